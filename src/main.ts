@@ -1,6 +1,17 @@
 import { bootstrapApplication } from '@angular/platform-browser';
 import { appConfig } from './app/app.config';
-import { App } from './app/app';
+import { loadSettings } from './app/services/settings/load-settings';
+import { showStartupError } from './app/shell/startup-error';
+import { AppComponent } from './app/shell/app.component';
 
-bootstrapApplication(App, appConfig)
-  .catch((err) => console.error(err));
+async function start(): Promise<void> {
+  const result = await loadSettings(window.location.origin);
+  if (!result.ok) {
+    // Nothing is started, so no request can reach a server that was not meant.
+    showStartupError(result.message);
+    return;
+  }
+  await bootstrapApplication(AppComponent, appConfig(result.settings));
+}
+
+start().catch((error: unknown) => console.error(error));

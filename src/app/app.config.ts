@@ -1,11 +1,29 @@
 import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
+import { provideRouter, RouteReuseStrategy } from '@angular/router';
+import { Capacitor } from '@capacitor/core';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { FetchHttp } from './platform/http/fetch-http';
+import { HTTP_PORT } from './platform/http/http-port';
+import { IndexedDbKeyValue } from './platform/key-value/indexed-db-key-value';
+import { KEY_VALUE_PORT } from './platform/key-value/key-value-port';
+import { PreferencesKeyValue } from './platform/key-value/preferences-key-value';
+import { AppSettings, APP_SETTINGS } from './services/settings/app-settings';
+import { routes } from './shell/app.routes';
+import { provideIonic } from './shell/ionic-providers';
 
-import { routes } from './app.routes';
-
-export const appConfig: ApplicationConfig = {
-  providers: [
-    provideBrowserGlobalErrorListeners(),
-    provideRouter(routes)
-  ]
-};
+export function appConfig(settings: AppSettings): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      provideIonic(),
+      provideRouter(routes),
+      { provide: APP_SETTINGS, useValue: settings },
+      { provide: HTTP_PORT, useFactory: () => new FetchHttp() },
+      {
+        provide: KEY_VALUE_PORT,
+        useFactory: () => (Capacitor.isNativePlatform() ? new PreferencesKeyValue() : new IndexedDbKeyValue()),
+      },
+    ],
+  };
+}

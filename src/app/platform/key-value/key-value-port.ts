@@ -1,0 +1,11 @@
+import { InjectionToken } from '@angular/core';
+
+/** A persistent store of JSON values under text keys, surviving restarts of the app. */
+export interface KeyValuePort {
+  set(key: string, value: unknown): Promise<void>;
+  /** `undefined` when nothing is stored under the key. */
+  get(key: string): Promise<unknown>;
+  remove(key: string): Promise<void>;
+}
+
+export const KEY_VALUE_PORT = new InjectionToken<KeyValuePort>('KeyValuePort');

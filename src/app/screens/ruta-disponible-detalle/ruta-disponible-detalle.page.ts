@@ -1,0 +1,14 @@
+import { Component } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+
+// Placeholder: the screen's content comes with its own piece of work.
+@Component({
+  selector: 'app-ruta-disponible-detalle',
+  template: `
+    <app-screen-header title="" [backButton]="true" />
+    <ion-content />
+  `,
+  imports: [ScreenHeaderComponent, IonContent],
+})
+export class RutaDisponibleDetallePage {}

@@ -1,0 +1,86 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { HTTP_PORT } from '../platform/http/http-port';
+import { DebugLogService, describeError } from './debug-log.service';
+import { SESSION_KEYS } from './session-keys';
+import { APP_SETTINGS } from './settings/app-settings';
+import { StorageService } from './storage.service';
+
+export const SIGN_IN_PATH = '/qdrv7/api/v1/authv8.php';
+export const REFUSED_SIGN_IN = 'Usuario y/o contraseña incorrecta.';
+
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** true: signed in, the way to "mis-proyectos" is started; a text to show; undefined: no usable answer. */
+export type LoginOutcome = true | typeof REFUSED_SIGN_IN | undefined;
+
+/**
+ * A session is nothing but a stored, non-empty token: the app never looks into it, so an
+ * expired token still counts as signed in until the trader signs out.
+ */
+@Injectable({ providedIn: 'root' })
+export class AuthenticationService {
+  private readonly storage = inject(StorageService);
+  private readonly http = inject(HTTP_PORT);
+  private readonly nav = inject(NavController);
+  private readonly log = inject(DebugLogService);
+  private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
+
+  async checkAuthentication(): Promise<boolean> {
+    return isPresent(await this.storage.get(SESSION_KEYS.token));
+  }
+
+  async login(credentials: Credentials): Promise<LoginOutcome> {
+    const body = { email: credentials.email, password: credentials.password, action: 'login' };
+    let text: string;
+    try {
+      text = await this.http.postJson(this.serverOrigin + SIGN_IN_PATH, body, {
+        'Content-Type': 'application/json',
+      });
+    } catch (error) {
+      this.log.error('login: sin respuesta', error);
+      return undefined;
+    }
+
+    let answer: unknown;
+    try {
+      answer = text.trim() === '' ? null : JSON.parse(text);
+    } catch (error) {
+      // Only the parser's message: the body itself may carry secrets and is never logged.
+      this.log.error('login: respuesta no es JSON', error instanceof Error ? error.name : 'Error');
+      return undefined;
+    }
+
+    if (!isRecord(answer) || !isPresent(answer['jwt'])) return REFUSED_SIGN_IN;
+
+    await Promise.all([
+      this.storage.set(SESSION_KEYS.token, answer['jwt']),
+      this.storage.set(SESSION_KEYS.user, answer['user']),
+      this.storage.set(SESSION_KEYS.tid, answer['tid']),
+    ]);
+    this.log.line('res.token OK');
+    void this.nav.navigateForward('/mis-proyectos', { replaceUrl: true });
+    return true;
+  }
+
+  async logout(): Promise<void> {
+    await Promise.all([
+      this.storage.remove(SESSION_KEYS.token),
+      this.storage.remove(SESSION_KEYS.user),
+      this.storage.remove(SESSION_KEYS.tid),
+    ]);
+    void this.nav.navigateForward('/login', { replaceUrl: true });
+  }
+}
+
+function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Present and not empty: not undefined, null or the empty text. */
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}

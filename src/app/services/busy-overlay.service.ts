@@ -1,0 +1,21 @@
+import { Injectable, inject } from '@angular/core';
+import { LoadingController } from '@ionic/angular/loading-controller';
+
+/**
+ * Covers the screen with a busy overlay while `work` runs. The overlay is taken down only
+ * after it is up, and always, whether the work answered or failed.
+ */
+@Injectable({ providedIn: 'root' })
+export class BusyOverlayService {
+  private readonly loadings = inject(LoadingController);
+
+  async while<T>(message: string, work: () => Promise<T>): Promise<T> {
+    const overlay = await this.loadings.create({ message });
+    await overlay.present();
+    try {
+      return await work();
+    } finally {
+      await overlay.dismiss();
+    }
+  }
+}

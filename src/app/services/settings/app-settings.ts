@@ -1,0 +1,11 @@
+import { InjectionToken } from '@angular/core';
+
+/** What start-up read from `config.json` and checked, handed to the services. */
+export interface AppSettings {
+  /** Origin of the server, e.g. "https://api.example.cl", without a trailing slash. */
+  readonly serverOrigin: string;
+  /** Writes the debug log to the console in production builds too. */
+  readonly debugLog: boolean;
+}
+
+export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');

@@ -1,0 +1,57 @@
+import { AppSettings } from './app-settings';
+import { checkServerAddress } from './server-address';
+
+export const SETTINGS_FILE = 'config.json';
+export const SERVER_ADDRESS_SETTING = 'serverUrl';
+
+export type SettingsResult =
+  | { readonly ok: true; readonly settings: AppSettings }
+  | { readonly ok: false; readonly message: string };
+
+/**
+ * Reads `config.json` beside index.html, so one build can be pointed at another server.
+ * A missing file (or no connection at all) means: the server is the page's own origin.
+ */
+export async function loadSettings(pageOrigin: string, fetchFn: typeof fetch = fetch): Promise<SettingsResult> {
+  const file = await readSettingsFile(fetchFn);
+  if (file.kind === 'invalid') {
+    return { ok: false, message: `El archivo ${SETTINGS_FILE} no es JSON válido.` };
+  }
+  const configured = file.kind === 'found' ? file.values[SERVER_ADDRESS_SETTING] : undefined;
+  const address = configured ?? pageOrigin;
+  const check = checkServerAddress(address);
+  if (!check.ok) {
+    const source = configured === undefined ? 'la dirección de esta página' : `"${String(address)}"`;
+    return {
+      ok: false,
+      message: `El ajuste ${SERVER_ADDRESS_SETTING} de ${SETTINGS_FILE} (${source}) ${check.reason}`,
+    };
+  }
+  return {
+    ok: true,
+    settings: { serverOrigin: check.origin, debugLog: file.kind === 'found' && file.values['debugLog'] === true },
+  };
+}
+
+type SettingsFile =
+  | { kind: 'absent' }
+  | { kind: 'invalid' }
+  | { kind: 'found'; values: Readonly<Record<string, unknown>> };
+
+async function readSettingsFile(fetchFn: typeof fetch): Promise<SettingsFile> {
+  let response: Response;
+  try {
+    response = await fetchFn(SETTINGS_FILE, { cache: 'no-cache' });
+  } catch {
+    return { kind: 'absent' };
+  }
+  if (response.status === 404) return { kind: 'absent' };
+  if (!response.ok) return { kind: 'absent' };
+  try {
+    const values: unknown = JSON.parse(await response.text());
+    if (values === null || typeof values !== 'object' || Array.isArray(values)) return { kind: 'invalid' };
+    return { kind: 'found', values: values as Record<string, unknown> };
+  } catch {
+    return { kind: 'invalid' };
+  }
+}

@@ -1,0 +1,55 @@
+import { Routes } from '@angular/router';
+import { AuthGuard, AutoLoginGuard, RootGuard } from './guards';
+
+/** Every path is one top-level segment; each screen is loaded when first needed. */
+export const routes: Routes = [
+  { path: '', pathMatch: 'full', canActivate: [RootGuard], children: [] },
+  {
+    path: 'login',
+    canActivate: [AutoLoginGuard],
+    loadComponent: () => import('../screens/login/login.page').then((m) => m.LoginPage),
+  },
+  {
+    path: 'mis-proyectos',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../screens/mis-proyectos/mis-proyectos.page').then((m) => m.MisProyectosPage),
+  },
+  {
+    path: 'rutas-proyecto',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../screens/rutas-proyecto/rutas-proyecto.page').then((m) => m.RutasProyectoPage),
+  },
+  {
+    path: 'ruta-detalle',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../screens/ruta-detalle/ruta-detalle.page').then((m) => m.RutaDetallePage),
+  },
+  {
+    path: 'proyectos-disponibles',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../screens/proyectos-disponibles/proyectos-disponibles.page').then((m) => m.ProyectosDisponiblesPage),
+  },
+  {
+    path: 'rutas-proyecto-disponible',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../screens/rutas-proyecto-disponible/rutas-proyecto-disponible.page').then(
+        (m) => m.RutasProyectoDisponiblePage,
+      ),
+  },
+  {
+    path: 'ruta-disponible-detalle',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../screens/ruta-disponible-detalle/ruta-disponible-detalle.page').then(
+        (m) => m.RutaDisponibleDetallePage,
+      ),
+  },
+  {
+    path: 'mi-perfil',
+    canActivate: [AuthGuard],
+    loadComponent: () => import('../screens/mi-perfil/mi-perfil.page').then((m) => m.MiPerfilPage),
+  },
+  { path: '**', redirectTo: '' },
+];

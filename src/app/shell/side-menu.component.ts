@@ -1,0 +1,68 @@
+import { Component, inject } from '@angular/core';
+import { RouterLink, RouterLinkActive } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonFooter } from '@ionic/angular/ion-footer';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonMenuToggle } from '@ionic/angular/ion-menu-toggle';
+import { IonNote } from '@ionic/angular/ion-note';
+import { IonRouterLink } from '@ionic/angular/ion-router-link';
+import { addIcons } from 'ionicons';
+import {
+  paperPlaneOutline,
+  paperPlaneSharp,
+  personCircleOutline,
+  personCircleSharp,
+  powerOutline,
+  powerSharp,
+  rocketOutline,
+  rocketSharp,
+} from 'ionicons/icons';
+import { AuthenticationService } from '../services/authentication.service';
+import { appPages } from './app-pages';
+
+/**
+ * What the side menu holds: logo, version note, the three entries and "Cerrar sesión".
+ * Loaded just after the first screen, so that it stays out of the first download.
+ */
+@Component({
+  selector: 'app-side-menu',
+  templateUrl: 'side-menu.component.html',
+  styleUrl: 'side-menu.component.scss',
+  imports: [
+    RouterLink,
+    RouterLinkActive,
+    IonContent,
+    IonList,
+    IonNote,
+    IonMenuToggle,
+    IonItem,
+    IonIcon,
+    IonLabel,
+    IonFooter,
+    IonRouterLink,
+  ],
+})
+export class SideMenuComponent {
+  readonly appPages = appPages;
+  private readonly authentication = inject(AuthenticationService);
+
+  constructor() {
+    addIcons({
+      rocketOutline,
+      rocketSharp,
+      paperPlaneOutline,
+      paperPlaneSharp,
+      personCircleOutline,
+      personCircleSharp,
+      powerOutline,
+      powerSharp,
+    });
+  }
+
+  onLogout(): Promise<void> {
+    return this.authentication.logout();
+  }
+}
