@@ -22,6 +22,9 @@ export class AppComponent {
 
   /** Sets the status bar once the platform is ready, without holding up the first screen. */
   initializeApp(): void {
-    void this.platform.ready().then(() => setUpStatusBar());
+    void this.platform
+      .ready()
+      .then(() => setUpStatusBar())
+      .catch(() => undefined);
   }
 }

@@ -1,0 +1,55 @@
+import { expect, Locator, Page } from '@playwright/test';
+import { DEMO_TRADERS } from '../../server/src/seed/demo-traders';
+
+export const mainTrader = DEMO_TRADERS[0];
+
+export const signInPath = '/qdrv7/api/v1/authv8.php';
+
+/** The title of the screen now shown (hidden screens of the history do not count). */
+export function screenTitle(page: Page, title: string): Locator {
+  return page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: title });
+}
+
+export function loginScreen(page: Page): Locator {
+  return page.locator('app-login');
+}
+
+export function emailField(page: Page): Locator {
+  return page.getByPlaceholder('E-mail');
+}
+
+export function passwordField(page: Page): Locator {
+  return page.getByPlaceholder('Password');
+}
+
+export function signInButton(page: Page): Locator {
+  return page.getByRole('button', { name: 'Iniciar sesión' });
+}
+
+/** The open message box with `text`; `acknowledge` taps its button. */
+export async function expectMessageBox(page: Page, text: string): Promise<void> {
+  const box = page.locator('ion-alert');
+  await expect(box).toBeVisible();
+  await expect(box.locator('.alert-message')).toHaveText(text);
+}
+
+export async function acknowledgeMessageBox(page: Page): Promise<void> {
+  await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+  await expect(page.locator('ion-alert')).toHaveCount(0);
+}
+
+export async function signIn(page: Page, trader: { email: string; password: string } = mainTrader): Promise<void> {
+  await page.goto('/login');
+  await emailField(page).fill(trader.email);
+  await passwordField(page).fill(trader.password);
+  await signInButton(page).click();
+  await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+}
+
+/** Opens the side menu through the menu button of the current screen's top bar. */
+export async function openMenu(page: Page): Promise<Locator> {
+  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  const menu = page.locator('ion-menu');
+  await expect(menu).toHaveClass(/show-menu/);
+  return menu;
+}

@@ -1,0 +1,46 @@
+import { Page } from '@playwright/test';
+
+export type SessionEntries = Record<'token' | 'user' | 'tid', unknown>;
+
+/** Reads the three session entries straight from the app's IndexedDB store. */
+export function readSession(page: Page): Promise<SessionEntries> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quindara');
+      request.onupgradeneeded = () => request.result.createObjectStore('session');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const read = (key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('session').objectStore('session').get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const entries = { token: await read('token'), user: await read('user'), tid: await read('tid') };
+    db.close();
+    return entries;
+  });
+}
+
+/** Stores a session entry as the app would, e.g. to plant an expired token. */
+export function writeSessionEntry(page: Page, key: string, value: unknown): Promise<void> {
+  return page.evaluate(
+    async ([entryKey, entryValue]) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('quindara');
+        request.onupgradeneeded = () => request.result.createObjectStore('session');
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const tx = db.transaction('session', 'readwrite');
+        tx.objectStore('session').put(entryValue, entryKey as string);
+        tx.oncomplete = () => resolve();
+        tx.onerror = () => reject(tx.error);
+      });
+      db.close();
+    },
+    [key, value] as const,
+  );
+}

@@ -1,0 +1,128 @@
+import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
+import { HTTP_PORT, HttpPort } from '../platform/http/http-port';
+import { KEY_VALUE_PORT, KeyValuePort } from '../platform/key-value/key-value-port';
+import { AuthenticationService, REFUSED_SIGN_IN } from './authentication.service';
+import { APP_SETTINGS } from './settings/app-settings';
+
+/** What happened, in order: store writes and removals, and navigations. */
+type Event = string;
+
+class MemoryStore implements KeyValuePort {
+  readonly entries = new Map<string, unknown>();
+  constructor(private readonly events: Event[]) {}
+  async set(key: string, value: unknown): Promise<void> {
+    await Promise.resolve();
+    this.entries.set(key, value);
+    this.events.push(`set ${key}`);
+  }
+  async get(key: string): Promise<unknown> {
+    return this.entries.get(key);
+  }
+  async remove(key: string): Promise<void> {
+    await Promise.resolve();
+    this.entries.delete(key);
+    this.events.push(`remove ${key}`);
+  }
+}
+
+/** The sign-in endpoint's answer as the server (or a broken network) would give it. */
+function answering(answer: string | Error, sent: unknown[] = []): HttpPort {
+  return {
+    getText: () => Promise.reject(new Error('not used')),
+    getImageBase64: () => Promise.reject(new Error('not used')),
+    postJson: async (url, body) => {
+      sent.push({ url, body });
+      if (answer instanceof Error) throw answer;
+      return answer;
+    },
+  };
+}
+
+function setUp(http: HttpPort) {
+  const events: Event[] = [];
+  const store = new MemoryStore(events);
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_SETTINGS, useValue: { serverOrigin: 'https://api.quindara.cl', debugLog: false } },
+      { provide: HTTP_PORT, useValue: http },
+      { provide: KEY_VALUE_PORT, useValue: store },
+      {
+        provide: NavController,
+        useValue: { navigateForward: (url: string, options: unknown) => events.push(`go ${url} ${JSON.stringify(options)}`) },
+      },
+    ],
+  });
+  return { auth: TestBed.inject(AuthenticationService), store, events };
+}
+
+describe('AuthenticationService', () => {
+  it('stores the three entries completely, unchanged, before replacing the screen', async () => {
+    const sent: unknown[] = [];
+    const { auth, store, events } = setUp(
+      answering('{"jwt":"abc.def.ghi","user":{"nombre":"Ana"},"tid":"7","extra":1}', sent),
+    );
+
+    expect(await auth.login({ email: 'ana@quindara.cl', password: 'secreto1' })).toBe(true);
+
+    expect(sent).toEqual([
+      {
+        url: 'https://api.quindara.cl/qdrv7/api/v1/authv8.php',
+        body: { email: 'ana@quindara.cl', password: 'secreto1', action: 'login' },
+      },
+    ]);
+    expect(Object.fromEntries(store.entries)).toEqual({ token: 'abc.def.ghi', user: { nombre: 'Ana' }, tid: '7' });
+    expect(events.at(-1)).toBe('go /mis-proyectos {"replaceUrl":true}');
+    expect(events.slice(0, 3).sort()).toEqual(['set tid', 'set token', 'set user']);
+    expect(await auth.checkAuthentication()).toBe(true);
+  });
+
+  it.each([
+    ['an empty body', ''],
+    ['JSON null', 'null'],
+    ['a refusal object', '{"message":"Usuario y/o contraseña incorrecta."}'],
+    ['an empty jwt', '{"jwt":"","user":"ana","tid":7}'],
+    ['a null jwt', '{"jwt":null}'],
+    ['a list', '[{"jwt":"abc"}]'],
+    ['a number', '1'],
+  ])('answers the refusal text for %s and stores nothing', async (_case, body) => {
+    const { auth, store, events } = setUp(answering(body));
+    expect(await auth.login({ email: 'ana@quindara.cl', password: 'secreto1' })).toBe(REFUSED_SIGN_IN);
+    expect(store.entries.size).toBe(0);
+    expect(events).toEqual([]);
+  });
+
+  it.each([
+    ['no connection', new TypeError('Failed to fetch')],
+    ['an HTML error page', '<html><body>500 Internal Server Error</body></html>'],
+    ['truncated JSON', '{"jwt":"abc'],
+  ])('answers nothing for %s and stores nothing', async (_case, answer) => {
+    const { auth, store, events } = setUp(answering(answer));
+    expect(await auth.login({ email: 'ana@quindara.cl', password: 'secreto1' })).toBeUndefined();
+    expect(store.entries.size).toBe(0);
+    expect(events).toEqual([]);
+  });
+
+  it('counts only a present, non-empty token as a session, expired or not', async () => {
+    const { auth, store } = setUp(answering(''));
+    expect(await auth.checkAuthentication()).toBe(false);
+    store.entries.set('token', '');
+    expect(await auth.checkAuthentication()).toBe(false);
+    store.entries.set('token', null);
+    expect(await auth.checkAuthentication()).toBe(false);
+    store.entries.set('token', 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjF9.x');
+    expect(await auth.checkAuthentication()).toBe(true);
+  });
+
+  it('logout removes the three entries completely before going to the login screen', async () => {
+    const { auth, store, events } = setUp(answering(''));
+    store.entries.set('token', 't').set('user', 'u').set('tid', 1).set('otra', 'queda');
+
+    await auth.logout();
+
+    expect([...store.entries.keys()]).toEqual(['otra']);
+    expect(events.slice(0, 3).sort()).toEqual(['remove tid', 'remove token', 'remove user']);
+    expect(events.at(-1)).toBe('go /login {"replaceUrl":true}');
+    expect(await auth.checkAuthentication()).toBe(false);
+  });
+});
