@@ -1,6 +1,6 @@
 import { expect, test } from './support/fixtures';
 import { readSession, writeSessionEntry } from './support/session';
-import { loginScreen, openMenu, screenTitle, signIn } from './support/screens';
+import { loginScreen, menuDisabled, openMenu, screenTitle, signIn } from './support/screens';
 
 /** A token whose `exp` lies in the past: the app never looks into it. */
 function expiredToken(): string {
@@ -13,7 +13,7 @@ test.describe('guards', () => {
     test(`signed out, ${path} shows the login screen with the menu disabled`, async ({ page }) => {
       await page.goto(path);
       await expect(loginScreen(page)).toBeVisible();
-      await expect(page.locator('ion-menu')).toHaveAttribute('disabled', '');
+      await expect.poll(() => menuDisabled(page)).toBe(true);
       await expect(page.locator('ion-menu-button:visible')).toHaveCount(0);
     });
   }
@@ -23,7 +23,7 @@ test.describe('guards', () => {
     await page.goto('/login');
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
     await expect(loginScreen(page)).toHaveCount(0);
-    await expect(page.locator('ion-menu')).not.toHaveAttribute('disabled', '');
+    await expect.poll(() => menuDisabled(page)).toBe(false);
   });
 
   test('a reload keeps the session, even with an expired token; an empty token counts as none', async ({ page }) => {
@@ -73,7 +73,7 @@ test.describe('side menu', () => {
     await menu.getByText('Cerrar sesión').click();
 
     await expect(loginScreen(page)).toBeVisible();
-    await expect(menu).toHaveAttribute('disabled', '');
+    await expect.poll(() => menuDisabled(page)).toBe(true);
     await expect(menu).not.toHaveClass(/show-menu/);
     expect(await readSession(page)).toEqual({ token: undefined, user: undefined, tid: undefined });
 

@@ -15,11 +15,11 @@ export function loginScreen(page: Page): Locator {
 }
 
 export function emailField(page: Page): Locator {
-  return page.getByPlaceholder('E-mail');
+  return page.getByRole('textbox', { name: 'E-mail' });
 }
 
 export function passwordField(page: Page): Locator {
-  return page.getByPlaceholder('Password');
+  return page.locator('input[placeholder="Password"]');
 }
 
 export function signInButton(page: Page): Locator {
@@ -52,4 +52,9 @@ export async function openMenu(page: Page): Promise<Locator> {
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
+}
+
+/** Whether the side menu is disabled (closed, cannot be opened, no menu buttons). */
+export function menuDisabled(page: Page): Promise<boolean> {
+  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled);
 }

@@ -1,0 +1,15 @@
+/**
+ * The trader's profile: eight texts the profile screen edits. The server may send more
+ * members; they travel back untouched, in the order received.
+ */
+export interface Perfil {
+  nombres: string;
+  apellidos: string;
+  rut: string;
+  username: string;
+  email: string;
+  cel: string;
+  fono: string;
+  domicilio: string;
+  readonly [extra: string]: unknown;
+}

@@ -1,0 +1,137 @@
+import { Injectable, inject } from '@angular/core';
+import { sameId, WholeNumber } from '../models/ids';
+import { Perfil } from '../models/perfil';
+import { HTTP_PORT } from '../platform/http/http-port';
+import { countsAsOne } from './counts-as-one';
+import { DebugLogService, describeError } from './debug-log.service';
+import { MessageBoxService } from './message-box.service';
+import { SESSION_KEYS } from './session-keys';
+import { APP_SETTINGS } from './settings/app-settings';
+import { StorageService } from './storage.service';
+
+export const ACTION_API_PATH = '/qdrv7/api/v1/apiv8.php';
+export const PHOTO_UPLOAD_PATH = '/qdrv7/api/v1/fotos2.php';
+
+/** Query parameters of one action, `action` first; values are sent as text. */
+export type ActionParameters = { readonly action: string } & Readonly<Record<string, string | number>>;
+
+/** The parsed answer of the action API; false for every failure and every empty answer. */
+export type ApiAnswer = unknown;
+
+/**
+ * The server side of the data service: the action API and the photo upload. Failures
+ * reach the caller as false (the photo upload also shows a message box); nothing throws.
+ * The token and the trader id are read from the store at each request.
+ */
+@Injectable({ providedIn: 'root' })
+export class ServerApiService {
+  private readonly http = inject(HTTP_PORT);
+  private readonly storage = inject(StorageService);
+  private readonly log = inject(DebugLogService);
+  private readonly messageBox = inject(MessageBoxService);
+  private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
+
+  async apiCall(parameters: ActionParameters): Promise<ApiAnswer> {
+    const query = Object.entries(parameters).map(([name, value]) => [name, String(value)] as const);
+    this.log.line(JSON.stringify(Object.fromEntries(query)));
+    try {
+      const headers = await this.headers();
+      const body = await this.http.getText(this.serverOrigin + ACTION_API_PATH, query, headers);
+      const answer = parseAnswer(body);
+      return isEmptyAnswer(answer) ? false : answer;
+    } catch (error) {
+      this.log.error(`apiCall ${parameters.action}`, error);
+      return false;
+    }
+  }
+
+  async getProyectosDisponibles(): Promise<ApiAnswer> {
+    return this.apiCall({ action: 'getDetalleProyectosUsuario', tid: await this.storedTid() });
+  }
+
+  getRutasDisponiblesProyecto(pid: WholeNumber): Promise<ApiAnswer> {
+    return this.apiCall({ action: 'getRutasDisponiblesProyecto', pid });
+  }
+
+  /** The open route `rid` of project `pid`, compared by value; false when missing or on failure. */
+  async getRutaDisponibleProyecto(rid: WholeNumber, pid: WholeNumber): Promise<ApiAnswer> {
+    const answer = await this.getRutasDisponiblesProyecto(pid);
+    if (answer === false || !Array.isArray(answer)) return false;
+    const route: unknown = answer.find((candidate: unknown) => sameId(idOf(candidate), rid));
+    return route ?? false;
+  }
+
+  async tomarRuta(rid: WholeNumber, tid: WholeNumber): Promise<boolean> {
+    return countsAsOne(await this.apiCall({ action: 'tomarRuta', rid, tid }));
+  }
+
+  consultarCampo(pid: WholeNumber, folio: WholeNumber, campo: WholeNumber): Promise<ApiAnswer> {
+    return this.apiCall({ action: 'getCampo', pid, folio, campo });
+  }
+
+  enviarCampo(pid: WholeNumber, folio: WholeNumber, campo: WholeNumber, data: string): Promise<ApiAnswer> {
+    return this.apiCall({ action: 'reportarCampo', pid, folio, campo, data });
+  }
+
+  async getPerfil(): Promise<ApiAnswer> {
+    return this.apiCall({ action: 'getPerfilTrader', tid: await this.storedTid() });
+  }
+
+  async enviarPerfil(perfil: Perfil): Promise<ApiAnswer> {
+    return this.apiCall({ action: 'updatePerfilTrader', tid: await this.storedTid(), datos: JSON.stringify(perfil) });
+  }
+
+  /**
+   * Uploads one photo. Answers the server's answer when it is not empty; false after the
+   * message box for an empty answer; nothing after the message box for a failed request.
+   */
+  async enviarImagen(
+    proyecto: WholeNumber,
+    folio: WholeNumber,
+    orden: WholeNumber,
+    foto: string,
+  ): Promise<ApiAnswer | undefined> {
+    const body = { foto, proyecto: String(proyecto), folio: String(folio), orden: String(orden) };
+    let answer: unknown;
+    try {
+      const headers = await this.headers();
+      answer = parseAnswer(await this.http.postJson(this.serverOrigin + PHOTO_UPLOAD_PATH, body, headers));
+    } catch (error) {
+      this.log.error('enviarImagen', error);
+      await this.messageBox.show('Error => ' + errorText(error));
+      return undefined;
+    }
+    if (isEmptyAnswer(answer)) {
+      await this.messageBox.show('apiCall no response. => if(res) = false');
+      return false;
+    }
+    return answer;
+  }
+
+  private async headers(): Promise<Record<string, string>> {
+    const token = await this.storage.get(SESSION_KEYS.token);
+    return { 'Content-Type': 'application/json', Authorization: token == null ? '' : String(token) };
+  }
+
+  private async storedTid(): Promise<string> {
+    const tid = await this.storage.get(SESSION_KEYS.tid);
+    return tid == null ? '' : String(tid);
+  }
+}
+
+/** An empty or absent body stands for null; a body that is not JSON throws. */
+function parseAnswer(body: string): unknown {
+  return body.trim() === '' ? null : (JSON.parse(body) as unknown);
+}
+
+function isEmptyAnswer(answer: unknown): boolean {
+  return answer === null || answer === false || answer === 0 || answer === '';
+}
+
+function idOf(record: unknown): unknown {
+  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)['id'] : undefined;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : describeError(error);
+}
