@@ -1,0 +1,238 @@
+import { TestBed } from '@angular/core/testing';
+import jpeg from 'jpeg-js';
+import { FetchHttp } from '../platform/http/fetch-http';
+import { HTTP_PORT } from '../platform/http/http-port';
+import { KEY_VALUE_PORT, KeyValuePort } from '../platform/key-value/key-value-port';
+import { ReferenceServer, signInDirectly, startReferenceServer } from '../../testing/reference-server';
+import { startStubServer, StubServer } from '../../testing/stub-server';
+import { countsAsOne } from './counts-as-one';
+import { DebugLogService } from './debug-log.service';
+import { MessageBoxService } from './message-box.service';
+import { ServerApiService } from './server-api.service';
+import { APP_SETTINGS } from './settings/app-settings';
+
+const MAIN_TRADER = { email: 'camila.rojas@demo.quindara.cl', password: 'Ruta-2026' };
+
+class MemoryStore implements KeyValuePort {
+  readonly entries = new Map<string, unknown>();
+  async set(key: string, value: unknown) {
+    this.entries.set(key, value);
+  }
+  async get(key: string) {
+    return this.entries.get(key);
+  }
+  async remove(key: string) {
+    this.entries.delete(key);
+  }
+}
+
+class RecordingLog extends DebugLogService {
+  readonly lines: string[] = [];
+  override line(text: string) {
+    this.lines.push(text);
+  }
+  override error(context: string, error: unknown) {
+    this.lines.push(`${context}: ${String(error)}`);
+  }
+}
+
+function setUp(serverOrigin: string, session: { token: unknown; tid: unknown }) {
+  const store = new MemoryStore();
+  store.entries.set('token', session.token).set('tid', session.tid);
+  const shown: string[] = [];
+  const log = new RecordingLog();
+  TestBed.resetTestingModule();
+  TestBed.configureTestingModule({
+    providers: [
+      { provide: APP_SETTINGS, useValue: { serverOrigin, debugLog: false } },
+      { provide: HTTP_PORT, useValue: new FetchHttp() },
+      { provide: KEY_VALUE_PORT, useValue: store },
+      { provide: DebugLogService, useValue: log },
+      { provide: MessageBoxService, useValue: { show: async (text: string) => void shown.push(text) } },
+    ],
+  });
+  return { api: TestBed.inject(ServerApiService), store, shown, log };
+}
+
+function smallJpeg(): string {
+  const width = 8;
+  const height = 8;
+  const data = Buffer.alloc(width * height * 4, 0x80);
+  return 'data:image/jpeg;base64,' + Buffer.from(jpeg.encode({ data, width, height }, 80).data).toString('base64');
+}
+
+describe('ServerApiService against the reference server', () => {
+  let server: ReferenceServer;
+  let session: { token: string; tid: unknown };
+
+  beforeAll(async () => {
+    server = await startReferenceServer();
+    session = await signInDirectly(server.url, MAIN_TRADER.email, MAIN_TRADER.password);
+  }, 60_000);
+  afterAll(() => server.stop());
+
+  it('lists the projects open to the trader with the stored token and trader id', async () => {
+    const { api } = setUp(server.url, session);
+    const answer = await api.getProyectosDisponibles();
+    expect(Array.isArray(answer)).toBe(true);
+    expect((answer as Array<{ id: unknown }>).map((p) => Number(p.id))).toContain(8);
+  });
+
+  it('finds an open route by value, whether its id is given as text or number', async () => {
+    const { api } = setUp(server.url, session);
+    const byText = await api.getRutaDisponibleProyecto('31', 8);
+    const byNumber = await api.getRutaDisponibleProyecto(31, '8');
+    expect(Number((byText as { id: unknown }).id)).toBe(31);
+    expect(byNumber).toEqual(byText);
+    expect(await api.getRutaDisponibleProyecto(9999, 8)).toBe(false);
+  });
+
+  it('takes an open route once; a second request is refused', async () => {
+    const { api } = setUp(server.url, session);
+    expect(await api.tomarRuta(32, session.tid as number)).toBe(true);
+    expect(await api.tomarRuta(32, session.tid as number)).toBe(false);
+  });
+
+  /** The `orden` of the first question of project 3 with type code `tipo`. */
+  async function ordenOfType(api: ServerApiService, tipo: string): Promise<number> {
+    const form = (await api.apiCall({ action: 'getFormularioProyecto', pid: 3 })) as Array<{ tipo: string; orden: unknown }>;
+    return Number(form.find((question) => question.tipo === tipo)?.orden);
+  }
+
+  it('sends a field that the server then holds for that folio', async () => {
+    const { api } = setUp(server.url, session);
+    const campo = await ordenOfType(api, 'C');
+    const text = 'Dijo: "vuelva el lunes", l\'encargado, 2º piso\nsegunda línea';
+    expect(countsAsOne(await api.enviarCampo(3, 1002, campo, text))).toBe(true);
+    expect(await api.consultarCampo(3, 1002, campo)).toBe(text);
+  });
+
+  it('sends the profile back whole, extra members included, in the order received', async () => {
+    const { api } = setUp(server.url, session);
+    const perfil = (await api.getPerfil()) as Record<string, unknown>;
+    expect(Object.keys(perfil)).toEqual(expect.arrayContaining(['nombres', 'apellidos', 'rut', 'email']));
+    const edited = { ...perfil, cel: '+56 9 8765 4321', domicilio: "Pasaje O'Ryan 77, Ñuñoa" };
+    expect(countsAsOne(await api.enviarPerfil(edited as never))).toBe(true);
+    const reread = (await api.getPerfil()) as Record<string, unknown>;
+    expect(reread).toEqual(edited);
+    expect(Object.keys(reread)).toEqual(Object.keys(perfil));
+  });
+
+  it('uploads a photo of a folio of the trader', async () => {
+    const { api, shown } = setUp(server.url, session);
+    const orden = await ordenOfType(api, 'I');
+    expect(countsAsOne(await api.enviarImagen(3, 1002, orden, smallJpeg()))).toBe(true);
+    expect(shown).toEqual([]);
+  });
+
+  it('hands on a refusal of the token unchanged, which never counts as done', async () => {
+    const { api } = setUp(server.url, { token: 'no.es.token', tid: session.tid });
+    expect(Array.isArray(await api.getProyectosDisponibles())).toBe(false);
+    expect(await api.tomarRuta(33, session.tid as number)).toBe(false);
+    expect(countsAsOne(await api.enviarCampo(3, 1002, 1, 'x'))).toBe(false);
+  });
+});
+
+describe('ServerApiService on answers the real server never gives', () => {
+  let stub: StubServer;
+  beforeAll(async () => (stub = await startStubServer()));
+  afterAll(() => stub.stop());
+  beforeEach(() => (stub.requests.length = 0));
+
+  it('sends the parameters as text, in order, action first, with the raw token and JSON content type', async () => {
+    const { api, log } = setUp(stub.url, { token: 'tok.en.crudo', tid: 7 });
+    stub.answer = { status: 200, body: '"ok"' };
+    expect(await api.enviarCampo(3, '1002', 301, 'a b&c=d,é')).toBe('ok');
+
+    const [request] = stub.requests;
+    expect(request.method).toBe('GET');
+    const url = new URL(request.url, stub.url);
+    expect(url.pathname).toBe('/qdrv7/api/v1/apiv8.php');
+    expect([...url.searchParams]).toEqual([
+      ['action', 'reportarCampo'],
+      ['pid', '3'],
+      ['folio', '1002'],
+      ['campo', '301'],
+      ['data', 'a b&c=d,é'],
+    ]);
+    expect(request.headers['authorization']).toBe('tok.en.crudo');
+    expect(request.headers['content-type']).toBe('application/json');
+    expect(log.lines).toContain('{"action":"reportarCampo","pid":"3","folio":"1002","campo":"301","data":"a b&c=d,é"}');
+    expect(log.lines.join('\n')).not.toContain('tok.en.crudo');
+  });
+
+  it('reads the stored trader id at each request', async () => {
+    const { api, store } = setUp(stub.url, { token: 't', tid: 7 });
+    stub.answer = { status: 200, body: '[]' };
+    await api.getPerfil();
+    store.entries.set('tid', '12');
+    await api.getPerfil();
+    expect(stub.requests.map((r) => new URL(r.url, stub.url).searchParams.get('tid'))).toEqual(['7', '12']);
+  });
+
+  it.each([
+    ['an empty body', { status: 200, body: '' }, false],
+    ['null', { status: 200, body: 'null' }, false],
+    ['false', { status: 200, body: 'false' }, false],
+    ['0', { status: 200, body: '0' }, false],
+    ['an empty text', { status: 200, body: '""' }, false],
+    ['an HTML page with status 200', { status: 200, body: '<html><p>ok</p></html>' }, false],
+    ['an HTML error page with status 500', { status: 500, body: '<html>Internal Server Error</html>' }, false],
+    ['an empty list', { status: 200, body: '[]' }, []],
+    ['a list with status 500', { status: 500, body: '[{"id":1}]' }, [{ id: 1 }]],
+  ] as const)('apiCall answers %s as %j', async (_case, answer, expected) => {
+    const { api } = setUp(stub.url, { token: 't', tid: 7 });
+    stub.answer = answer;
+    expect(await api.apiCall({ action: 'getFormularioProyecto', pid: 3 })).toEqual(expected);
+  });
+
+  it('logs the error and answers false when the body is not JSON or the connection drops', async () => {
+    const { api, log } = setUp(stub.url, { token: 't', tid: 7 });
+    stub.answer = { status: 500, body: '<html>Error</html>' };
+    expect(await api.apiCall({ action: 'getCampo', pid: 3, folio: 1, campo: 2 })).toBe(false);
+    stub.answer = 'drop';
+    expect(await api.apiCall({ action: 'getCampo', pid: 3, folio: 1, campo: 2 })).toBe(false);
+    expect(log.lines.filter((line) => line.startsWith('apiCall getCampo'))).toHaveLength(2);
+  });
+
+  it.each([
+    ['1', true],
+    ['true', true],
+    ['"1"', true],
+    ['0', false],
+    ['2', false],
+    ['"0"', false],
+    ['false', false],
+  ])('tomarRuta answers %s as %s', async (body, expected) => {
+    const { api } = setUp(stub.url, { token: 't', tid: 7 });
+    stub.answer = { status: 200, body };
+    expect(await api.tomarRuta(31, 7)).toBe(expected);
+  });
+
+  it('enviarImagen posts exactly foto, proyecto, folio, orden as texts', async () => {
+    const { api, shown } = setUp(stub.url, { token: 'tok', tid: 7 });
+    stub.answer = { status: 200, body: '1' };
+    expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBe(1);
+    const [request] = stub.requests;
+    expect(request.method).toBe('POST');
+    expect(new URL(request.url, stub.url).pathname).toBe('/qdrv7/api/v1/fotos2.php');
+    expect(request.headers['authorization']).toBe('tok');
+    expect(request.body).toBe('{"foto":"data:image/jpeg;base64,AAAA","proyecto":"3","folio":"1002","orden":"310"}');
+    expect(shown).toEqual([]);
+  });
+
+  it('enviarImagen with an empty answer shows its message box and answers false', async () => {
+    const { api, shown } = setUp(stub.url, { token: 'tok', tid: 7 });
+    stub.answer = { status: 200, body: '' };
+    expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBe(false);
+    expect(shown).toEqual(['apiCall no response. => if(res) = false']);
+  });
+
+  it('enviarImagen with no answer shows "Error => " and the error, and answers nothing', async () => {
+    const { api, shown } = setUp(stub.url, { token: 'tok', tid: 7 });
+    stub.answer = 'drop';
+    expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBeUndefined();
+    expect(shown).toHaveLength(1);
+    expect(shown[0]).toMatch(/^Error => .+/);
+  });
+});
