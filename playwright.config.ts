@@ -24,6 +24,9 @@ export default defineConfig({
     // A mid-range phone held upright: the side menu lies over the screen.
     viewport: { width: 412, height: 860 },
     locale: 'es-CL',
+    // Fault injection goes through page routing, which a service worker would bypass;
+    // the offline tests allow the worker for themselves.
+    serviceWorkers: 'block',
     trace: 'off',
   },
 });

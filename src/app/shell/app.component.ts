@@ -6,6 +6,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { setUpStatusBar } from '../platform/status-bar/status-bar';
 import { SideMenuComponent } from './side-menu.component';
+import { UpdateNotice } from './update-notice';
 
 /** The app's single window: the side menu beside (or over) the current screen. */
 @Component({
@@ -18,6 +19,7 @@ export class AppComponent {
 
   constructor() {
     this.initializeApp();
+    inject(UpdateNotice).watch();
   }
 
   /** Sets the status bar once the platform is ready, without holding up the first screen. */
