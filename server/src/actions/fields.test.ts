@@ -1,0 +1,113 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_TRADER } from '../seed/demo-traders';
+import {
+  callAction,
+  folioOf,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../test-support/server-fixture';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await signIn(server.url);
+});
+afterAll(() => server.dispose());
+
+const call = (params: Record<string, string | number>) => callAction(server.url, token, params);
+const route = async (rid: number) =>
+  (await call({ action: 'getRutaTraderProyecto', tid: MAIN_TRADER.id, rid })).body;
+const REPORT_DATE = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
+
+describe('reporting a field (reportarCampo) and reading it back (getCampo)', () => {
+  // data arrives percent-encoded by the app, then encoded again as a query parameter.
+  it.each([
+    { name: 'plain text', answer: 'Almacén Ñandú', data: encodeURI('Almacén Ñandú') },
+    {
+      name: 'apostrophes and quotes',
+      answer: `Don "Pepe" O'Brien`,
+      data: encodeURI(`Don "Pepe" O'Brien`),
+    },
+    { name: 'a list of choices', answer: 'Efectivo,Débito', data: encodeURI('Efectivo,Débito') },
+    { name: 'a percent sign and plus', answer: '50% + IVA', data: encodeURI('50% + IVA') },
+    { name: 'the unanswered marker', answer: 'undefined', data: 'undefined' },
+  ])('stores $name as the answer the trader gave', async ({ answer, data }) => {
+    const sent = await call({ action: 'reportarCampo', pid: 3, folio: 1005, campo: 9, data });
+    expect(sent).toMatchObject({ status: 200, body: 1 });
+    expect((await call({ action: 'getCampo', pid: 3, folio: 1005, campo: 9 })).body).toBe(answer);
+  });
+
+  it('gives an unreported folio its report date, with the member, once a field is accepted', async () => {
+    expect(folioOf(await route(12), 1003)).not.toHaveProperty('fecha_reporte');
+    expect(
+      (
+        await call({
+          action: 'reportarCampo',
+          pid: 3,
+          folio: 1003,
+          campo: 10,
+          data: 'Frente%20a%20plaza',
+        })
+      ).body,
+    ).toBe(1);
+    expect(folioOf(await route(12), 1003).fecha_reporte).toMatch(REPORT_DATE);
+    // Folios not reported keep their state.
+    expect(folioOf(await route(12), 1006)).not.toHaveProperty('fecha_reporte');
+    expect(folioOf(await route(12), 1002).fecha_reporte).toBeNull();
+  });
+
+  it('replaces a registry value by the field received for it', async () => {
+    expect((await call({ action: 'getCampo', pid: 3, folio: 1004, campo: 7 })).body).toBe(
+      'Panificadora La Espiga SpA',
+    );
+    await call({ action: 'reportarCampo', pid: 3, folio: 1004, campo: 7, data: 'La%20Espiga' });
+    expect((await call({ action: 'getCampo', pid: 3, folio: 1004, campo: 7 })).body).toBe(
+      'La Espiga',
+    );
+  });
+
+  it('accepts fields of a project whose ids travel as texts', async () => {
+    expect(
+      (
+        await call({
+          action: 'reportarCampo',
+          pid: '5',
+          folio: '5002',
+          campo: '7',
+          data: 'Ladrillo',
+        })
+      ).body,
+    ).toBe(1);
+    expect(folioOf(await route(21), 5002).fecha_reporte).toMatch(REPORT_DATE);
+  });
+
+  it.each([
+    {
+      name: 'a question the form lacks',
+      params: { pid: 3, folio: 1008, campo: 99, data: 'x' },
+      status: 404,
+    },
+    {
+      name: 'broken percent-encoding',
+      params: { pid: 3, folio: 1008, campo: 9, data: '%E0%A4%A' },
+      status: 400,
+    },
+    {
+      name: 'an over-long answer',
+      params: { pid: 3, folio: 1008, campo: 9, data: 'x'.repeat(10_001) },
+      status: 400,
+    },
+    {
+      name: 'a folio of another project',
+      params: { pid: 5, folio: 1008, campo: 7, data: 'x' },
+      status: 403,
+    },
+  ])('refuses $name and leaves the folio unreported', async ({ params, status }) => {
+    const answer = await call({ action: 'reportarCampo', ...params });
+    expect(answer.status).toBe(status);
+    expect(folioOf(await route(12), 1008).fecha_reporte).toBeNull();
+    expect((await call({ action: 'getCampo', pid: 3, folio: 1008, campo: 9 })).body).toBeNull();
+  });
+});

@@ -1,0 +1,118 @@
+import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { randomUUID } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join, resolve } from 'node:path';
+import { loadOrCreateJwtSecret, MIN_SECRET_LENGTH } from './auth/jwt-secret';
+import { hashPassword } from './auth/passwords';
+import { TokenIssuer } from './auth/tokens';
+import { openDatabase } from './db/open-database';
+import { registerActions } from './endpoints/actions';
+import type { EndpointDeps } from './endpoints/deps';
+import { registerImages } from './endpoints/images';
+import { registerPhotoUpload } from './endpoints/photo-upload';
+import { registerSignIn } from './endpoints/sign-in';
+import { registerStaticApp } from './endpoints/static-app';
+import { installErrorHandler } from './http/errors';
+import { DEFAULT_APP_DIR } from './paths';
+import { seedDemoWorld } from './seed/seed';
+import { createStore } from './store/store';
+
+export interface TlsFiles {
+  cert: string | Buffer;
+  key: string | Buffer;
+}
+
+export interface ServerOptions {
+  /** 0 picks a free port. Default 8100. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Holds the SQLite file, the JWT secret file, the demo images and received photos. Created when missing. */
+  dataDir: string;
+  /** Signing secret for session tokens; when absent, the data folder's own secret (created once). */
+  jwtSecret?: string;
+  /** Built app to serve at `/`; null serves none. Default `<repo>/dist/quindara/browser` when it exists. */
+  appDir?: string | null;
+  /** Serve HTTPS with this certificate and key. */
+  tls?: TlsFiles;
+  /** Default 'warn'. Requests themselves are never logged. */
+  logLevel?: 'silent' | 'error' | 'warn' | 'info';
+}
+
+export interface RunningServer {
+  /** Origin the server listens at, without a trailing slash, e.g. http://127.0.0.1:8100. */
+  url: string;
+  close(): Promise<void>;
+}
+
+function createFastify(options: ServerOptions): FastifyInstance {
+  const common = {
+    logger: { level: options.logLevel ?? 'warn' },
+    // Requests carry tokens and answers; none of them is logged.
+    logController: new LogController({ disableRequestLogging: true }),
+    trustProxy: false,
+  } satisfies FastifyServerOptions;
+  if (!options.tls) return Fastify(common);
+  // Fastify types HTTPS instances apart only to pick an overload; the request
+  // and reply objects every endpoint uses are the same.
+  return Fastify({
+    ...common,
+    https: { cert: options.tls.cert, key: options.tls.key },
+  }) as unknown as FastifyInstance;
+}
+
+function formatOrigin(protocol: 'http' | 'https', host: string, port: number): string {
+  return `${protocol}://${host.includes(':') ? `[${host}]` : host}:${port}`;
+}
+
+/** Starts the reference server: opens (and on first start seeds) the data folder, then listens. */
+export async function startServer(options: ServerOptions): Promise<RunningServer> {
+  const dataDir = resolve(options.dataDir);
+  const imagesDir = join(dataDir, 'imagenes');
+  const photosDir = join(dataDir, 'fotos');
+  mkdirSync(photosDir, { recursive: true });
+
+  const jwtSecret = options.jwtSecret ?? loadOrCreateJwtSecret(dataDir);
+  if (jwtSecret.length < MIN_SECRET_LENGTH) {
+    throw new Error(`The JWT secret must be at least ${MIN_SECRET_LENGTH} characters long.`);
+  }
+
+  const db = openDatabase(dataDir);
+  try {
+    seedDemoWorld(db, imagesDir);
+    const protocol = options.tls ? 'https' : 'http';
+    const host = options.host ?? '127.0.0.1';
+    let origin = '';
+    const deps: EndpointDeps = {
+      store: createStore(db),
+      tokens: new TokenIssuer(jwtSecret),
+      decoyHash: hashPassword(randomUUID()),
+      photosDir,
+      imagesDir,
+      ownOrigin: () => origin,
+      now: () => new Date(),
+    };
+
+    const app = createFastify(options);
+    app.addHook('onClose', async () => db.close());
+    installErrorHandler(app);
+    registerSignIn(app, deps);
+    registerActions(app, deps);
+    registerPhotoUpload(app, deps);
+    registerImages(app, deps);
+    await registerStaticApp(app, options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir);
+
+    try {
+      await app.listen({ port: options.port ?? 8100, host });
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
+    origin = formatOrigin(protocol, host, (app.server.address() as AddressInfo).port);
+    return { url: origin, close: () => app.close() };
+  } catch (error) {
+    if (db.open) db.close();
+    throw error;
+  }
+}

@@ -1,0 +1,143 @@
+import { decode } from 'jpeg-js';
+import { request } from 'node:http';
+import { inflateSync } from 'node:zlib';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_TRADER } from '../seed/demo-traders';
+import {
+  callAction,
+  signIn,
+  startTestServer,
+  type TestServer,
+  type WireRoute,
+} from '../test-support/server-fixture';
+
+let server: TestServer;
+let token: string;
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await signIn(server.url);
+});
+afterAll(() => server.dispose());
+
+async function fetchImage(
+  url: string,
+): Promise<{ status: number; type: string | null; bytes: Buffer }> {
+  const response = await fetch(url);
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    bytes: Buffer.from(await response.arrayBuffer()),
+  };
+}
+
+/** Walks the PNG chunks, checking each CRC, and answers the header and the inflated pixel data. */
+function readPng(bytes: Buffer): { width: number; height: number; pixels: Buffer } {
+  expect(bytes.subarray(0, 8)).toStrictEqual(
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  );
+  const idat: Buffer[] = [];
+  let header: Buffer | undefined;
+  for (let at = 8; at < bytes.length;) {
+    const length = bytes.readUInt32BE(at);
+    const type = bytes.subarray(at + 4, at + 8).toString('ascii');
+    const data = bytes.subarray(at + 8, at + 8 + length);
+    const crc = bytes.readUInt32BE(at + 8 + length);
+    expect(crc).toBe(crc32Of(bytes.subarray(at + 4, at + 8 + length)));
+    if (type === 'IHDR') header = data;
+    if (type === 'IDAT') idat.push(data);
+    at += 12 + length;
+  }
+  if (!header) throw new Error('no IHDR');
+  return {
+    width: header.readUInt32BE(0),
+    height: header.readUInt32BE(4),
+    pixels: inflateSync(Buffer.concat(idat)),
+  };
+}
+
+// Independent of the encoder's own CRC: the bitwise definition from the PNG format.
+function crc32Of(data: Buffer): number {
+  let crc = 0xffffffff;
+  for (const byte of data) {
+    crc ^= byte;
+    for (let k = 0; k < 8; k++) crc = crc & 1 ? (crc >>> 1) ^ 0xedb88320 : crc >>> 1;
+  }
+  return (crc ^ 0xffffffff) >>> 0;
+}
+
+describe('route maps and project logos', () => {
+  it('serves every assigned route map as a real JPEG, except route 21 which is a PNG', async () => {
+    const routes: WireRoute[] = [];
+    for (const pid of [3, 5]) {
+      routes.push(
+        ...((
+          await callAction(server.url, token, {
+            action: 'getRutasTraderProyecto',
+            tid: MAIN_TRADER.id,
+            pid,
+          })
+        ).body as WireRoute[]),
+      );
+    }
+    for (const route of routes) {
+      const image = await fetchImage(route.map);
+      expect(image.status).toBe(200);
+      if (Number(route.id) === 21) {
+        expect(image.type).toBe('image/png');
+        const png = readPng(image.bytes);
+        expect(png.pixels.length).toBe(png.height * (1 + png.width * 3));
+      } else {
+        expect(image.type).toBe('image/jpeg');
+        const decoded = decode(image.bytes, { useTArray: true });
+        expect(decoded.width).toBeGreaterThan(300);
+        expect(image.bytes.length).toBeGreaterThan(20_000);
+      }
+    }
+  });
+
+  it('serves the logos of the listed projects as JPEGs', async () => {
+    const projects = (
+      await callAction(server.url, token, {
+        action: 'getDetalleProyectosUsuario',
+        tid: MAIN_TRADER.id,
+      })
+    ).body as {
+      logo: string;
+    }[];
+    for (const project of projects) {
+      const image = await fetchImage(project.logo);
+      expect([image.status, image.type]).toStrictEqual([200, 'image/jpeg']);
+      expect(decode(image.bytes, { useTArray: true }).width).toBeGreaterThan(0);
+    }
+  });
+
+  it.each([
+    '/mapas/ruta-99.jpg',
+    '/mapas/proyecto-3.jpg',
+    '/logos/ruta-12.jpg',
+    '/mapas/..%2Fjwt-secret',
+    '/mapas/quindara.sqlite',
+  ])('%s → 404', async (path) => {
+    expect((await fetchImage(server.url + path)).status).toBe(404);
+  });
+
+  it('builds image addresses from the address the client used', async () => {
+    const port = new URL(server.url).port;
+    const body = await new Promise<string>((resolve, reject) => {
+      const req = request(
+        `${server.url}/qdrv7/api/v1/apiv8.php?action=getProyectosTomadosTrader&tid=${MAIN_TRADER.id}`,
+        { headers: { Host: `quindara.local:${port}`, Authorization: token } },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (chunk: string) => (text += chunk));
+          res.on('end', () => resolve(text));
+        },
+      );
+      req.on('error', reject);
+      req.end();
+    });
+    const [project] = JSON.parse(body) as { logo: string }[];
+    expect(project?.logo).toBe(`http://quindara.local:${port}/logos/proyecto-3.jpg`);
+  });
+});

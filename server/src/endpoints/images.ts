@@ -1,0 +1,41 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { notFound } from '../http/refusal';
+import type { EndpointDeps } from './deps';
+
+const IMAGE_NAME = /^[a-z0-9-]{1,64}\.(jpg|png)$/;
+const CONTENT_TYPES = { jpg: 'image/jpeg', png: 'image/png' } as const;
+
+type ImageRequest = FastifyRequest<{ Params: { name: string } }>;
+
+/**
+ * Route maps and project logos, public like any picture on a web page (the app
+ * downloads maps with a plain GET). A name is served only when a route or
+ * project names it, so the path never comes from the request alone.
+ */
+export function registerImages(app: FastifyInstance, deps: EndpointDeps): void {
+  const serve =
+    (known: (name: string) => boolean) => async (request: ImageRequest, reply: FastifyReply) => {
+      const { name } = request.params;
+      const match = IMAGE_NAME.exec(name);
+      if (!match || !known(name)) throw notFound('Imagen no encontrada.');
+      let bytes: Buffer;
+      try {
+        bytes = await readFile(join(deps.imagesDir, name));
+      } catch {
+        throw notFound('Imagen no encontrada.');
+      }
+      const type = match[1] === 'png' ? CONTENT_TYPES.png : CONTENT_TYPES.jpg;
+      return reply.code(200).type(type).header('cache-control', 'public, max-age=3600').send(bytes);
+    };
+
+  app.get(
+    '/mapas/:name',
+    serve((name) => deps.store.routes.hasMap(name)),
+  );
+  app.get(
+    '/logos/:name',
+    serve((name) => deps.store.projects.hasLogo(name)),
+  );
+}

@@ -1,0 +1,27 @@
+import { encode } from 'jpeg-js';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { drawLogo, drawRouteMap, LOGO_SIZE, MAP_HEIGHT, MAP_WIDTH } from '../images/draw';
+import { encodePng } from '../images/png';
+import type { DemoProject, DemoRoute } from './demo-world';
+
+export const logoFileName = (project: DemoProject): string => `proyecto-${project.id}.jpg`;
+export const mapFileName = (route: DemoRoute): string => `ruta-${route.id}.${route.mapFormat}`;
+
+/** Draws every project's logo and every route's map into the images folder. */
+export function writeDemoImages(imagesDir: string, projects: readonly DemoProject[]): void {
+  mkdirSync(imagesDir, { recursive: true });
+  for (const project of projects) {
+    const logo = drawLogo(project.color, project.accent);
+    const jpeg = encode({ data: logo.rgba, width: LOGO_SIZE, height: LOGO_SIZE }, 88).data;
+    writeFileSync(join(imagesDir, logoFileName(project)), jpeg);
+    for (const route of project.rutas) {
+      const map = drawRouteMap(route.id * 7919, route.folios.length, project.color);
+      const bytes =
+        route.mapFormat === 'png'
+          ? encodePng(MAP_WIDTH, MAP_HEIGHT, map.rgba)
+          : encode({ data: map.rgba, width: MAP_WIDTH, height: MAP_HEIGHT }, 82).data;
+      writeFileSync(join(imagesDir, mapFileName(route)), bytes);
+    }
+  }
+}

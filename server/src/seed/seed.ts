@@ -1,0 +1,130 @@
+import { hashPassword } from '../auth/passwords';
+import type { Db } from '../db/open-database';
+import { writeDemoImages, logoFileName, mapFileName } from './demo-images';
+import { DEMO_TRADERS } from './demo-traders';
+import { DEMO_PROFILES, DEMO_PROJECTS, FIRST_QUESTION_ORDEN, type DemoProject } from './demo-world';
+
+const SEED_KEY = 'demo_sembrado';
+
+/** Spreads a route's folios over a few blocks around the project's centre. */
+function position(project: DemoProject, routeIndex: number, folioIndex: number): [number, number] {
+  const lat = project.center[0] + ((folioIndex % 4) - 1.5) * 0.0021 + routeIndex * 0.006;
+  const lng = project.center[1] + (Math.floor(folioIndex / 4) - 1) * 0.0027 - routeIndex * 0.004;
+  return [Number(lat.toFixed(6)), Number(lng.toFixed(6))];
+}
+
+/**
+ * Fills a new data folder with the demo world. Runs once per data folder: a
+ * later start finds the mark and leaves everything (reports, taken routes,
+ * edited profiles) as it was. Returns whether it seeded.
+ */
+export function seedDemoWorld(db: Db, imagesDir: string): boolean {
+  const seeded = db
+    .prepare<[string], { valor: string }>('SELECT valor FROM meta WHERE clave = ?')
+    .get(SEED_KEY);
+  if (seeded) return false;
+
+  // Files first: a start interrupted before the commit below simply draws them again.
+  writeDemoImages(imagesDir, DEMO_PROJECTS);
+  const traders = DEMO_TRADERS.map((t) => ({ ...t, hash: hashPassword(t.password) }));
+
+  const insertTrader = db.prepare(
+    'INSERT INTO traders (id, email, clave_hash, nombre, formas_texto) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertProfile = db.prepare(
+    `INSERT INTO perfiles (trader_id, nombres, apellidos, rut, username, email, cel, fono, domicilio, region)
+     VALUES (@traderId, @nombres, @apellidos, @rut, @username, @email, @cel, @fono, @domicilio, @region)`,
+  );
+  const insertProject = db.prepare(
+    'INSERT INTO proyectos (id, nombre, cliente, logo_archivo, ids_como_texto) VALUES (?, ?, ?, ?, ?)',
+  );
+  const insertMembership = db.prepare(
+    'INSERT INTO proyecto_traders (proyecto_id, trader_id, relacion) VALUES (?, ?, ?)',
+  );
+  const insertQuestion = db.prepare(
+    `INSERT INTO preguntas (id, proyecto_id, orden, nombre, tipo, instrucciones, largo, opciones)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertRoute = db.prepare(
+    `INSERT INTO rutas (id, proyecto_id, nombre, deadline, pago_total, folios_realizados, folios_total,
+                        mapa_archivo, trader_id, solicitable)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertFolio = db.prepare(
+    `INSERT INTO folios (proyecto_id, folio, ruta_id, posicion, nombre, direccion, comuna, ciudad, lat, lng,
+                         fecha_reporte, fecha_omitida)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insertRegistryValue = db.prepare(
+    "INSERT INTO campos (proyecto_id, folio, campo, valor, origen) VALUES (?, ?, ?, ?, 'bd')",
+  );
+
+  db.transaction(() => {
+    for (const t of traders) insertTrader.run(t.id, t.email, t.hash, t.name, t.textForms ? 1 : 0);
+    for (const profile of DEMO_PROFILES) insertProfile.run(profile);
+    for (const project of DEMO_PROJECTS) {
+      insertProject.run(
+        project.id,
+        project.nombre,
+        project.cliente,
+        logoFileName(project),
+        project.idsComoTexto ? 1 : 0,
+      );
+      for (const trader of project.asignadoA) insertMembership.run(project.id, trader, 'asignado');
+      for (const trader of project.abiertoA) insertMembership.run(project.id, trader, 'abierto');
+      project.rutas.forEach((route, routeIndex) => {
+        const reported = route.folios.filter((folio) => typeof folio.fecha === 'string').length;
+        insertRoute.run(
+          route.id,
+          project.id,
+          route.nombre,
+          route.deadline,
+          route.pagoTotal,
+          reported,
+          route.folios.length,
+          mapFileName(route),
+          route.trader,
+          route.solicitable ? 1 : 0,
+        );
+        route.folios.forEach((folio, folioIndex) => {
+          const [lat, lng] = position(project, routeIndex, folioIndex);
+          insertFolio.run(
+            project.id,
+            folio.folio,
+            route.id,
+            folioIndex,
+            folio.nombre,
+            folio.direccion,
+            route.comuna,
+            route.ciudad,
+            lat,
+            lng,
+            folio.fecha ?? null,
+            folio.fecha === undefined ? 1 : 0,
+          );
+        });
+      });
+      project.preguntas.forEach((question, index) => {
+        const orden = FIRST_QUESTION_ORDEN + index;
+        insertQuestion.run(
+          question.id,
+          project.id,
+          orden,
+          question.nombre,
+          question.tipo,
+          question.instrucciones,
+          question.largo ?? '',
+          question.opciones ?? '',
+        );
+        for (const [folio, value] of Object.entries(question.bd ?? {})) {
+          insertRegistryValue.run(project.id, Number(folio), orden, value);
+        }
+      });
+    }
+    db.prepare('INSERT INTO meta (clave, valor) VALUES (?, ?)').run(
+      SEED_KEY,
+      new Date().toISOString(),
+    );
+  })();
+  return true;
+}
