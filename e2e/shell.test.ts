@@ -53,12 +53,12 @@ test.describe('side menu', () => {
 
   test('an entry opens its screen as the only one in the history', async ({ page }) => {
     await signIn(page);
-    await page.goto('/rutas-proyecto?id_proyecto=1');
+    await page.goto('/rutas-proyecto?id_proyecto=3');
     const menu = await openMenu(page);
     await menu.getByText('Mi Perfil').click();
     await expect(screenTitle(page, 'Mi Perfil')).toBeVisible();
     await expect(menu).not.toHaveClass(/show-menu/);
-    await expect(page.locator('.ion-page:not(.ion-page-hidden) ion-back-button:visible')).toHaveCount(0);
+    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button:visible')).toHaveCount(0);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     const reopened = await openMenu(page);
     await expect(reopened.locator('ion-item.selected')).toHaveText('Mi Perfil');
@@ -94,9 +94,9 @@ test.describe('side menu', () => {
 test.describe('back button', () => {
   test('a detail screen opened directly goes back to "/", which leads to "Mis Proyectos"', async ({ page }) => {
     await signIn(page);
-    await page.goto('/rutas-proyecto?id_proyecto=1');
+    await page.goto('/rutas-proyecto?id_proyecto=3');
     await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
-    await page.locator('.ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
   });
 });

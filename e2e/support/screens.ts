@@ -7,7 +7,7 @@ export const signInPath = '/qdrv7/api/v1/authv8.php';
 
 /** The title of the screen now shown (hidden screens of the history do not count). */
 export function screenTitle(page: Page, title: string): Locator {
-  return page.locator('.ion-page:not(.ion-page-hidden) ion-title', { hasText: title });
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title', { hasText: title });
 }
 
 export function loginScreen(page: Page): Locator {
@@ -44,11 +44,22 @@ export async function signIn(page: Page, trader: { email: string; password: stri
   await passwordField(page).fill(trader.password);
   await signInButton(page).click();
   await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+  await busyOverlaysGone(page);
+}
+
+/** Waits for the screen's load: its busy overlay, once put up, has been taken down. */
+export async function busyOverlaysGone(page: Page): Promise<void> {
+  try {
+    await page.locator('ion-loading').first().waitFor({ state: 'attached', timeout: 2_000 });
+  } catch {
+    // The load ended before we looked.
+  }
+  await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
 /** Opens the side menu through the menu button of the current screen's top bar. */
 export async function openMenu(page: Page): Promise<Locator> {
-  await page.locator('.ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;

@@ -113,7 +113,8 @@ export class ServerApiService {
     return { 'Content-Type': 'application/json', Authorization: token == null ? '' : String(token) };
   }
 
-  private async storedTid(): Promise<string> {
+  /** The signed-in trader's id as stored at sign-in, as text. */
+  async storedTid(): Promise<string> {
     const tid = await this.storage.get(SESSION_KEYS.tid);
     return tid == null ? '' : String(tid);
   }

@@ -1,23 +1,101 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { MenuController } from '@ionic/angular/menu-controller';
+import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { checkmark, refresh, warning } from 'ionicons/icons';
+import { reloadApp } from '../../platform/app-reload/app-reload';
+import { ApiService } from '../../services/api.service';
+import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { asText } from '../shared/folios';
+import { ProjectLogoComponent } from '../shared/project-logo.component';
 
-// The project list and its synchronisation come with their own piece of work; the
-// screen already enables the side menu, which the login screen disabled.
+interface ProyectoItem {
+  readonly id: unknown;
+  readonly nombre: string;
+  readonly logo: string;
+  readonly cliente: string;
+}
+
+/** The trader's projects: synchronised with the server each time the screen is shown. */
 @Component({
   selector: 'app-mis-proyectos',
-  template: `
-    <app-screen-header title="Mis Proyectos" />
-    <ion-content />
-  `,
-  imports: [ScreenHeaderComponent, IonContent],
+  templateUrl: 'mis-proyectos.page.html',
+  styleUrl: 'mis-proyectos.page.scss',
+  imports: [
+    ScreenHeaderComponent,
+    ProjectLogoComponent,
+    IonContent,
+    IonChip,
+    IonIcon,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonButton,
+  ],
 })
 export class MisProyectosPage implements ViewWillEnter {
+  private readonly apiService = inject(ApiService);
+  private readonly busy = inject(BusyOverlayService);
   private readonly menu = inject(MenuController);
+  private readonly nav = inject(NavController);
+
+  /** The latest synchronisation got no usable answer from the server. */
+  readonly modo_offline = signal(false);
+  readonly proyectosData = signal<readonly ProyectoItem[]>([]);
+
+  /** Every load waits for this open, asked for once when the screen is created. */
+  private readonly databaseOpen = this.apiService.createOpenDatabase();
+
+  constructor() {
+    addIcons({ warning, checkmark, refresh });
+  }
 
   ionViewWillEnter(): void {
     void this.menu.enable(true);
+    void this.load();
+  }
+
+  openProyecto(proyecto: ProyectoItem): void {
+    void this.nav.navigateForward('/rutas-proyecto', { queryParams: { id_proyecto: proyecto.id } });
+  }
+
+  actualizarPagina(): void {
+    reloadApp();
+  }
+
+  private async load(): Promise<void> {
+    await this.busy.while('Actualizando información de proyectos', async () => {
+      await this.databaseOpen;
+      this.modo_offline.set((await this.synchronize()) === false);
+      const rows = await this.apiService.getProyectos();
+      this.proyectosData.set(
+        rows.map((row) => ({
+          id: row.id,
+          nombre: asText(row.nombre),
+          logo: asText(row.logo),
+          cliente: asText(row.cliente),
+        })),
+      );
+    });
+  }
+
+  /** Any failure of the run counts as no usable answer. */
+  private async synchronize(): Promise<unknown> {
+    try {
+      return await this.apiService.actualizarProyectos();
+    } catch {
+      return false;
+    }
   }
 }

@@ -1,14 +1,76 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonCard } from '@ionic/angular/ion-card';
+import { IonCardHeader } from '@ionic/angular/ion-card-header';
+import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
+import { IonCardTitle } from '@ionic/angular/ion-card-title';
+import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { ModalController } from '@ionic/angular/modal-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { alertCircle, calendar, checkmarkCircle, chevronForward, location } from 'ionicons/icons';
+import { ApiService } from '../../services/api.service';
+import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { asText, FolioItem, isReported, parseFolios } from '../shared/folios';
 
-// Placeholder: the screen's content comes with its own piece of work.
+interface RutaView {
+  readonly id: unknown;
+  readonly nombre: string;
+  readonly deadline: string;
+  readonly map: string;
+}
+
+/** One route from the local database: header, map and its folios with their report state. */
 @Component({
   selector: 'app-ruta-detalle',
-  template: `
-    <app-screen-header title="" [backButton]="true" />
-    <ion-content />
-  `,
-  imports: [ScreenHeaderComponent, IonContent],
+  templateUrl: 'ruta-detalle.page.html',
+  styleUrl: 'ruta-detalle.page.scss',
+  // The report wizard opens as a modal over this screen.
+  providers: [ModalController],
+  imports: [ScreenHeaderComponent, IonContent, IonChip, IonIcon, IonLabel, IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle],
 })
-export class RutaDetallePage {}
+export class RutaDetallePage implements ViewWillEnter {
+  private readonly apiService = inject(ApiService);
+  private readonly busy = inject(BusyOverlayService);
+  private readonly modals = inject(ModalController);
+
+  readonly id_ruta = inject(ActivatedRoute).snapshot.queryParamMap.get('id_ruta') ?? '';
+  readonly DataRuta = signal<RutaView | undefined>(undefined);
+  readonly foliosData = signal<readonly FolioItem[]>([]);
+  protected readonly asText = asText;
+  protected readonly isReported = isReported;
+
+  constructor() {
+    addIcons({ calendar, location, checkmarkCircle, alertCircle, chevronForward });
+  }
+
+  ionViewWillEnter(): void {
+    void this.updateDataRuta();
+  }
+
+  updateDataRuta(): Promise<void> {
+    return this.busy.while('Cargando información de ruta', async () => {
+      const [row] = await this.apiService.getRuta(this.id_ruta);
+      this.DataRuta.set(
+        row && { id: row.id, nombre: asText(row.nombre), deadline: asText(row.deadline), map: asText(row.map) },
+      );
+      this.foliosData.set(row ? parseFolios(row.folios) : []);
+    });
+  }
+
+  async openReporteModal(folio: FolioItem): Promise<void> {
+    const modal = await this.modals.create({
+      component: (await import('../reporte/reporte.page')).ReportePage,
+      componentProps: { id_proyecto: folio.proyecto, folio: folio.folio, id_ruta: this.id_ruta },
+      // A tap outside the wizard must not throw away a report being filled.
+      canDismiss: async (_data?: unknown, role?: string) => role !== 'backdrop',
+    });
+    await modal.present();
+    await modal.onDidDismiss();
+    await this.updateDataRuta();
+  }
+}

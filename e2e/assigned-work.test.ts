@@ -1,0 +1,200 @@
+import { Page, Route } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import { screenTitle, signIn } from './support/screens';
+
+const ACTION_API = '**/qdrv7/api/v1/apiv8.php?*';
+
+function isAction(route: Route, action: string): boolean {
+  return new URL(route.request().url()).searchParams.get('action') === action;
+}
+
+/** Changes one action's answer on the way, keeping every other request as it is. */
+async function rewriteAction(page: Page, action: string, rewrite: (answer: unknown) => unknown): Promise<void> {
+  await page.route(ACTION_API, async (route) => {
+    if (!isAction(route, action)) return route.fallback();
+    const response = await route.fetch();
+    await route.fulfill({ response, json: rewrite(await response.json()) });
+  });
+}
+
+const currentPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+
+async function openProject(page: Page, heading: string): Promise<void> {
+  await currentPage(page).getByRole('heading', { name: heading }).click();
+  await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
+}
+
+async function openRoute(page: Page, id: number): Promise<void> {
+  await currentPage(page).locator('ion-card', { hasText: `# ${id}` }).click();
+  await expect(currentPage(page).getByText(`ID: ${id}`)).toBeVisible();
+}
+
+test.describe('Mis Proyectos', () => {
+  test('lists the synchronised projects under "Conectado. Información actualizada."', async ({ page }) => {
+    await signIn(page);
+    const screen = currentPage(page);
+    await expect(screen.getByText('Conectado. Información actualizada.')).toBeVisible();
+    await expect(screen.locator('ion-item h2')).toHaveText([
+      '3 - Censo de Locales Comerciales Ñuñoa',
+      '5 - Auditoría de Fachadas Peñalolén',
+    ]);
+    await expect(screen.locator('ion-item', { hasText: '3 - Censo' })).toContainText('Retail Andino S.A.');
+    await expect(screen.getByRole('img', { name: 'Icono de proyecto' })).toHaveCount(2);
+    await expect(screen.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+  });
+
+  test('first showing with no connection and an empty database: "Sin conexión", no rows', async ({ page }) => {
+    await page.route(ACTION_API, (route) => route.abort('internetdisconnected'));
+    await signIn(page);
+    const screen = currentPage(page);
+    await expect(screen.getByText('Sin conexión')).toBeVisible();
+    await expect(screen.getByText('Conectado. Información actualizada.')).toHaveCount(0);
+    await expect(screen.locator('ion-item')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Actualizar' })).toBeVisible();
+  });
+
+  test('an empty project list still counts as connected', async ({ page }) => {
+    await rewriteAction(page, 'getProyectosTomadosTrader', () => []);
+    await signIn(page);
+    await expect(currentPage(page).getByText('Conectado. Información actualizada.')).toBeVisible();
+    await expect(currentPage(page).locator('ion-item')).toHaveCount(0);
+  });
+
+  test('a logo that cannot be loaded shows a neutral mark, not a broken image', async ({ page }) => {
+    await page.route('**/logos/**', (route) => route.abort('connectionrefused'));
+    await signIn(page);
+    const marks = currentPage(page).locator('app-project-logo .placeholder');
+    await expect(marks).toHaveCount(2);
+    await expect(currentPage(page).locator('app-project-logo img')).toHaveCount(0);
+  });
+
+  test('coming back from a project synchronises again under its overlay', async ({ page }) => {
+    const syncs: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).searchParams.get('action') === 'getProyectosTomadosTrader') syncs.push(request.url());
+    });
+    await signIn(page);
+    await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
+    expect(syncs).toHaveLength(1);
+    await currentPage(page).locator('ion-back-button').click();
+    await expect(page.locator('ion-loading')).toContainText('Actualizando información de proyectos');
+    await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    expect(syncs).toHaveLength(2);
+  });
+
+  test('"Actualizar" restarts the whole app on the same screen', async ({ page }) => {
+    await signIn(page);
+    await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
+    await currentPage(page).getByRole('button', { name: 'Actualizar' }).click();
+    await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBeUndefined();
+    await expect(currentPage(page).locator('ion-item')).toHaveCount(2);
+  });
+});
+
+test.describe('routes and folios', () => {
+  test('route cards count reported folios afresh: "1 / 3" and "0 / 0"', async ({ page }) => {
+    await signIn(page);
+    await openProject(page, '5 - Auditoría de Fachadas Peñalolén');
+    const cards = currentPage(page).locator('ion-card');
+    await expect(cards).toHaveCount(2);
+    const first = cards.filter({ hasText: '# 21' });
+    await expect(first.locator('ion-badge')).toHaveText('1 / 3');
+    await expect(first).toContainText('Auditoría de Fachadas Peñalolén');
+    await expect(cards.filter({ hasText: '# 22' }).locator('ion-badge')).toHaveText('0 / 0');
+  });
+
+  test('the route detail shows header, stored map and each folio with its state', async ({ page }) => {
+    await rewriteAction(page, 'getRutasTraderProyecto', (answer) =>
+      (answer as Array<{ id: unknown; folios: Array<Record<string, unknown>> }>).map((ruta) =>
+        Number(ruta.id) === 14
+          ? { ...ruta, folios: ruta.folios.map((f) => (Number(f['folio']) === 1014 ? { ...f, fecha_reporte: '' } : f)) }
+          : ruta,
+      ),
+    );
+    await signIn(page);
+    await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
+    await expect(currentPage(page).locator('ion-card', { hasText: '# 14' }).locator('ion-badge')).toHaveText('2 / 3');
+    await openRoute(page, 14);
+
+    const screen = currentPage(page);
+    await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Plaza Ñuñoa – Villa Frei');
+    await expect(screen.locator('.route-header ion-chip')).toHaveText('15/01/2027');
+    const map = screen.getByRole('img', { name: 'Mapa de ruta' });
+    await expect(map).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
+    await expect.poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+
+    const folios = screen.locator('ion-card');
+    await expect(folios.locator('ion-card-subtitle')).toHaveText(['Folio 1013', 'Folio 1014', 'Folio 1015']);
+    await expect(folios.nth(0)).toContainText('Librería El Búho');
+    await expect(folios.nth(0)).toContainText('Av. Irarrázaval 4210, Ñuñoa - Santiago');
+    await expect(folios.nth(0).locator('ion-chip')).toHaveText('Reporte enviado 2026-11-05 16:30');
+    // An empty report date counts as sent; a missing one does not.
+    await expect(folios.nth(1).locator('ion-chip')).toHaveText('Reporte enviado');
+    await expect(folios.nth(2).locator('ion-chip')).toHaveText('Reporte pendiente');
+    await expect(folios.nth(2)).toContainText("Pasaje O'Ryan 77");
+  });
+
+  test('a map delivered as PNG is stored with the JPEG prefix all the same', async ({ page }) => {
+    await signIn(page);
+    await openProject(page, '5 - Auditoría de Fachadas Peñalolén');
+    await openRoute(page, 21);
+    await expect(currentPage(page).getByRole('img', { name: 'Mapa de ruta' })).toHaveAttribute(
+      'src',
+      /^data:image\/jpeg;base64,iVBORw0KGgo/,
+    );
+  });
+
+  test('the report wizard stays open on a tap outside it, and its close reloads the route', async ({ page }) => {
+    // A tablet: the wizard does not cover the whole screen, so there is an outside to tap.
+    await page.setViewportSize({ width: 1024, height: 768 });
+    await signIn(page);
+    await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
+    await openRoute(page, 14);
+    await currentPage(page).locator('ion-card', { hasText: 'Folio 1014' }).click();
+    const wizard = page.locator('ion-modal');
+    await expect(wizard.locator('ion-title')).toHaveText('Reporte');
+
+    await page.mouse.click(8, 8);
+    await page.waitForTimeout(500);
+    await expect(wizard).toBeVisible();
+    await expect(wizard.locator('ion-title')).toHaveText('Reporte');
+
+    await wizard.getByRole('button', { name: 'Cerrar' }).click();
+    await expect(page.locator('ion-loading')).toContainText('Cargando información de ruta');
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+  });
+});
+
+test.describe('offline', () => {
+  test.use({ serviceWorkers: 'allow' });
+
+  test('after one online visit the app starts with no connection and opens stored routes and maps', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // The service worker must have the whole app shell before the connection goes.
+    await expect
+      .poll(() => page.evaluate(async () => (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL')), {
+        timeout: 20_000,
+      })
+      .toBe(true);
+    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+    await expect(currentPage(page).getByText('Sin conexión')).toBeVisible();
+    await expect(currentPage(page).locator('ion-item h2')).toHaveCount(2);
+
+    await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
+    await openRoute(page, 12);
+    await expect(currentPage(page).locator('ion-card')).toHaveCount(12);
+    const map = currentPage(page).getByRole('img', { name: 'Mapa de ruta' });
+    await expect.poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,35 @@
+import { isReported, parseFolios } from './folios';
+
+describe('parseFolios', () => {
+  it.each([
+    ['missing', undefined],
+    ['null', null],
+    ['empty', ''],
+    ['not JSON', '[{"folio":1'],
+    ['an object', '{"folio":1}'],
+    ['a number', '3'],
+  ])('reads a %s folio text as no folio', (_case, text) => {
+    expect(parseFolios(text)).toEqual([]);
+  });
+
+  it('keeps the folios in stored order, apostrophes and accents included', () => {
+    const folios = [
+      { folio: 1002, nombre: "Ferretería O'Brien", fecha_reporte: null },
+      { folio: 1001, nombre: 'Almacén Doña Inés', fecha_reporte: '2026-11-02 10:15' },
+    ];
+    expect(parseFolios(JSON.stringify(folios))).toEqual(folios);
+  });
+});
+
+describe('isReported', () => {
+  it.each([
+    [{ fecha_reporte: '2026-11-02 10:15' }, true],
+    [{ fecha_reporte: '' }, true],
+    [{ fecha_reporte: null }, false],
+    [{}, false],
+  ])('%j counts as reported: %s', (fields, reported) => {
+    expect(isReported({ folio: 1, nombre: '', direccion: '', comuna: '', ciudad: '', proyecto: 1, ...fields })).toBe(
+      reported,
+    );
+  });
+});

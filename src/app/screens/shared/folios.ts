@@ -1,0 +1,32 @@
+/** One folio of a route as the route screens show it. */
+export interface FolioItem {
+  readonly folio: unknown;
+  readonly nombre: unknown;
+  readonly direccion: unknown;
+  readonly comuna: unknown;
+  readonly ciudad: unknown;
+  readonly fecha_reporte?: unknown;
+  readonly proyecto: unknown;
+}
+
+/** A route's stored `folios` text; empty, missing or anything but a JSON array is no folio at all. */
+export function parseFolios(folios: unknown): FolioItem[] {
+  if (typeof folios !== 'string' || folios.trim() === '') return [];
+  try {
+    const parsed: unknown = JSON.parse(folios);
+    if (!Array.isArray(parsed)) return [];
+    return parsed.filter((item): item is FolioItem => typeof item === 'object' && item !== null);
+  } catch {
+    return [];
+  }
+}
+
+/** Reported once `fecha_reporte` is present and not null; an empty text counts too. */
+export function isReported(folio: FolioItem): boolean {
+  return folio.fecha_reporte !== undefined && folio.fecha_reporte !== null;
+}
+
+/** A field written as text: absent or null as nothing. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}

@@ -1,0 +1,303 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { RunningServer, startServer } from '../../../server/src/app';
+import { MAIN_TRADER } from '../../../server/src/seed/demo-traders';
+import { FaultyHttp, SeenRequest } from '../../testing/faulty-http';
+import { createNodeServices, NodeServices } from '../../testing/node-services';
+import { FetchHttp } from '../platform/http/fetch-http';
+import { LocalDatabaseService } from './local-database.service';
+import { MAP_PREFIX, SynchronizationService } from './synchronization.service';
+
+let server: RunningServer;
+let serverDir: string;
+let token: string;
+let tid: unknown;
+
+beforeAll(async () => {
+  serverDir = await mkdtemp(join(tmpdir(), 'quindara-sync-server-'));
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir: serverDir, appDir: null });
+  const answer = (await (
+    await fetch(`${server.url}/qdrv7/api/v1/authv8.php`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: MAIN_TRADER.email, password: MAIN_TRADER.password, action: 'login' }),
+    })
+  ).json()) as { jwt: string; tid: unknown };
+  token = answer.jwt;
+  tid = answer.tid;
+}, 60_000);
+
+afterAll(async () => {
+  await server.close();
+  await rm(serverDir, { recursive: true, force: true });
+});
+
+interface Phone extends NodeServices {
+  readonly http: FaultyHttp;
+  readonly sync: SynchronizationService;
+  readonly db: LocalDatabaseService;
+  /** Every table, read straight from SQLite. */
+  dump(): Promise<Record<string, unknown[]>>;
+  /** Waits until the pre-fills started so far have stored what they will store. */
+  settle(): Promise<void>;
+}
+
+let phoneDir: string;
+let phone: Phone;
+
+async function newPhone(serverOrigin = server.url): Promise<Phone> {
+  const http = new FaultyHttp(new FetchHttp());
+  const services = createNodeServices({ serverOrigin, dataDir: phoneDir, http });
+  services.store.entries.set('token', token).set('tid', tid);
+  const db = services.get(LocalDatabaseService);
+  await db.createOpenDatabase();
+  return {
+    ...services,
+    http,
+    db,
+    sync: services.get(SynchronizationService),
+    dump: async () => {
+      const tables: Record<string, unknown[]> = {};
+      for (const table of ['proyectos', 'rutas', 'formularios', 'reportes']) {
+        tables[table] = await services.sqlite.query(`SELECT * FROM ${table} ORDER BY id`);
+      }
+      return tables;
+    },
+    settle: async () => {
+      for (let quiet = 0; quiet < 3; ) {
+        const before = http.seen.length;
+        await http.idle();
+        await services.sqlite.query('SELECT 1');
+        quiet = http.seen.length === before ? quiet + 1 : 0;
+      }
+    },
+  };
+}
+
+beforeEach(async () => {
+  phoneDir = await mkdtemp(join(tmpdir(), 'quindara-sync-phone-'));
+  phone = await newPhone();
+});
+
+afterEach(async () => {
+  await phone.sqlite.close();
+  await rm(phoneDir, { recursive: true, force: true });
+});
+
+const action = (name: string) => (request: SeenRequest) => request.action === name;
+const actionFor = (name: string, param: string, value: string) => (request: SeenRequest) =>
+  request.action === name && request.query.get(param) === value;
+
+async function answers(proyid: number): Promise<Map<string, string | null>> {
+  const rows = (await phone.sqlite.query('SELECT folio, campo, data FROM reportes WHERE proyid = ? ORDER BY id', [
+    proyid,
+  ])) as Array<{ folio: number; campo: number; data: string | null }>;
+  return new Map(rows.map((row) => [`${row.folio}/${row.campo}`, row.data]));
+}
+
+describe('actualizarProyectos', () => {
+  it('stores projects, questions, routes with their maps and the pre-filled answers', async () => {
+    const answer = await phone.sync.actualizarProyectos();
+    await phone.settle();
+
+    expect((answer as Array<{ id: unknown }>).map((p) => Number(p.id))).toEqual([3, 5]);
+    const tables = await phone.dump();
+    expect(tables['proyectos']).toMatchObject([
+      { id: 3, nombre: 'Censo de Locales Comerciales Ñuñoa' },
+      { id: 5, nombre: 'Auditoría de Fachadas Peñalolén' },
+    ]);
+    expect((tables['rutas'] as Array<{ id: number }>).map((r) => r.id)).toEqual([12, 14, 21, 22]);
+    for (const ruta of tables['rutas'] as Array<{ map: string }>) expect(ruta.map.startsWith(MAP_PREFIX)).toBe(true);
+    expect(tables['formularios']).toHaveLength(14 + 7);
+
+    const censo = await answers(3);
+    expect(censo.get('1001/8')).toBe('85');
+    expect(censo.get('1014/8')).toBe('42');
+    expect(typeof censo.get('1001/7')).toBe('string');
+    // No value on the server: nothing stored, so it is asked for again next time.
+    expect(censo.has('1003/7')).toBe(false);
+    expect(phone.log.lines.filter((line) => line.startsWith('actualizar')).slice(0, 2)).toEqual([
+      'actualizarProyectos() init',
+      'actualizarFormulariosProyecto() init',
+    ]);
+  });
+
+  it('with no connection answers false, changes nothing and downloads no image', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const before = await phone.dump();
+
+    // The same phone, restarted with no way to reach the server.
+    await phone.sqlite.close();
+    phone = await newPhone('http://127.0.0.1:9');
+    expect(await phone.sync.actualizarProyectos()).toBe(false);
+    await phone.settle();
+    expect(await phone.dump()).toEqual(before);
+    expect(phone.http.images()).toEqual([]);
+  });
+
+  it('an empty project list is a successful run that changes nothing', async () => {
+    phone.http.when(action('getProyectosTomadosTrader'), { kind: 'rewrite', rewrite: () => [] });
+    expect(await phone.sync.actualizarProyectos()).toEqual([]);
+    expect(await phone.dump()).toEqual({ proyectos: [], rutas: [], formularios: [], reportes: [] });
+  });
+
+  it('keeps a project as first stored, and keeps a project the server no longer lists', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const routesOf5 = (await phone.db.getRutasProyecto(5)).map((r) => r.id);
+
+    phone.http.when(action('getProyectosTomadosTrader'), {
+      kind: 'rewrite',
+      rewrite: (answer) =>
+        (answer as Array<{ id: unknown }>).filter((p) => Number(p.id) === 3).map((p) => ({ ...p, nombre: 'Otro nombre' })),
+    });
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+
+    expect((await phone.db.getProyectos()).map((p) => [p.id, p.nombre])).toEqual([
+      [3, 'Censo de Locales Comerciales Ñuñoa'],
+      [5, 'Auditoría de Fachadas Peñalolén'],
+    ]);
+    expect((await phone.db.getRutasProyecto(5)).map((r) => r.id)).toEqual(routesOf5);
+    expect(await phone.db.getFormulariosProyecto(5)).toHaveLength(7);
+  });
+
+  it('removes a route no longer assigned, in a project still listed', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    phone.http.when(actionFor('getRutasTraderProyecto', 'pid', '3'), {
+      kind: 'rewrite',
+      rewrite: (answer) => (answer as Array<{ id: unknown }>).filter((r) => Number(r.id) !== 14),
+    });
+    await phone.sync.actualizarProyectos();
+    expect((await phone.db.getRutasProyecto(3)).map((r) => r.id)).toEqual([12]);
+  });
+
+  it('keeps the stored questions when their request fails, and goes on with the routes', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const questions = await phone.db.getFormulariosProyecto(3);
+    phone.http.when(actionFor('getFormularioProyecto', 'pid', '3'), { kind: 'fail' });
+    phone.http.when(actionFor('getRutasTraderProyecto', 'pid', '3'), {
+      kind: 'rewrite',
+      rewrite: (answer) => (answer as Array<{ id: unknown }>).filter((r) => Number(r.id) === 12),
+    });
+
+    expect(await phone.sync.actualizarProyectos()).not.toBe(false);
+    expect(await phone.db.getFormulariosProyecto(3)).toEqual(questions);
+    expect((await phone.db.getRutasProyecto(3)).map((r) => r.id)).toEqual([12]);
+  });
+
+  it('asks only for the folios without an answer, and leaves an existing answer as it is', async () => {
+    // Only project 3's route 14 (folios 1013-1015) this time; BD questions are orders 7 and 8.
+    phone.http.when(action('getProyectosTomadosTrader'), {
+      kind: 'rewrite',
+      rewrite: (answer) => (answer as Array<{ id: unknown }>).filter((p) => Number(p.id) === 3),
+    });
+    phone.http.when(actionFor('getRutasTraderProyecto', 'pid', '3'), {
+      kind: 'rewrite',
+      rewrite: (answer) => (answer as Array<{ id: unknown }>).filter((r) => Number(r.id) === 14),
+    });
+    await phone.sync.actualizarFormulariosProyecto(3);
+    await phone.db.insertReporte({ proyid: 3, folio: 1013, campo: 7, data: 'anotado por la trader' });
+
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+
+    const asked = phone.http.actions('getCampo').map((r) => `${r.query.get('folio')}/${r.query.get('campo')}`);
+    expect(asked.sort()).toEqual(['1013/8', '1014/7', '1014/8', '1015/7', '1015/8']);
+    const stored = await answers(3);
+    expect(stored.get('1013/7')).toBe('anotado por la trader');
+    expect(stored.get('1014/8')).toBe('42');
+    expect([...stored.keys()].sort()).toEqual(['1013/7', '1014/8']);
+
+    // A value fetched once is kept: the next run asks only for what is still missing.
+    phone.http.seen.length = 0;
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const askedAgain = phone.http.actions('getCampo').map((r) => `${r.query.get('folio')}/${r.query.get('campo')}`);
+    expect(askedAgain.sort()).toEqual(['1013/8', '1014/7', '1015/7', '1015/8']);
+  });
+
+  it('stores every pre-filled answer under its own folio and question, however late the answers come', async () => {
+    // The first lookups answer last, so answers arrive in another order than asked.
+    let asked = 0;
+    phone.http.when(action('getCampo'), { kind: 'delay', ms: () => Math.max(0, 300 - 10 * asked++) });
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+
+    const stored = [...(await answers(3)), ...(await answers(5))];
+    expect(stored.length).toBeGreaterThanOrEqual(8);
+    for (const [key] of stored) {
+      const [folio, campo] = key.split('/');
+      const pid = Number(folio) >= 5000 ? 5 : 3;
+      const direct = await fetch(
+        `${server.url}/qdrv7/api/v1/apiv8.php?action=getCampo&pid=${pid}&folio=${folio}&campo=${campo}`,
+        { headers: { Authorization: token, 'Content-Type': 'application/json' } },
+      );
+      expect(stored.find(([k]) => k === key)?.[1]).toBe(String(await direct.json()));
+    }
+  }, 20_000);
+});
+
+describe('map images', () => {
+  it('stores a map sent as PNG with the JPEG prefix all the same', async () => {
+    await phone.sync.actualizarProyectos();
+    const [ruta21] = await phone.db.getRuta(21);
+    expect(ruta21.map?.startsWith('data:image/jpeg;base64,iVBORw0KGgo')).toBe(true);
+  });
+
+  it('a map that cannot be downloaded keeps the stored map, and the run goes on', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const before = await phone.dump();
+
+    phone.http.when((request) => request.url.includes('/mapas/ruta-12'), { kind: 'fail' });
+    phone.http.when(actionFor('getRutasTraderProyecto', 'pid', '3'), {
+      kind: 'rewrite',
+      rewrite: (answer) => (answer as Array<Record<string, unknown>>).map((r) => (Number(r['id']) === 14 ? { ...r, map: '' } : r)),
+    });
+    expect(await phone.sync.actualizarProyectos()).not.toBe(false);
+
+    expect(await phone.dump()).toEqual({ ...before, reportes: (await phone.dump())['reportes'] });
+    expect(phone.http.images().some((request) => request.url.includes('/mapas/ruta-21'))).toBe(true);
+  });
+
+  it('a new route whose map cannot be had is stored without a map', async () => {
+    phone.http.when((request) => request.url.includes('/mapas/ruta-14'), { kind: 'fail' });
+    await phone.sync.actualizarProyectos();
+    const [ruta14] = await phone.db.getRuta(14);
+    expect(ruta14.nombre).toBe('Plaza Ñuñoa – Villa Frei');
+    expect(ruta14.map).toBeFalsy();
+    expect((await phone.db.getRutasProyecto(5)).length).toBe(2);
+  });
+});
+
+describe('actualizarRuta', () => {
+  it('refreshes one route with the report date the server now holds, keeping its map on a failed download', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const [before] = await phone.db.getRuta(14);
+
+    await fetch(`${server.url}/qdrv7/api/v1/apiv8.php?action=reportarCampo&pid=3&folio=1015&campo=9&data=Kiosko`, {
+      headers: { Authorization: token, 'Content-Type': 'application/json' },
+    });
+    phone.http.when((request) => request.url.includes('/mapas/'), { kind: 'fail' });
+    await phone.sync.actualizarRuta(14);
+
+    const [after] = await phone.db.getRuta(14);
+    const folios = JSON.parse(after.folios ?? '[]') as Array<{ folio: number; fecha_reporte?: string | null }>;
+    expect(folios.find((f) => f.folio === 1015)?.fecha_reporte).toBeTruthy();
+    expect(after.map).toBe(before.map);
+  });
+
+  it('answers false and keeps the stored route when the server cannot be reached', async () => {
+    await phone.sync.actualizarProyectos();
+    const [before] = await phone.db.getRuta(14);
+    phone.http.when(action('getRutaTraderProyecto'), { kind: 'fail' });
+    expect(await phone.sync.actualizarRuta(14)).toBe(false);
+    expect(await phone.db.getRuta(14)).toEqual([before]);
+  });
+});
