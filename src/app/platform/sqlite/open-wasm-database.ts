@@ -1,0 +1,65 @@
+import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { DATABASE_PRAGMAS } from './pragmas';
+import { WasmConnection } from './wasm-connection';
+
+export interface OpenedDatabase {
+  readonly connection: WasmConnection;
+  /** Why the file system could not be used, when the database lives in memory. */
+  readonly memoryReason?: string;
+}
+
+/**
+ * Opens `name` in the origin-private file system through the pool of sync access
+ * handles, or, when the browser cannot offer that pool, an in-memory database (and
+ * says why). A failure of SQLite itself on a usable pool is thrown.
+ */
+export async function openWasmDatabase(sqlite3: Sqlite3Static, name: string): Promise<OpenedDatabase> {
+  let pool: SAHPoolUtil;
+  try {
+    pool = await installPool(sqlite3);
+  } catch (error) {
+    const connection = new WasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    return { connection, memoryReason: reasonOf(error) };
+  }
+  const connection = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
+  try {
+    for (const pragma of DATABASE_PRAGMAS) connection.query(pragma, []);
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+  return { connection };
+}
+
+/** After a reload the previous page's worker may still hold the handles for a moment. */
+const POOL_ATTEMPTS = 12;
+const POOL_RETRY_MS = 250;
+
+/**
+ * A failed attempt must leave the pool's files as they are (they hold the data) and must
+ * not be remembered, so that the next attempt really tries again. (The second option is
+ * known to this release of the engine but missing from its type declarations.)
+ */
+const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
+
+async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+    } catch (error) {
+      if (!handlesBusy(error) || attempt === POOL_ATTEMPTS) throw error;
+      await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));
+    }
+  }
+}
+
+function handlesBusy(error: unknown): boolean {
+  return (
+    error instanceof DOMException && (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError')
+  );
+}
+
+function reasonOf(error: unknown): string {
+  if (error instanceof Error || error instanceof DOMException) return error.message || error.name;
+  return String(error);
+}

@@ -1,0 +1,86 @@
+/// <reference lib="webworker" />
+import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import { openWasmDatabase } from './open-wasm-database';
+import { runBatch, type SqlConnection } from './sql-connection';
+import { describeWasmError } from './wasm-connection';
+import type { OpenResult, SqliteError } from './sql-types';
+import type { SqliteAnswer, SqliteRequest, SqliteResponse } from './sqlite-protocol';
+
+/**
+ * The database's own thread. Requests are taken strictly one after the other, in the
+ * order they arrived; each is answered before the next one starts.
+ */
+
+let engine: Promise<Sqlite3Static> | undefined;
+let loaded: Sqlite3Static | undefined;
+let current: { readonly name: string; readonly connection: SqlConnection; readonly result: OpenResult } | undefined;
+let queue: Promise<void> = Promise.resolve();
+
+class EngineFailure extends Error {}
+
+addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
+  const request = event.data;
+  queue = queue.then(() => answer(request));
+});
+
+async function answer(request: SqliteRequest): Promise<void> {
+  let response: SqliteResponse;
+  try {
+    response = { id: request.id, ok: true, value: await handle(request) };
+  } catch (error) {
+    response =
+      error instanceof EngineFailure
+        ? { id: request.id, ok: false, error: { code: 'ENGINE', message: error.message }, engine: true }
+        : { id: request.id, ok: false, error: describeWasmError(loaded, error) };
+  }
+  try {
+    postMessage(response);
+  } catch (error) {
+    // An answer that cannot be sent must still be answered, or every later request waits.
+    postMessage({ id: request.id, ok: false, error: describeWasmError(loaded, error) } satisfies SqliteResponse);
+  }
+}
+
+async function handle(request: SqliteRequest): Promise<SqliteAnswer> {
+  switch (request.kind) {
+    case 'open':
+      return open(request.name);
+    case 'run':
+      return connection().run(request.sql, request.params);
+    case 'query':
+      return connection().query(request.sql, request.params);
+    case 'batch':
+      return runBatch(connection(), request.statements);
+  }
+}
+
+async function open(name: string): Promise<OpenResult> {
+  // One connection per file: a second one could not share the exclusive lock.
+  if (current?.name === name) return current.result;
+  const sqlite3 = await loadEngine();
+  current?.connection.close();
+  current = undefined;
+  const opened = await openWasmDatabase(sqlite3, name);
+  const result: OpenResult =
+    opened.memoryReason === undefined ? { durable: true } : { durable: false, reason: opened.memoryReason };
+  current = { name, connection: opened.connection, result };
+  return result;
+}
+
+function loadEngine(): Promise<Sqlite3Static> {
+  engine ??= sqlite3InitModule().then(
+    (sqlite3) => (loaded = sqlite3),
+    (error: unknown) => {
+      engine = undefined;
+      throw new EngineFailure(`SQLite could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+    },
+  );
+  return engine;
+}
+
+function connection(): SqlConnection {
+  if (current === undefined) throw notOpen;
+  return current.connection;
+}
+
+const notOpen: SqliteError = { code: 'SQLITE_MISUSE', message: 'the database is not open' };

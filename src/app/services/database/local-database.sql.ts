@@ -1,0 +1,49 @@
+/** The statements of the local database; every value reaches them as a bound parameter. */
+
+export const DATABASE_NAME = 'data.db';
+
+export const CREATE = {
+  proyectos:
+    'CREATE TABLE IF NOT EXISTS proyectos (id INTEGER PRIMARY KEY UNIQUE, nombre TEXT, logo TEXT, cliente TEXT)',
+  rutas:
+    'CREATE TABLE IF NOT EXISTS rutas (id INTEGER PRIMARY KEY UNIQUE, nombre TEXT, proyecto INTEGER, folios TEXT, ' +
+    'pagoTotal INTEGER, deadline TEXT, folios_realizados INTEGER, folios_total INTEGER, map TEXT)',
+  formularios:
+    'CREATE TABLE IF NOT EXISTS formularios (id INTEGER PRIMARY KEY UNIQUE, proyid INTEGER, orden INTEGER, ' +
+    'nombre TEXT, tipo TEXT, instrucciones TEXT, largo TEXT, opciones TEXT)',
+  reportes:
+    'CREATE TABLE IF NOT EXISTS reportes (id INTEGER PRIMARY KEY UNIQUE, proyid INTEGER, folio INTEGER, ' +
+    'campo INTEGER, data TEXT)',
+} as const;
+
+export const SQL = {
+  insertProyecto: 'INSERT INTO proyectos (id, nombre, logo, cliente) VALUES (?, ?, ?, ?)',
+  getProyectos: 'SELECT * FROM proyectos ORDER BY id',
+  getProyecto: 'SELECT * FROM proyectos WHERE id = ? ORDER BY id',
+  getNombreProyecto: 'SELECT nombre FROM proyectos WHERE id = ? ORDER BY id',
+
+  insertRuta:
+    'INSERT INTO rutas (id, nombre, proyecto, folios, pagoTotal, deadline, folios_realizados, folios_total, map) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  deleteRuta: 'DELETE FROM rutas WHERE id = ?',
+  getRutasProyecto: 'SELECT * FROM rutas WHERE proyecto = ? ORDER BY id',
+  deleteRutasProyecto: 'DELETE FROM rutas WHERE proyecto = ?',
+  getRuta: 'SELECT * FROM rutas WHERE id = ? ORDER BY id',
+
+  insertFormulario:
+    'INSERT INTO formularios (id, proyid, orden, nombre, tipo, instrucciones, largo, opciones) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  deleteFormulario: 'DELETE FROM formularios WHERE id = ?',
+  deleteFormulariosProyecto: 'DELETE FROM formularios WHERE proyid = ?',
+  getFormulario: 'SELECT * FROM formularios WHERE id = ? ORDER BY id',
+  getFormulariosProyecto: 'SELECT * FROM formularios WHERE proyid = ? ORDER BY id',
+  getFormulariosProyectoTipo: 'SELECT * FROM formularios WHERE proyid = ? AND tipo = ? ORDER BY id',
+
+  insertReporte: 'INSERT INTO reportes (proyid, folio, campo, data) VALUES (?, ?, ?, ?)',
+  deleteReporte: 'DELETE FROM reportes WHERE id = ?',
+  deleteReportesProyectoFolio: 'DELETE FROM reportes WHERE proyid = ? AND folio = ?',
+  deleteReportesProyectoFolioCampo: 'DELETE FROM reportes WHERE proyid = ? AND folio = ? AND campo = ?',
+  getReporte: 'SELECT * FROM reportes WHERE id = ? ORDER BY id',
+  getReportesProyectoFolio: 'SELECT * FROM reportes WHERE proyid = ? AND folio = ? ORDER BY id',
+  getReporteProyectoCampoFolio: 'SELECT * FROM reportes WHERE proyid = ? AND folio = ? AND campo = ? ORDER BY id',
+} as const;

@@ -1,0 +1,680 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { NodeSqlite } from '../../testing/node-sqlite';
+import type { Folio } from '../models/folio';
+import type { Formulario } from '../models/formulario';
+import type { Proyecto } from '../models/proyecto';
+import type { Ruta } from '../models/ruta';
+import { lazySqlite } from '../platform/sqlite/lazy-sqlite';
+import type { SqlitePort } from '../platform/sqlite/sqlite-port';
+import { LocalDatabase, MEMORY_STORAGE_NOTICE } from './local-database';
+
+const CREATION_LINES = [
+  'crearTablaProyectos OK',
+  'crearTablaRutas OK',
+  'crearTablaFormularios() OK',
+  'crearTablaReportes() OK',
+];
+
+interface Opened {
+  readonly db: LocalDatabase;
+  readonly sqlite: NodeSqlite;
+  /** Debug log lines, in order. */
+  readonly lines: string[];
+  /** Texts of the message boxes shown, in order. */
+  readonly shown: string[];
+}
+
+const directories: string[] = [];
+const ports: NodeSqlite[] = [];
+
+async function freshDirectory(): Promise<string> {
+  const directory = await mkdtemp(join(tmpdir(), 'quindara-db-'));
+  directories.push(directory);
+  return directory;
+}
+
+/** A database side over real SQLite in `directory`, before createOpenDatabase. */
+function databaseIn(directory: string, port?: SqlitePort): Opened & { port: SqlitePort } {
+  const sqlite = new NodeSqlite(directory);
+  ports.push(sqlite);
+  const lines: string[] = [];
+  const shown: string[] = [];
+  const used = port ?? sqlite;
+  const db = new LocalDatabase(
+    used,
+    { line: (text) => lines.push(text) },
+    { show: async (text) => void shown.push(text) },
+  );
+  return { db, sqlite, lines, shown, port: used };
+}
+
+async function openedDatabase(): Promise<Opened> {
+  const opened = databaseIn(await freshDirectory());
+  await opened.db.createOpenDatabase();
+  opened.lines.length = 0;
+  return opened;
+}
+
+afterEach(async () => {
+  await Promise.all(ports.splice(0).map((port) => port.close()));
+  await Promise.all(directories.splice(0).map((directory) => rm(directory, { recursive: true, force: true })));
+});
+
+function proyecto(id: number | string, nombre = `Proyecto ${id}`): Proyecto {
+  return { id, nombre, logo: `https://cdn.example.cl/logo-${id}.png`, cliente: 'Cliente S.A.' };
+}
+
+function folio(numero: number, direccion = 'Av. Matta 1020'): Folio {
+  return {
+    folio: numero,
+    nombre: `Folio ${numero}`,
+    direccion,
+    comuna: 'Santiago',
+    ciudad: 'Santiago',
+    fecha_reporte: null,
+    proyecto: 7,
+  };
+}
+
+function ruta(id: number | string, proyectoId: number | string, folios: Folio[] = [folio(100)]): Ruta {
+  return {
+    id,
+    nombre: `Ruta ${id}`,
+    proyecto: proyectoId,
+    folios,
+    pagoTotal: 15000,
+    deadline: '2026-12-31',
+    folios_realizados: 0,
+    folios_total: folios.length,
+    map: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+  };
+}
+
+function formulario(id: number | string, proyid: number | string, orden: number, tipo = 'TEXTO'): Formulario {
+  return { id, proyid, orden, nombre: `Pregunta ${orden}`, tipo, instrucciones: 'Responda', largo: '50', opciones: '' };
+}
+
+const answer = (data: string, campo = 3, folioNumero = 100) => ({ proyid: 7, folio: folioNumero, campo, data });
+
+describe('createOpenDatabase', () => {
+  it('creates the four tables in order, each with an integer primary key declared unique, and logs each creation', async () => {
+    const { db, sqlite, lines, shown } = databaseIn(await freshDirectory());
+    await db.createOpenDatabase();
+
+    expect(lines).toEqual(CREATION_LINES);
+    expect(shown).toEqual([]);
+    const tables = await sqlite.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
+    expect(tables.map((table) => table['name'])).toEqual(['proyectos', 'rutas', 'formularios', 'reportes']);
+    for (const table of tables) expect(table['sql']).toContain('id INTEGER PRIMARY KEY UNIQUE');
+    const columns = async (table: string) =>
+      (await sqlite.query(`SELECT name, type FROM pragma_table_info('${table}')`)).map(
+        (c) => `${c['name']} ${c['type']}`,
+      );
+    expect(await columns('proyectos')).toEqual(['id INTEGER', 'nombre TEXT', 'logo TEXT', 'cliente TEXT']);
+    expect(await columns('rutas')).toEqual([
+      'id INTEGER',
+      'nombre TEXT',
+      'proyecto INTEGER',
+      'folios TEXT',
+      'pagoTotal INTEGER',
+      'deadline TEXT',
+      'folios_realizados INTEGER',
+      'folios_total INTEGER',
+      'map TEXT',
+    ]);
+    expect(await columns('formularios')).toEqual([
+      'id INTEGER',
+      'proyid INTEGER',
+      'orden INTEGER',
+      'nombre TEXT',
+      'tipo TEXT',
+      'instrucciones TEXT',
+      'largo TEXT',
+      'opciones TEXT',
+    ]);
+    expect(await columns('reportes')).toEqual([
+      'id INTEGER',
+      'proyid INTEGER',
+      'folio INTEGER',
+      'campo INTEGER',
+      'data TEXT',
+    ]);
+  });
+
+  it.each([
+    ['a later run of the app, on the existing file', true],
+    ['the same run, opening again', false],
+  ])('on %s changes nothing and logs the four lines again', async (_case, newRun) => {
+    const directory = await freshDirectory();
+    const first = databaseIn(directory);
+    await first.db.createOpenDatabase();
+    await first.db.insertProyecto(proyecto(1));
+    expect(await first.db.insertReporte(answer('Sí'))).toBe(true);
+    const schema = await first.sqlite.query('SELECT sql FROM sqlite_master ORDER BY rowid');
+
+    let again = first;
+    if (newRun) {
+      await first.sqlite.close();
+      again = databaseIn(directory);
+    }
+    again.lines.length = 0;
+    await again.db.createOpenDatabase();
+
+    expect(again.lines).toEqual(CREATION_LINES);
+    expect(again.shown).toEqual([]);
+    expect(await again.sqlite.query('SELECT sql FROM sqlite_master ORDER BY rowid')).toEqual(schema);
+    expect(await again.db.getProyectos()).toEqual([proyecto(1)]);
+    expect(await again.db.getReporteProyectoCampoFolio(7, 3, 100)).toEqual([
+      { id: 1, proyid: 7, folio: 100, campo: 3, data: 'Sí' },
+    ]);
+  });
+
+  it.each([
+    ['the file cannot be opened', (path: string) => mkdir(path), 'SQLITE_CANTOPEN'],
+    [
+      'the file is not a database',
+      (path: string) => writeFile(path, 'esto no es una base de datos'.repeat(200)),
+      'SQLITE_NOTADB',
+    ],
+  ])('when %s shows the error as JSON, creates nothing, and the database stays closed', async (_case, spoil, code) => {
+    const directory = await freshDirectory();
+    await spoil(join(directory, 'data.db'));
+    const { db, lines, shown } = databaseIn(directory);
+
+    await db.createOpenDatabase();
+
+    expect(shown).toHaveLength(1);
+    expect(JSON.parse(shown[0])).toEqual({ code, message: expect.any(String) });
+    expect(lines).toEqual([]);
+    // Closed: a read fails as reads do.
+    expect(await db.getProyectos()).toEqual([]);
+    expect(JSON.parse(shown[1])).toEqual({ code: 'SQLITE_MISUSE', message: 'the database is not open' });
+  });
+
+  it('when the engine cannot even be started shows the error text itself', async () => {
+    const broken = lazySqlite(() => Promise.reject(new Error('No se pudo cargar el módulo de la base de datos')));
+    const { db, lines, shown } = databaseIn(await freshDirectory(), broken);
+
+    await db.createOpenDatabase();
+
+    expect(shown).toEqual(['No se pudo cargar el módulo de la base de datos']);
+    expect(lines).toEqual([]);
+  });
+
+  it('when a table creation fails shows its error as JSON and still completes', async () => {
+    const { db, sqlite, lines, shown } = databaseIn(await freshDirectory());
+    await sqlite.open('data.db');
+    await sqlite.query('PRAGMA query_only = 1');
+
+    await db.createOpenDatabase();
+
+    expect(lines).toEqual([]);
+    expect(shown).toHaveLength(4);
+    for (const text of shown)
+      expect(JSON.parse(text)).toEqual({ code: 'SQLITE_READONLY', message: expect.any(String) });
+  });
+
+  it('on a phone without usable storage says so once, and works in memory', async () => {
+    const directory = await freshDirectory();
+    const real = new NodeSqlite(directory);
+    ports.push(real);
+    const inMemory: SqlitePort = {
+      open: async (name) => {
+        await real.open(name);
+        return { durable: false, reason: 'Missing required OPFS APIs.' };
+      },
+      run: (sql, params) => real.run(sql, params),
+      query: (sql, params) => real.query(sql, params),
+      runBatch: (statements) => real.runBatch(statements),
+    };
+    const { db, lines, shown } = databaseIn(directory, inMemory);
+
+    await db.createOpenDatabase();
+    await db.createOpenDatabase();
+
+    expect(shown).toEqual([`${MEMORY_STORAGE_NOTICE}Missing required OPFS APIs.`]);
+    expect(shown[0]).toMatch(/^El almacenamiento del teléfono no está disponible: /);
+    expect(lines).toEqual([...CREATION_LINES, ...CREATION_LINES]);
+  });
+});
+
+describe('saved answers', () => {
+  it.each([
+    ['one after the other', true],
+    ['issued together, without waiting', false],
+  ])(
+    'a second answer to the same question, %s, replaces the first: one row, the second text',
+    async (_case, awaitEach) => {
+      const { db, lines } = await openedDatabase();
+      if (awaitEach) {
+        expect(await db.insertReporte(answer('primera'))).toBe(true);
+        expect(await db.insertReporte(answer('segunda'))).toBe(true);
+      } else {
+        expect(await Promise.all([db.insertReporte(answer('primera')), db.insertReporte(answer('segunda'))])).toEqual([
+          true,
+          true,
+        ]);
+      }
+
+      expect(await db.getReportesProyectoFolio(7, 100)).toEqual([
+        { id: expect.any(Number), proyid: 7, folio: 100, campo: 3, data: 'segunda' },
+      ]);
+      expect(lines).toEqual(['reporte registrado', 'reporte registrado']);
+    },
+  );
+
+  it('keeps the answers of other questions and folios when one is replaced', async () => {
+    const { db } = await openedDatabase();
+    await db.insertReporte(answer('campo 3', 3));
+    await db.insertReporte(answer('campo 4', 4));
+    await db.insertReporte(answer('otro folio', 3, 101));
+    await db.insertReporte(answer('campo 3 otra vez', 3));
+
+    const rows = await db.getReportesProyectoFolio(7, 100);
+    expect(rows.map((row) => [row.campo, row.data])).toEqual([
+      [4, 'campo 4'],
+      [3, 'campo 3 otra vez'],
+    ]);
+    expect(await db.getReportesProyectoFolio(7, 101)).toHaveLength(1);
+  });
+
+  it.each([
+    ['double quotes', 'Dijo "sí" y "no"'],
+    ['apostrophes', "O'Higgins l'école ''"],
+    ['commas (a list of choices)', 'Rojo,Verde,Azul'],
+    ['line breaks', 'línea 1\nlínea 2\r\nlínea 3\n'],
+    ['everything at once', `"'; DROP TABLE reportes; --\n,\t\\ ñandú 🚲`],
+    ['the text of a missing answer', 'undefined'],
+    ['an empty text', ''],
+    ['a photo as image text', `data:image/jpeg;base64,${'A'.repeat(60_000)}/9j+`],
+  ])('an answer holding %s reads back unchanged', async (_case, text) => {
+    const { db } = await openedDatabase();
+    expect(await db.insertReporte(answer(text))).toBe(true);
+    const [row] = await db.getReporteProyectoCampoFolio(7, 3, 100);
+    expect(row.data).toBe(text);
+  });
+
+  it('finds an answer by project, question, folio: in that order of arguments', async () => {
+    const { db } = await openedDatabase();
+    await db.insertReporte({ proyid: 7, folio: 100, campo: 3, data: 'folio 100, pregunta 3' });
+    await db.insertReporte({ proyid: 7, folio: 3, campo: 100, data: 'folio 3, pregunta 100' });
+
+    expect((await db.getReporteProyectoCampoFolio(7, 3, 100)).map((row) => row.data)).toEqual([
+      'folio 100, pregunta 3',
+    ]);
+    expect((await db.getReporteProyectoCampoFolio(7, 100, 3)).map((row) => row.data)).toEqual([
+      'folio 3, pregunta 100',
+    ]);
+    expect(await db.getReporteProyectoCampoFolio(8, 3, 100)).toEqual([]);
+  });
+
+  it('binds ids given as digit texts as whole numbers, and numbers as answer texts as digits', async () => {
+    const { db, sqlite } = await openedDatabase();
+    await db.insertReporte({ proyid: '7', folio: ' 100', campo: '3', data: 42 });
+    await db.insertReporte({ proyid: 7, folio: 100, campo: 3, data: 1.5 });
+
+    expect(await db.getReporteProyectoCampoFolio('7', '3', '100')).toEqual([
+      { id: expect.any(Number), proyid: 7, folio: 100, campo: 3, data: '1.5' },
+    ]);
+    expect(
+      await sqlite.query('SELECT typeof(proyid) p, typeof(folio) f, typeof(campo) c, typeof(data) d FROM reportes'),
+    ).toEqual([{ p: 'integer', f: 'integer', c: 'integer', d: 'text' }]);
+  });
+
+  it('when the insert fails shows the error as JSON, answers false and keeps the answer that was there', async () => {
+    const { db, sqlite, lines, shown } = await openedDatabase();
+    await db.insertReporte(answer('la que había'));
+    lines.length = 0;
+    await sqlite.run(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON reportes BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+
+    expect(await db.insertReporte(answer('la nueva'))).toBe(false);
+
+    expect(shown.map((text) => JSON.parse(text))).toEqual([
+      { code: 'SQLITE_CONSTRAINT_TRIGGER', message: 'database or disk is full' },
+    ]);
+    expect(lines).toEqual([]);
+    expect((await db.getReporteProyectoCampoFolio(7, 3, 100)).map((row) => row.data)).toEqual(['la que había']);
+  });
+
+  it('deletes exactly the answers named, and tells only whether the delete ran', async () => {
+    const { db, sqlite, shown, lines } = await openedDatabase();
+    await db.insertReporte(answer('a', 1));
+    await db.insertReporte(answer('b', 2));
+    await db.insertReporte(answer('c', 1, 101));
+    await db.insertReporte({ proyid: 8, folio: 100, campo: 1, data: 'd' });
+    lines.length = 0;
+
+    expect(await db.deleteReportesProyectoFolioCampo(7, 100, 2)).toBe(true);
+    expect((await db.getReportesProyectoFolio(7, 100)).map((row) => row.data)).toEqual(['a']);
+    expect(await db.deleteReportesProyectoFolio(7, 100)).toBe(true);
+    expect(await db.getReportesProyectoFolio(7, 100)).toEqual([]);
+    expect(await db.getReportesProyectoFolio(8, 100)).toHaveLength(1);
+    const [row] = await db.getReportesProyectoFolio(7, 101);
+    expect(await db.getReporte(row.id)).toEqual([row]);
+    expect(await db.deleteReporte(row.id)).toBe(true);
+    expect(await db.getReporte(row.id)).toEqual([]);
+
+    await sqlite.run('DROP TABLE reportes');
+    expect(await db.deleteReporte(1)).toBe(false);
+    expect(await db.deleteReportesProyectoFolio(7, 100)).toBe(false);
+    expect(await db.deleteReportesProyectoFolioCampo(7, 100, 1)).toBe(false);
+    expect(shown).toEqual([]);
+    expect(lines).toEqual([]);
+  });
+});
+
+describe('projects', () => {
+  it('lists projects in ascending id order, every column by name, logging the start of each read', async () => {
+    const { db, lines } = await openedDatabase();
+    for (const id of [30, '10', 20]) await db.insertProyecto(proyecto(id));
+    expect(lines).toEqual(['proyecto registrado', 'proyecto registrado', 'proyecto registrado']);
+    lines.length = 0;
+
+    expect((await db.getProyectos()).map((row) => row.id)).toEqual([10, 20, 30]);
+    expect(await db.getProyecto('20')).toEqual([
+      { id: 20, nombre: 'Proyecto 20', logo: 'https://cdn.example.cl/logo-20.png', cliente: 'Cliente S.A.' },
+    ]);
+    expect(lines).toEqual(['getProyectos init', 'getProyecto init']);
+  });
+
+  it('a second insert of a stored id fails, keeps the stored row and only logs the error', async () => {
+    const { db, lines, shown } = await openedDatabase();
+    await db.insertProyecto(proyecto(5, 'Nombre original'));
+    await db.insertProyecto({ ...proyecto(5, 'Nombre nuevo'), cliente: 'Otro cliente' });
+
+    expect(shown).toEqual([]);
+    expect(lines).toEqual([
+      'proyecto registrado',
+      JSON.stringify({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY', message: 'UNIQUE constraint failed: proyectos.id' }),
+    ]);
+    expect(await db.getProyecto(5)).toEqual([{ ...proyecto(5, 'Nombre original') }]);
+  });
+
+  it('answers the name of a stored project, and for an unknown one shows a message and answers nothing', async () => {
+    const { db, shown } = await openedDatabase();
+    await db.insertProyecto(proyecto(5, "Censo de l'Araucanía"));
+
+    expect(await db.getNombreProyecto('5')).toBe("Censo de l'Araucanía");
+    expect(shown).toEqual([]);
+    expect(await db.getNombreProyecto(6)).toBeUndefined();
+    expect(shown).toHaveLength(1);
+    expect(JSON.parse(shown[0])).toMatchObject({ code: expect.any(String), message: expect.stringContaining('6') });
+  });
+});
+
+describe('routes', () => {
+  it('stores the folio list as JSON text, every member as sent and in order, apostrophes and all', async () => {
+    const { db } = await openedDatabase();
+    const folios: Folio[] = [
+      { ...folio(101, "Pasaje O'Brien 12"), fecha_reporte: '2026-03-01 10:15', extra: { piso: 2 } },
+      folio(100, 'Calle "Los Aromos", depto 3\nreja verde'),
+    ];
+    await db.insertRuta(ruta(40, 7, folios));
+
+    const [row] = await db.getRuta(40);
+    expect(JSON.parse(row.folios ?? '')).toEqual(folios);
+  });
+
+  it('stores every member under its column, ids and counts as whole numbers', async () => {
+    const { db, sqlite, lines } = await openedDatabase();
+    await db.insertRuta({ ...ruta('41', '7'), pagoTotal: '15000', folios_realizados: '1', folios_total: '2' });
+
+    expect(lines).toEqual(['ruta registrada']);
+    const [row] = await db.getRuta(41);
+    expect(row).toEqual({
+      id: 41,
+      nombre: 'Ruta 41',
+      proyecto: 7,
+      folios: JSON.stringify([folio(100)]),
+      pagoTotal: 15000,
+      deadline: '2026-12-31',
+      folios_realizados: 1,
+      folios_total: 2,
+      map: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+    });
+    expect(Object.keys(row)).toEqual([
+      'id',
+      'nombre',
+      'proyecto',
+      'folios',
+      'pagoTotal',
+      'deadline',
+      'folios_realizados',
+      'folios_total',
+      'map',
+    ]);
+    expect(await sqlite.query('SELECT typeof(pagoTotal) t FROM rutas')).toEqual([{ t: 'integer' }]);
+  });
+
+  it("lists a project's routes in ascending id order, and deletes them by project or one by id", async () => {
+    const { db } = await openedDatabase();
+    for (const [id, proyectoId] of [
+      [52, 7],
+      [50, 7],
+      [60, 8],
+      [51, 7],
+    ])
+      await db.insertRuta(ruta(id, proyectoId));
+
+    expect((await db.getRutasProyecto(7)).map((row) => row.id)).toEqual([50, 51, 52]);
+    expect(await db.deleteRuta(51)).toBe(true);
+    expect((await db.getRutasProyecto('7')).map((row) => row.id)).toEqual([50, 52]);
+    expect(await db.deleteRutasProyecto(7)).toBe(true);
+    expect(await db.getRutasProyecto(7)).toEqual([]);
+    expect((await db.getRutasProyecto(8)).map((row) => row.id)).toEqual([60]);
+  });
+
+  it('a failed insert only logs the error and keeps the stored route', async () => {
+    const { db, lines, shown } = await openedDatabase();
+    await db.insertRuta(ruta(40, 7));
+    await db.insertRuta({ ...ruta(40, 7), nombre: 'otra' });
+
+    expect((await db.getRuta(40)).map((row) => row.nombre)).toEqual(['Ruta 40']);
+    expect(shown).toEqual([]);
+    expect(lines).toEqual([
+      'ruta registrada',
+      JSON.stringify({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY', message: 'UNIQUE constraint failed: rutas.id' }),
+    ]);
+  });
+});
+
+describe('questions', () => {
+  it("lists a project's questions in ascending id order, and those of one type", async () => {
+    const { db, lines } = await openedDatabase();
+    await db.insertFormulario(formulario(13, 7, 3, 'BD'));
+    await db.insertFormulario(formulario(11, 7, 1));
+    await db.insertFormulario(formulario(12, '7', 2, 'BD'));
+    await db.insertFormulario(formulario(21, 8, 1, 'BD'));
+    expect(lines).toEqual(Array(4).fill('formulario registrado'));
+
+    expect((await db.getFormulariosProyecto(7)).map((row) => row.id)).toEqual([11, 12, 13]);
+    expect((await db.getFormulariosProyectoTipo(7, 'BD')).map((row) => row.orden)).toEqual([2, 3]);
+    expect(await db.getFormulariosProyectoTipo(7, 'bd')).toEqual([]);
+  });
+
+  it('stores every member under its column, the length as text', async () => {
+    const { db } = await openedDatabase();
+    await db.insertFormulario({ ...formulario('11', '7', 1, 'SELECCION'), largo: 10, opciones: 'Sí,No,"Tal vez"' });
+
+    expect(await db.getFormulario(11)).toEqual([
+      {
+        id: 11,
+        proyid: 7,
+        orden: 1,
+        nombre: 'Pregunta 1',
+        tipo: 'SELECCION',
+        instrucciones: 'Responda',
+        largo: '10',
+        opciones: 'Sí,No,"Tal vez"',
+      },
+    ]);
+  });
+
+  it('deletes one question by id, or all of a project', async () => {
+    const { db } = await openedDatabase();
+    for (const [id, proyid] of [
+      [11, 7],
+      [12, 7],
+      [21, 8],
+    ])
+      await db.insertFormulario(formulario(id, proyid, id));
+
+    expect(await db.deleteFormulario(11)).toBe(true);
+    expect((await db.getFormulariosProyecto(7)).map((row) => row.id)).toEqual([12]);
+    expect(await db.deleteFormulariosProyecto(7)).toBe(true);
+    expect(await db.getFormulariosProyecto(7)).toEqual([]);
+    expect(await db.getFormulariosProyecto(8)).toHaveLength(1);
+  });
+});
+
+type Read = (db: LocalDatabase) => Promise<unknown>;
+
+const READS: ReadonlyArray<readonly [string, string, Read]> = [
+  ['getProyectos', 'proyectos', (db) => db.getProyectos()],
+  ['getProyecto', 'proyectos', (db) => db.getProyecto(1)],
+  ['getRutasProyecto', 'rutas', (db) => db.getRutasProyecto(7)],
+  ['getRuta', 'rutas', (db) => db.getRuta(40)],
+  ['getFormulario', 'formularios', (db) => db.getFormulario(11)],
+  ['getFormulariosProyecto', 'formularios', (db) => db.getFormulariosProyecto(7)],
+  ['getFormulariosProyectoTipo', 'formularios', (db) => db.getFormulariosProyectoTipo(7, 'BD')],
+  ['getReporte', 'reportes', (db) => db.getReporte(1)],
+  ['getReportesProyectoFolio', 'reportes', (db) => db.getReportesProyectoFolio(7, 100)],
+  ['getReporteProyectoCampoFolio', 'reportes', (db) => db.getReporteProyectoCampoFolio(7, 3, 100)],
+];
+
+describe('reads', () => {
+  it.each(READS)('%s on an empty table answers no rows and shows nothing', async (_name, _table, read) => {
+    const { db, shown } = await openedDatabase();
+    expect(await read(db)).toEqual([]);
+    expect(shown).toEqual([]);
+  });
+
+  it.each(READS.filter(([name]) => name !== 'getReporteProyectoCampoFolio'))(
+    '%s that fails shows the error as JSON and answers no rows',
+    async (_name, table, read) => {
+      const { db, sqlite, shown } = await openedDatabase();
+      await sqlite.run(`DROP TABLE ${table}`);
+
+      expect(await read(db)).toEqual([]);
+      expect(shown).toEqual([JSON.stringify({ code: 'SQLITE_ERROR', message: `no such table: ${table}` })]);
+    },
+  );
+
+  it('getReporteProyectoCampoFolio that fails shows the error as JSON followed at once by the statement', async () => {
+    const { db, sqlite, shown } = await openedDatabase();
+    await sqlite.run('DROP TABLE reportes');
+
+    expect(await db.getReporteProyectoCampoFolio(7, 3, 100)).toEqual([]);
+    expect(shown).toEqual([
+      '{"code":"SQLITE_ERROR","message":"no such table: reportes"}' +
+        'SELECT * FROM reportes WHERE proyid = ? AND folio = ? AND campo = ? ORDER BY id',
+    ]);
+  });
+
+  it('getNombreProyecto that fails shows the error as JSON and answers nothing', async () => {
+    const { db, sqlite, shown } = await openedDatabase();
+    await sqlite.run('DROP TABLE proyectos');
+
+    expect(await db.getNombreProyecto(1)).toBeUndefined();
+    expect(shown).toEqual(['{"code":"SQLITE_ERROR","message":"no such table: proyectos"}']);
+  });
+
+  it('inserts of projects, routes and questions that fail only log', async () => {
+    const { db, sqlite, lines, shown } = await openedDatabase();
+    for (const table of ['proyectos', 'rutas', 'formularios']) await sqlite.run(`DROP TABLE ${table}`);
+
+    await db.insertProyecto(proyecto(1));
+    await db.insertRuta(ruta(40, 1));
+    await db.insertFormulario(formulario(11, 1, 1));
+
+    expect(shown).toEqual([]);
+    expect(lines.map((line) => JSON.parse(line))).toEqual(
+      ['proyectos', 'rutas', 'formularios'].map((table) => ({
+        code: 'SQLITE_ERROR',
+        message: `no such table: ${table}`,
+      })),
+    );
+  });
+
+  it('answers at once, without waiting for its message box to be acknowledged', async () => {
+    // The box may sit under the caller's busy overlay until the caller has finished.
+    const directory = await freshDirectory();
+    const sqlite = new NodeSqlite(directory);
+    ports.push(sqlite);
+    const shown: string[] = [];
+    const db = new LocalDatabase(
+      sqlite,
+      { line: () => undefined },
+      { show: (text) => (shown.push(text), new Promise(() => undefined)) },
+    );
+    await db.createOpenDatabase();
+    await sqlite.run('DROP TABLE reportes');
+
+    expect(await db.getReporteProyectoCampoFolio(7, 3, 100)).toEqual([]);
+    expect(await db.insertReporte(answer('x'))).toBe(false);
+    expect(await db.getNombreProyecto(1)).toBeUndefined();
+    expect(shown).toHaveLength(3);
+  });
+
+  it('rows handed out may be annotated without touching the database', async () => {
+    const { db } = await openedDatabase();
+    await db.insertFormulario(formulario(11, 7, 1));
+    const [row] = await db.getFormulariosProyecto(7);
+    Object.assign(row, { respuesta: 'algo', nombre: 'cambiado' });
+
+    expect((await db.getFormulariosProyecto(7))[0]).toEqual({ ...row, nombre: 'Pregunta 1', respuesta: undefined });
+  });
+});
+
+describe('order of execution', () => {
+  it('runs deletes, inserts and reads issued without waiting in the order issued', async () => {
+    const { db } = await openedDatabase();
+    await db.insertFormulario(formulario(11, 7, 1, 'BD'));
+
+    // As the synchronisation issues them: nothing awaited until the read.
+    void db.deleteFormulariosProyecto(7);
+    void db.insertFormulario(formulario(12, 7, 2, 'BD'));
+    void db.insertFormulario(formulario(11, 7, 1, 'BD'));
+    void db.deleteRutasProyecto(7);
+    void db.insertRuta(ruta(40, 7));
+    const questions = db.getFormulariosProyectoTipo(7, 'BD');
+    void db.deleteRuta(40);
+    void db.insertRuta({ ...ruta(40, 7), nombre: 'Ruta 40 al día' });
+    const routes = db.getRutasProyecto(7);
+
+    expect((await questions).map((row) => row.id)).toEqual([11, 12]);
+    expect((await routes).map((row) => row.nombre)).toEqual(['Ruta 40 al día']);
+  });
+
+  it('settles the operations in the order issued', async () => {
+    const { db } = await openedDatabase();
+    const settled: string[] = [];
+    const track = (name: string, operation: Promise<unknown>) => operation.then(() => settled.push(name));
+
+    await Promise.all([
+      track('insertReporte', db.insertReporte(answer('x'))),
+      track('getReporte', db.getReporte(1)),
+      track('deleteReporte', db.deleteReporte(1)),
+      track('insertProyecto', db.insertProyecto(proyecto(1))),
+      track('getProyectos', db.getProyectos()),
+    ]);
+
+    expect(settled).toEqual(['insertReporte', 'getReporte', 'deleteReporte', 'insertProyecto', 'getProyectos']);
+  });
+
+  it('operations issued right after the open, without waiting for it, run once the tables exist', async () => {
+    const { db, shown } = databaseIn(await freshDirectory());
+    const open = db.createOpenDatabase();
+    const stored = db.insertReporte(answer('temprano'));
+    const read = db.getReporteProyectoCampoFolio(7, 3, 100);
+    await open;
+
+    expect(await stored).toBe(true);
+    expect((await read).map((row) => row.data)).toEqual(['temprano']);
+    expect(shown).toEqual([]);
+  });
+});
