@@ -9,6 +9,7 @@ import type { Ruta } from '../models/ruta';
 import { lazySqlite } from '../platform/sqlite/lazy-sqlite';
 import type { SqlitePort } from '../platform/sqlite/sqlite-port';
 import { LocalDatabase, MEMORY_STORAGE_NOTICE } from './local-database';
+import { SQL } from './database/local-database.sql';
 
 const CREATION_LINES = [
   'crearTablaProyectos OK',
@@ -141,6 +142,15 @@ describe('createOpenDatabase', () => {
       'campo INTEGER',
       'data TEXT',
     ]);
+  });
+
+  it('finds answers and replaces them through an index, not by reading the whole table', async () => {
+    const { db, sqlite } = databaseIn(await freshDirectory());
+    await db.createOpenDatabase();
+    for (const sql of [SQL.getReporteProyectoCampoFolio, SQL.getReportesProyectoFolio, SQL.deleteReportesProyectoFolioCampo]) {
+      const plan = await sqlite.query(`EXPLAIN QUERY PLAN ${sql}`, [7, 100, 3].slice(0, sql.split('?').length - 1));
+      expect(plan.map((step) => step['detail']).join('; ')).toMatch(/USING INDEX reportes_proyid_folio_campo/);
+    }
   });
 
   it.each([

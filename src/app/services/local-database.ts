@@ -184,7 +184,12 @@ export class LocalDatabase {
   // reportes
 
   crearTablaReportes(): Promise<void> {
-    return this.createTable(CREATE.reportes, 'crearTablaReportes() OK');
+    const created = this.createTable(CREATE.reportes, 'crearTablaReportes() OK');
+    // Issued right behind the table, unawaited like it. Without the index every look-up
+    // still answers the same rows, only slower; when it cannot be made, the table's own
+    // creation has failed too and said so.
+    this.sqlite.run(CREATE.reportesIndex).catch(() => undefined);
+    return created;
   }
 
   /**

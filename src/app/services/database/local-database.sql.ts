@@ -14,6 +14,11 @@ export const CREATE = {
   reportes:
     'CREATE TABLE IF NOT EXISTS reportes (id INTEGER PRIMARY KEY UNIQUE, proyid INTEGER, folio INTEGER, ' +
     'campo INTEGER, data TEXT)',
+  /**
+   * Answers are looked up by project, folio and question at every pre-fill and every step
+   * of a report; without this each look-up and each replacement reads the whole table.
+   */
+  reportesIndex: 'CREATE INDEX IF NOT EXISTS reportes_proyid_folio_campo ON reportes (proyid, folio, campo)',
 } as const;
 
 export const SQL = {
