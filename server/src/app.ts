@@ -15,7 +15,8 @@ import { registerSignIn } from './endpoints/sign-in';
 import { registerStaticApp } from './endpoints/static-app';
 import { installErrorHandler } from './http/errors';
 import { DEFAULT_APP_DIR } from './paths';
-import { seedDemoWorld } from './seed/seed';
+import { seedWorld } from './seed/seed';
+import type { World } from './seed/world';
 import { createStore } from './store/store';
 
 export interface TlsFiles {
@@ -38,6 +39,8 @@ export interface ServerOptions {
   tls?: TlsFiles;
   /** Default 'warn'. Requests themselves are never logged. */
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
+  /** What a new data folder is seeded with. Default: the demo world. */
+  world?: World;
 }
 
 export interface RunningServer {
@@ -80,7 +83,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
 
   const db = openDatabase(dataDir);
   try {
-    seedDemoWorld(db, imagesDir);
+    seedWorld(db, imagesDir, options.world);
     const protocol = options.tls ? 'https' : 'http';
     const host = options.host ?? '127.0.0.1';
     let origin = '';

@@ -1,8 +1,8 @@
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/open-database';
-import { writeDemoImages, logoFileName, mapFileName } from './demo-images';
-import { DEMO_TRADERS } from './demo-traders';
-import { DEMO_PROFILES, DEMO_PROJECTS, FIRST_QUESTION_ORDEN, type DemoProject } from './demo-world';
+import { logoFileName, mapFileName } from './demo-images';
+import { FIRST_QUESTION_ORDEN, type DemoProject } from './demo-world';
+import { DEMO_WORLD, type World } from './world';
 
 const SEED_KEY = 'demo_sembrado';
 
@@ -14,19 +14,20 @@ function position(project: DemoProject, routeIndex: number, folioIndex: number):
 }
 
 /**
- * Fills a new data folder with the demo world. Runs once per data folder: a
- * later start finds the mark and leaves everything (reports, taken routes,
- * edited profiles) as it was. Returns whether it seeded.
+ * Fills a new data folder with a world, the demo one unless told otherwise.
+ * Runs once per data folder: a later start finds the mark and leaves
+ * everything (reports, taken routes, edited profiles) as it was, whatever
+ * world it is given. Returns whether it seeded.
  */
-export function seedDemoWorld(db: Db, imagesDir: string): boolean {
+export function seedWorld(db: Db, imagesDir: string, world: World = DEMO_WORLD): boolean {
   const seeded = db
     .prepare<[string], { valor: string }>('SELECT valor FROM meta WHERE clave = ?')
     .get(SEED_KEY);
   if (seeded) return false;
 
   // Files first: a start interrupted before the commit below simply draws them again.
-  writeDemoImages(imagesDir, DEMO_PROJECTS);
-  const traders = DEMO_TRADERS.map((t) => ({ ...t, hash: hashPassword(t.password) }));
+  world.writeImages(imagesDir, world.projects);
+  const traders = world.traders.map((t) => ({ ...t, hash: hashPassword(t.password) }));
 
   const insertTrader = db.prepare(
     'INSERT INTO traders (id, email, clave_hash, nombre, formas_texto) VALUES (?, ?, ?, ?, ?)',
@@ -61,8 +62,8 @@ export function seedDemoWorld(db: Db, imagesDir: string): boolean {
 
   db.transaction(() => {
     for (const t of traders) insertTrader.run(t.id, t.email, t.hash, t.name, t.textForms ? 1 : 0);
-    for (const profile of DEMO_PROFILES) insertProfile.run(profile);
-    for (const project of DEMO_PROJECTS) {
+    for (const profile of world.profiles) insertProfile.run(profile);
+    for (const project of world.projects) {
       insertProject.run(
         project.id,
         project.nombre,

@@ -1,0 +1,175 @@
+/**
+ * Time to first paint of "Mis Proyectos" on a cold start with no connection, the local
+ * database holding the bench workload (five projects × twenty routes × forty folios with
+ * their maps and pre-filled answers), beside a blank Ionic starter built the same way
+ * (production build, service worker) and started the same way. The CPU is slowed four
+ * times through the DevTools protocol, as on a mid-range phone.
+ *
+ * Each app is visited once online (the trader signs in and the refresh completes; the
+ * starter just loads), the browser is closed, and then launched again on the same profile,
+ * offline, for every measured run. Two figures per start, both from navigation start:
+ * the first contentful paint, and the moment the screen's list rows are on screen.
+ */
+import type { BrowserContext } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { BENCH_WORLD, registryValueCount } from '../server/src/seed/bench-world';
+import { signInAsBenchTrader } from './support/app-session';
+import { startBenchServer, type BenchServer } from './support/bench-server';
+import { launchWithProfile } from './support/browser';
+import { APP_DIR, requireBuild, STARTER_DIR } from './support/builds';
+import { tallyDebugLog, waitForLines } from './support/debug-log';
+import { waitForOfflineShell } from './support/service-worker';
+import { median, ms, ratio, table } from './support/stats';
+
+const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
+const CPU_SLOWDOWN = 4;
+const TARGET_RATIO = 1.2;
+
+interface Subject {
+  name: string;
+  appDir: string;
+  /** The rows whose showing counts as the screen painted. */
+  rows: string;
+  /** The one online visit that leaves everything the offline start needs. */
+  firstVisit(context: BrowserContext, server: BenchServer): Promise<void>;
+}
+
+interface Start {
+  firstContentfulPaint: number;
+  rowsShown: number;
+}
+
+declare global {
+  interface Window {
+    __rowsShown?: number;
+  }
+}
+
+const APP: Subject = {
+  name: 'Mis Proyectos',
+  appDir: APP_DIR,
+  rows: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-item h2',
+  async firstVisit(context, server) {
+    const page = await context.newPage();
+    await tallyDebugLog(page);
+    await signInAsBenchTrader(page, server.url);
+    if (!(await waitForLines(page, 'reporte registrado', registryValueCount(BENCH_WORLD), 300_000))) {
+      throw new Error('the first refresh did not store every pre-filled answer in time');
+    }
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    await waitForOfflineShell(page);
+    // The measured starts run without the debug log, as a trader's phone does.
+    await page.evaluate(() => localStorage.removeItem('quindara.debug'));
+  },
+};
+
+const STARTER: Subject = {
+  name: 'blank starter',
+  appDir: STARTER_DIR,
+  rows: 'ion-item h2',
+  async firstVisit(context, server) {
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`);
+    await page.locator(STARTER.rows).first().waitFor();
+    await waitForOfflineShell(page);
+  },
+};
+
+/** Marks, in the page's own clock, the first frame in which a visible row of `selector` exists. */
+function watchRows(selector: string): void {
+  const check = (): void => {
+    const row = document.querySelector(selector);
+    if (row && row.checkVisibility() && row.getBoundingClientRect().height > 0) {
+      // The frame being prepared now is the one that paints the row.
+      requestAnimationFrame(() => (window.__rowsShown = performance.now()));
+      return;
+    }
+    requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+async function coldOfflineStart(profileDir: string, subject: Subject, origin: string): Promise<Start> {
+  const context = await launchWithProfile(profileDir, { offline: true });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    // Functions handed to the page keep the name helper of the TypeScript loader.
+    await page.addInitScript(() => ((window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f));
+    await page.addInitScript(watchRows, subject.rows);
+    await page.goto(`${origin}/`, { waitUntil: 'commit' });
+    await page.waitForFunction(
+      () => window.__rowsShown !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0,
+      undefined,
+      { timeout: 60_000 },
+    );
+    return await page.evaluate(() => ({
+      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      rowsShown: window.__rowsShown ?? Number.NaN,
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+async function measure(subject: Subject): Promise<Start[]> {
+  requireBuild(subject.appDir, 'npm run bench');
+  const profileDir = await mkdtemp(join(tmpdir(), 'quindara-profile-'));
+  try {
+    const server = await startBenchServer(subject.appDir);
+    const origin = server.url;
+    try {
+      const online = await launchWithProfile(profileDir);
+      try {
+        await subject.firstVisit(online, server);
+      } finally {
+        await online.close();
+      }
+    } finally {
+      // No connection at all, as in airplane mode: the browser's offline switch does not
+      // reach the service worker's own requests, a closed port does.
+      await server.dispose();
+    }
+    const starts: Start[] = [];
+    for (let run = 0; run < RUNS; run++) starts.push(await coldOfflineStart(profileDir, subject, origin));
+    return starts;
+  } finally {
+    await rm(profileDir, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  console.log(`first paint: cold start offline, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} starts each`);
+  const app = await measure(APP);
+  const starter = await measure(STARTER);
+  const fcp = (starts: Start[]) => median(starts.map((s) => s.firstContentfulPaint));
+  const rows = (starts: Start[]) => median(starts.map((s) => s.rowsShown));
+  const line = (name: string, starts: Start[]) => [
+    name,
+    ms(fcp(starts)),
+    ms(rows(starts)),
+    `${ms(Math.min(...starts.map((s) => s.rowsShown)))} – ${ms(Math.max(...starts.map((s) => s.rowsShown)))}`,
+  ];
+  console.log(
+    table(
+      ['', 'first contentful paint', 'rows shown', 'rows shown, range'],
+      [
+        line(APP.name, app),
+        line(STARTER.name, starter),
+        ['ratio', ratio(fcp(app) / fcp(starter)), ratio(rows(app) / rows(starter)), ''],
+      ],
+    ),
+  );
+  console.log(`rows shown, Mis Proyectos / blank starter: ${ratio(rows(app) / rows(starter))} (target <= ${TARGET_RATIO})`);
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(`first-paint bench failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,51 @@
+import { encode } from 'jpeg-js';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { seededRandom } from '../images/canvas';
+import { drawLogo, drawRouteMap, LOGO_SIZE, MAP_HEIGHT, MAP_WIDTH } from '../images/draw';
+import { logoFileName, mapFileName } from './demo-images';
+import type { DemoProject } from './demo-world';
+
+/** About what a photographed or satellite map of a few blocks weighs. */
+export const BENCH_MAP_BYTES = 150_000;
+const QUALITY = 88;
+const CALIBRATION_STEPS = 8;
+
+/** A drawn street map with seeded grain over it, so the JPEG has real detail to encode. */
+function grainyMap(grain: number): Buffer {
+  const map = drawRouteMap(4241, 40, [120, 60, 170]);
+  const random = seededRandom(977);
+  const rgba = new Uint8Array(map.rgba);
+  for (let i = 0; i < rgba.length; i += 4) {
+    const n = (random() - 0.5) * grain;
+    for (let c = 0; c < 3; c++) rgba[i + c] = Math.max(0, Math.min(255, (rgba[i + c] ?? 0) + n));
+  }
+  return Buffer.from(encode({ data: rgba, width: MAP_WIDTH, height: MAP_HEIGHT }, QUALITY).data);
+}
+
+/** The map whose size comes closest to `target` bytes: more grain, more bytes, so bisect it. */
+export function benchMapJpeg(target = BENCH_MAP_BYTES): Buffer {
+  let low = 0;
+  let high = 96;
+  let best = grainyMap(high);
+  for (let step = 0; step < CALIBRATION_STEPS; step++) {
+    const grain = (low + high) / 2;
+    const jpeg = grainyMap(grain);
+    if (Math.abs(jpeg.length - target) < Math.abs(best.length - target)) best = jpeg;
+    if (jpeg.length < target) low = grain;
+    else high = grain;
+  }
+  return best;
+}
+
+/** One calibrated map, written under every route's own file name; a logo per project. */
+export function writeBenchImages(imagesDir: string, projects: readonly DemoProject[]): void {
+  mkdirSync(imagesDir, { recursive: true });
+  const map = benchMapJpeg();
+  for (const project of projects) {
+    const logo = drawLogo(project.color, project.accent);
+    const jpeg = encode({ data: logo.rgba, width: LOGO_SIZE, height: LOGO_SIZE }, 88).data;
+    writeFileSync(join(imagesDir, logoFileName(project)), jpeg);
+    for (const route of project.rutas) writeFileSync(join(imagesDir, mapFileName(route)), map);
+  }
+}
