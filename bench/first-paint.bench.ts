@@ -128,6 +128,18 @@ async function measure(subject: Subject): Promise<Start[]> {
       } finally {
         await online.close();
       }
+      // A second start while still online: the service worker then starts from its own
+      // records on disk and settles again, so that no measured start depends on how soon
+      // after its installation the browser was closed.
+      const again = await launchWithProfile(profileDir);
+      try {
+        const page = again.pages()[0] ?? (await again.newPage());
+        await page.goto(`${origin}/`);
+        await page.locator(subject.rows).first().waitFor({ timeout: 60_000 });
+        await waitForOfflineShell(page);
+      } finally {
+        await again.close();
+      }
     } finally {
       // No connection at all, as in airplane mode: the browser's offline switch does not
       // reach the service worker's own requests, a closed port does.
