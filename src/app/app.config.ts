@@ -1,4 +1,4 @@
-import { ApplicationConfig, isDevMode, provideAppInitializer, provideBrowserGlobalErrorListeners } from '@angular/core';
+import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { Capacitor } from '@capacitor/core';
@@ -10,7 +10,6 @@ import { KEY_VALUE_PORT } from './platform/key-value/key-value-port';
 import { PreferencesKeyValue } from './platform/key-value/preferences-key-value';
 import { AppSettings, APP_SETTINGS } from './services/settings/app-settings';
 import { routes } from './shell/app.routes';
-import { warmUpDatabaseWhenSignedIn } from './shell/database-warm-up';
 import { provideIonic } from './shell/ionic-providers';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
@@ -26,7 +25,6 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         registrationStrategy: 'registerWhenStable:3000',
       }),
       { provide: APP_SETTINGS, useValue: settings },
-      provideAppInitializer(warmUpDatabaseWhenSignedIn),
       { provide: HTTP_PORT, useFactory: () => new FetchHttp() },
       {
         provide: KEY_VALUE_PORT,

@@ -1,4 +1,4 @@
-import { lazySqlite, warmUpSqlite } from './lazy-sqlite';
+import { lazySqlite } from './lazy-sqlite';
 import { RequestQueue } from './request-queue';
 import type { SqlitePort } from './sqlite-port';
 import type { SqliteRequest, SqliteResponse } from './sqlite-protocol';
@@ -152,24 +152,6 @@ describe('lazySqlite', () => {
 
     expect(loads).toBe(1);
     expect(calls).toEqual(['open data.db', 'run DELETE', 'batch DELETE+INSERT', 'query SELECT', 'run LATER']);
-  });
-
-  it('a warm-up starts the one load ahead of the first call, and leaves its failure to the calls', async () => {
-    const calls: string[] = [];
-    let loads = 0;
-    const port = lazySqlite(async () => (loads++, recordingPort(calls)));
-    warmUpSqlite(port);
-    warmUpSqlite(port);
-    expect(loads).toBe(1);
-    await port.open('data.db');
-    expect(loads).toBe(1);
-    expect(calls).toEqual(['open data.db']);
-
-    const broken = lazySqlite(() => Promise.reject(new Error('chunk could not be loaded')));
-    warmUpSqlite(broken);
-    await expect(broken.open('data.db')).rejects.toThrow('chunk could not be loaded');
-    // A port loaded eagerly has nothing to warm.
-    expect(() => warmUpSqlite(recordingPort(calls))).not.toThrow();
   });
 
   it('fails every call with the error of a load that failed', async () => {

@@ -18,10 +18,6 @@ let queue: Promise<void> = Promise.resolve();
 
 class EngineFailure extends Error {}
 
-// The engine (a large WebAssembly module) starts loading with the worker, so that it is
-// ready, or nearly, when the page asks for the file. A failure here is reported by the open.
-loadEngine().catch(() => undefined);
-
 addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
   queue = queue.then(() => answer(request));
