@@ -20,7 +20,7 @@ import { startBenchServer, type BenchServer } from './support/bench-server';
 import { launchWithProfile } from './support/browser';
 import { APP_DIR, requireBuild, STARTER_DIR } from './support/builds';
 import { tallyDebugLog, waitForLines } from './support/debug-log';
-import { waitForOfflineShell } from './support/service-worker';
+import { waitForOfflineShell } from '../e2e/support/service-worker';
 import { median, ms, ratio, table } from './support/stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);

@@ -1,6 +1,12 @@
-import { Page, Route } from '@playwright/test';
+import { chromium, Page, Route } from '@playwright/test';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from '../server/src/app';
+import { chromiumPath } from './support/chromium-path';
 import { expect, test } from './support/fixtures';
 import { screenTitle, signIn } from './support/screens';
+import { waitForOfflineShell } from './support/service-worker';
 
 const ACTION_API = '**/qdrv7/api/v1/apiv8.php?*';
 
@@ -196,5 +202,52 @@ test.describe('offline', () => {
     await expect(currentPage(page).locator('ion-card')).toHaveCount(12);
     const map = currentPage(page).getByRole('img', { name: 'Mapa de ruta' });
     await expect.poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+  });
+
+  // eslint-disable-next-line no-empty-pattern
+  test('after the browser was closed, it starts again with no server at all and shows everything stored', async ({}, testInfo) => {
+    testInfo.setTimeout(120_000);
+    // A server of its own, shut down before the second start: as in airplane mode, nothing answers.
+    const dataDir = await mkdtemp(join(tmpdir(), 'quindara-e2e-cold-'));
+    const profileDir = await mkdtemp(join(tmpdir(), 'quindara-e2e-profile-'));
+    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+    const launch = (offline: boolean) =>
+      chromium.launchPersistentContext(profileDir, {
+        executablePath: chromiumPath(),
+        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+        viewport: { width: 412, height: 860 },
+        locale: 'es-CL',
+        baseURL: server.url,
+        serviceWorkers: 'allow',
+        offline,
+      });
+    try {
+      const online = await launch(false);
+      const first = online.pages()[0] ?? (await online.newPage());
+      await signIn(first);
+      await waitForOfflineShell(first);
+      await online.close();
+      await server.close();
+
+      const cold = await launch(true);
+      try {
+        const page = cold.pages()[0] ?? (await cold.newPage());
+        await page.goto('/');
+        await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+        await expect(currentPage(page).getByText('Sin conexión')).toBeVisible();
+        await expect(currentPage(page).locator('ion-item h2')).toHaveCount(2);
+        await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
+        await openRoute(page, 12);
+        await expect(currentPage(page).locator('ion-card')).toHaveCount(12);
+        const map = currentPage(page).getByRole('img', { name: 'Mapa de ruta' });
+        await expect.poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+      } finally {
+        await cold.close();
+      }
+    } finally {
+      await server.close().catch(() => undefined);
+      await rm(dataDir, { recursive: true, force: true });
+      await rm(profileDir, { recursive: true, force: true });
+    }
   });
 });
