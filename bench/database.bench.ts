@@ -27,7 +27,10 @@ const SQL_JS_BASE = '/__bench/sql.js';
 
 const SETTINGS: ReadonlyArray<readonly [string, readonly string[]]> = [
   ['WAL, synchronous=NORMAL (no sync at commit)', ['PRAGMA synchronous=NORMAL']],
-  ['TRUNCATE journal, synchronous=FULL', ['PRAGMA journal_mode=TRUNCATE', 'PRAGMA synchronous=FULL']],
+  [
+    'TRUNCATE journal, synchronous=FULL',
+    ['PRAGMA journal_mode=TRUNCATE', 'PRAGMA synchronous=FULL'],
+  ],
   ['PERSIST journal, synchronous=FULL', ['PRAGMA journal_mode=PERSIST', 'PRAGMA synchronous=FULL']],
   ['DELETE journal, synchronous=FULL', ['PRAGMA journal_mode=DELETE', 'PRAGMA synchronous=FULL']],
 ];
@@ -73,16 +76,25 @@ async function main(): Promise<void> {
     await page.route(`**${SQL_JS_BASE}/*`, async (route) => {
       const file = new URL(route.request().url()).pathname.split('/').pop() ?? '';
       const type = file.endsWith('.wasm') ? 'application/wasm' : 'text/javascript';
-      await route.fulfill({ body: await readFile(join('node_modules/sql.js/dist', file)), contentType: type });
+      await route.fulfill({
+        body: await readFile(join('node_modules/sql.js/dist', file)),
+        contentType: type,
+      });
     });
     await signedInApp(page);
 
     const filling = makeFilling(
-      { create: Object.values(CREATE), insertRuta: SQL.insertRuta, insertReporte: SQL.insertReporte },
+      {
+        create: Object.values(CREATE),
+        insertRuta: SQL.insertRuta,
+        insertReporte: SQL.insertReporte,
+      },
       PLAN,
     );
     const filled = await page.evaluate(fillOurs, filling);
-    console.log(`data.db: ${(filled.bytes / 1e6).toFixed(1)} MB, ${JSON.stringify(filled.pragmas)}`);
+    console.log(
+      `data.db: ${(filled.bytes / 1e6).toFixed(1)} MB, ${JSON.stringify(filled.pragmas)}`,
+    );
     const ours = await page.evaluate(timeOurs, { runs: RUNS, answered: ANSWERED });
 
     const rows: Array<readonly [string, Summary]> = [
@@ -103,18 +115,26 @@ async function main(): Promise<void> {
     await page.addScriptTag({ url: `${SQL_JS_BASE}/sql-wasm-browser.js` });
     const wholeFile = await page.evaluate(timeWholeFile, {
       filling,
-      replacement: { deleteReporte: SQL.deleteReportesProyectoFolioCampo, insertReporte: SQL.insertReporte },
+      replacement: {
+        deleteReporte: SQL.deleteReportesProyectoFolioCampo,
+        insertReporte: SQL.insertReporte,
+      },
       answered: ANSWERED,
       runs: WHOLE_FILE_RUNS,
       base: SQL_JS_BASE,
     });
     const whole = summarize(wholeFile.write);
-    rows.push([`whole file: sql.js + export() of ${(wholeFile.bytes / 1e6).toFixed(1)} MB to IndexedDB`, whole]);
+    rows.push([
+      `whole file: sql.js + export() of ${(wholeFile.bytes / 1e6).toFixed(1)} MB to IndexedDB`,
+      whole,
+    ]);
 
     console.log(formatTable(rows));
     const ratio = whole.median / rows[0][1].median;
     console.log(`whole-file write / insertReporte, medians: ${ratio.toFixed(0)}x`);
-    console.log('targets: insertReporte median <= 5 ms, at least 20x faster than the whole-file store');
+    console.log(
+      'targets: insertReporte median <= 5 ms, at least 20x faster than the whole-file store',
+    );
   } finally {
     await context.close();
     await server.close();

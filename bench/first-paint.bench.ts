@@ -55,7 +55,9 @@ const APP: Subject = {
     const page = await context.newPage();
     await tallyDebugLog(page);
     await signInAsBenchTrader(page, server.url);
-    if (!(await waitForLines(page, 'reporte registrado', registryValueCount(BENCH_WORLD), 300_000))) {
+    if (
+      !(await waitForLines(page, 'reporte registrado', registryValueCount(BENCH_WORLD), 300_000))
+    ) {
       throw new Error('the first refresh did not store every pre-filled answer in time');
     }
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
@@ -91,23 +93,32 @@ function watchRows(selector: string): void {
   requestAnimationFrame(check);
 }
 
-async function coldOfflineStart(profileDir: string, subject: Subject, origin: string): Promise<Start> {
+async function coldOfflineStart(
+  profileDir: string,
+  subject: Subject,
+  origin: string,
+): Promise<Start> {
   const context = await launchWithProfile(profileDir, { offline: true });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     // Functions handed to the page keep the name helper of the TypeScript loader.
-    await page.addInitScript(() => ((window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f));
+    await page.addInitScript(
+      () => ((window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f),
+    );
     await page.addInitScript(watchRows, subject.rows);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await page.waitForFunction(
-      () => window.__rowsShown !== undefined && performance.getEntriesByName('first-contentful-paint').length > 0,
+      () =>
+        window.__rowsShown !== undefined &&
+        performance.getEntriesByName('first-contentful-paint').length > 0,
       undefined,
       { timeout: 60_000 },
     );
     return await page.evaluate(() => ({
-      firstContentfulPaint: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+      firstContentfulPaint:
+        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
       rowsShown: window.__rowsShown ?? Number.NaN,
     }));
   } finally {
@@ -146,7 +157,8 @@ async function measure(subject: Subject): Promise<Start[]> {
       await server.dispose();
     }
     const starts: Start[] = [];
-    for (let run = 0; run < RUNS; run++) starts.push(await coldOfflineStart(profileDir, subject, origin));
+    for (let run = 0; run < RUNS; run++)
+      starts.push(await coldOfflineStart(profileDir, subject, origin));
     return starts;
   } finally {
     await rm(profileDir, { recursive: true, force: true });
@@ -175,13 +187,17 @@ async function main(): Promise<void> {
       ],
     ),
   );
-  console.log(`rows shown, Mis Proyectos / blank starter: ${ratio(rows(app) / rows(starter))} (target <= ${TARGET_RATIO})`);
+  console.log(
+    `rows shown, Mis Proyectos / blank starter: ${ratio(rows(app) / rows(starter))} (target <= ${TARGET_RATIO})`,
+  );
 }
 
 main().then(
   () => process.exit(0),
   (error: unknown) => {
-    console.error(`first-paint bench failed: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(
+      `first-paint bench failed: ${error instanceof Error ? error.message : String(error)}`,
+    );
     process.exit(1);
   },
 );

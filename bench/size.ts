@@ -17,7 +17,9 @@ async function initialFiles(): Promise<string[]> {
   while (queue.length > 0) {
     const file = queue.shift() as string;
     const code = await readFile(join(browserDir, file), 'utf8');
-    for (const match of code.matchAll(/(?:^|[;}\s])import\s*(?:[\w{},*\s$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g)) {
+    for (const match of code.matchAll(
+      /(?:^|[;}\s])import\s*(?:[\w{},*\s$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g,
+    )) {
       if (!files.has(match[1])) {
         files.add(match[1]);
         queue.push(match[1]);

@@ -30,7 +30,8 @@ const INIT_LINE = 'actualizarProyectos() init';
 const ANSWER_LINE = 'reporte registrado';
 const ROUTE_LINE = 'ruta registrada';
 
-const isSyncRequest = (path: string): boolean => path === '/qdrv7/api/v1/apiv8.php' || path.startsWith('/mapas/');
+const isSyncRequest = (path: string): boolean =>
+  path === '/qdrv7/api/v1/apiv8.php' || path.startsWith('/mapas/');
 
 interface AppRun {
   /** From the first line of the refresh to the last stored answer. */
@@ -136,7 +137,18 @@ async function main(): Promise<void> {
   ]);
   console.log(
     table(
-      ['run', 'app', 'routes in', 'Node floor', 'ratio', 'browser floor', 'ratio', 'requests', 'received', ''],
+      [
+        'run',
+        'app',
+        'routes in',
+        'Node floor',
+        'ratio',
+        'browser floor',
+        'ratio',
+        'requests',
+        'received',
+        '',
+      ],
       rows,
     ),
   );

@@ -15,7 +15,11 @@ function isAction(route: Route, action: string): boolean {
 }
 
 /** Changes one action's answer on the way, keeping every other request as it is. */
-async function rewriteAction(page: Page, action: string, rewrite: (answer: unknown) => unknown): Promise<void> {
+async function rewriteAction(
+  page: Page,
+  action: string,
+  rewrite: (answer: unknown) => unknown,
+): Promise<void> {
   await page.route(ACTION_API, async (route) => {
     if (!isAction(route, action)) return route.fallback();
     const response = await route.fetch();
@@ -23,7 +27,8 @@ async function rewriteAction(page: Page, action: string, rewrite: (answer: unkno
   });
 }
 
-const currentPage = (page: Page) => page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
+const currentPage = (page: Page) =>
+  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
 
 async function openProject(page: Page, heading: string): Promise<void> {
   await currentPage(page).getByRole('heading', { name: heading }).click();
@@ -31,12 +36,16 @@ async function openProject(page: Page, heading: string): Promise<void> {
 }
 
 async function openRoute(page: Page, id: number): Promise<void> {
-  await currentPage(page).locator('ion-card', { hasText: `# ${id}` }).click();
+  await currentPage(page)
+    .locator('ion-card', { hasText: `# ${id}` })
+    .click();
   await expect(currentPage(page).getByText(`ID: ${id}`)).toBeVisible();
 }
 
 test.describe('Mis Proyectos', () => {
-  test('lists the synchronised projects under "Conectado. Información actualizada."', async ({ page }) => {
+  test('lists the synchronised projects under "Conectado. Información actualizada."', async ({
+    page,
+  }) => {
     await signIn(page);
     const screen = currentPage(page);
     await expect(screen.getByText('Conectado. Información actualizada.')).toBeVisible();
@@ -44,12 +53,16 @@ test.describe('Mis Proyectos', () => {
       '3 - Censo de Locales Comerciales Ñuñoa',
       '5 - Auditoría de Fachadas Peñalolén',
     ]);
-    await expect(screen.locator('ion-item', { hasText: '3 - Censo' })).toContainText('Retail Andino S.A.');
+    await expect(screen.locator('ion-item', { hasText: '3 - Censo' })).toContainText(
+      'Retail Andino S.A.',
+    );
     await expect(screen.getByRole('img', { name: 'Icono de proyecto' })).toHaveCount(2);
     await expect(screen.getByRole('button', { name: 'Actualizar' })).toBeVisible();
   });
 
-  test('first showing with no connection and an empty database: "Sin conexión", no rows', async ({ page }) => {
+  test('first showing with no connection and an empty database: "Sin conexión", no rows', async ({
+    page,
+  }) => {
     await page.route(ACTION_API, (route) => route.abort('internetdisconnected'));
     await signIn(page);
     const screen = currentPage(page);
@@ -66,7 +79,9 @@ test.describe('Mis Proyectos', () => {
     await expect(currentPage(page).locator('ion-item')).toHaveCount(0);
   });
 
-  test('a logo that cannot be loaded shows a neutral mark, not a broken image', async ({ page }) => {
+  test('a logo that cannot be loaded shows a neutral mark, not a broken image', async ({
+    page,
+  }) => {
     await page.route('**/logos/**', (route) => route.abort('connectionrefused'));
     await signIn(page);
     const marks = currentPage(page).locator('app-project-logo .placeholder');
@@ -77,13 +92,16 @@ test.describe('Mis Proyectos', () => {
   test('coming back from a project synchronises again under its overlay', async ({ page }) => {
     const syncs: string[] = [];
     page.on('request', (request) => {
-      if (new URL(request.url()).searchParams.get('action') === 'getProyectosTomadosTrader') syncs.push(request.url());
+      if (new URL(request.url()).searchParams.get('action') === 'getProyectosTomadosTrader')
+        syncs.push(request.url());
     });
     await signIn(page);
     await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
     expect(syncs).toHaveLength(1);
     await currentPage(page).locator('ion-back-button').click();
-    await expect(page.locator('ion-loading')).toContainText('Actualizando información de proyectos');
+    await expect(page.locator('ion-loading')).toContainText(
+      'Actualizando información de proyectos',
+    );
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
     await expect(page.locator('ion-loading')).toHaveCount(0);
     expect(syncs).toHaveLength(2);
@@ -94,7 +112,9 @@ test.describe('Mis Proyectos', () => {
     await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
     await currentPage(page).getByRole('button', { name: 'Actualizar' }).click();
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded)).toBeUndefined();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded))
+      .toBeUndefined();
     await expect(currentPage(page).locator('ion-item')).toHaveCount(2);
   });
 });
@@ -111,17 +131,26 @@ test.describe('routes and folios', () => {
     await expect(cards.filter({ hasText: '# 22' }).locator('ion-badge')).toHaveText('0 / 0');
   });
 
-  test('the route detail shows header, stored map and each folio with its state', async ({ page }) => {
+  test('the route detail shows header, stored map and each folio with its state', async ({
+    page,
+  }) => {
     await rewriteAction(page, 'getRutasTraderProyecto', (answer) =>
       (answer as Array<{ id: unknown; folios: Array<Record<string, unknown>> }>).map((ruta) =>
         Number(ruta.id) === 14
-          ? { ...ruta, folios: ruta.folios.map((f) => (Number(f['folio']) === 1014 ? { ...f, fecha_reporte: '' } : f)) }
+          ? {
+              ...ruta,
+              folios: ruta.folios.map((f) =>
+                Number(f['folio']) === 1014 ? { ...f, fecha_reporte: '' } : f,
+              ),
+            }
           : ruta,
       ),
     );
     await signIn(page);
     await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
-    await expect(currentPage(page).locator('ion-card', { hasText: '# 14' }).locator('ion-badge')).toHaveText('2 / 3');
+    await expect(
+      currentPage(page).locator('ion-card', { hasText: '# 14' }).locator('ion-badge'),
+    ).toHaveText('2 / 3');
     await openRoute(page, 14);
 
     const screen = currentPage(page);
@@ -129,10 +158,16 @@ test.describe('routes and folios', () => {
     await expect(screen.locator('.route-header ion-chip')).toHaveText('15/01/2027');
     const map = screen.getByRole('img', { name: 'Mapa de ruta' });
     await expect(map).toHaveAttribute('src', /^data:image\/jpeg;base64,/);
-    await expect.poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
 
     const folios = screen.locator('ion-card');
-    await expect(folios.locator('ion-card-subtitle')).toHaveText(['Folio 1013', 'Folio 1014', 'Folio 1015']);
+    await expect(folios.locator('ion-card-subtitle')).toHaveText([
+      'Folio 1013',
+      'Folio 1014',
+      'Folio 1015',
+    ]);
     await expect(folios.nth(0)).toContainText('Librería El Búho');
     await expect(folios.nth(0)).toContainText('Av. Irarrázaval 4210, Ñuñoa - Santiago');
     await expect(folios.nth(0).locator('ion-chip')).toHaveText('Reporte enviado 2026-11-05 16:30');
@@ -152,7 +187,9 @@ test.describe('routes and folios', () => {
     );
   });
 
-  test('the report wizard stays open on a tap outside it, and its close reloads the route', async ({ page }) => {
+  test('the report wizard stays open on a tap outside it, and its close reloads the route', async ({
+    page,
+  }) => {
     // A tablet: the wizard does not cover the whole screen, so there is an outside to tap.
     await page.setViewportSize({ width: 1024, height: 768 });
     await signIn(page);
@@ -185,11 +222,19 @@ test.describe('offline', () => {
     await expect(page.locator('ion-loading')).toHaveCount(0);
     // The service worker must have the whole app shell before the connection goes.
     await expect
-      .poll(() => page.evaluate(async () => (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL')), {
-        timeout: 20_000,
-      })
+      .poll(
+        () =>
+          page.evaluate(async () =>
+            (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL'),
+          ),
+        {
+          timeout: 20_000,
+        },
+      )
       .toBe(true);
-    await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
+      .toBe(true);
 
     await context.setOffline(true);
     await page.reload();
@@ -201,7 +246,9 @@ test.describe('offline', () => {
     await openRoute(page, 12);
     await expect(currentPage(page).locator('ion-card')).toHaveCount(12);
     const map = currentPage(page).getByRole('img', { name: 'Mapa de ruta' });
-    await expect.poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
   });
 
   // eslint-disable-next-line no-empty-pattern
@@ -214,7 +261,12 @@ test.describe('offline', () => {
     const launch = (offline: boolean) =>
       chromium.launchPersistentContext(profileDir, {
         executablePath: chromiumPath(),
-        args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+        args: [
+          '--disable-background-networking',
+          '--disable-component-update',
+          '--disable-sync',
+          '--disable-quic',
+        ],
         viewport: { width: 412, height: 860 },
         locale: 'es-CL',
         baseURL: server.url,
@@ -240,7 +292,9 @@ test.describe('offline', () => {
         await openRoute(page, 12);
         await expect(currentPage(page).locator('ion-card')).toHaveCount(12);
         const map = currentPage(page).getByRole('img', { name: 'Mapa de ruta' });
-        await expect.poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
+        await expect
+          .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+          .toBeGreaterThan(0);
       } finally {
         await cold.close();
       }

@@ -27,10 +27,15 @@ async function storedAnswer(page: Page): Promise<unknown[]> {
 }
 
 const storageNotice = (page: Page) =>
-  page.locator('ion-alert .alert-message', { hasText: 'El almacenamiento del teléfono no está disponible: ' });
+  page.locator('ion-alert .alert-message', {
+    hasText: 'El almacenamiento del teléfono no está disponible: ',
+  });
 
 test.describe('local database', () => {
-  test('keeps a saved answer in data.db across a reload of the app', async ({ page, debugLines }) => {
+  test('keeps a saved answer in data.db across a reload of the app', async ({
+    page,
+    debugLines,
+  }) => {
     await signIn(page);
     await databaseReady(page);
 
@@ -42,7 +47,9 @@ test.describe('local database', () => {
         const [mode] = await sqlite.query('PRAGMA journal_mode');
         const [sync] = await sqlite.query('PRAGMA synchronous');
         const [main] = await sqlite.query('PRAGMA database_list');
-        const pool = await (await navigator.storage.getDirectory()).getDirectoryHandle('.opfs-sahpool');
+        const pool = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('.opfs-sahpool');
         return {
           stored,
           file: main['file'],
@@ -54,7 +61,13 @@ test.describe('local database', () => {
       { answer: ANSWER, text: TEXT },
     );
     // The file of the pool in the origin's own file system, committed with a sync.
-    expect(saved).toEqual({ stored: true, file: '/data.db', journal: 'wal', synchronous: 2, pool: 'directory' });
+    expect(saved).toEqual({
+      stored: true,
+      file: '/data.db',
+      journal: 'wal',
+      synchronous: 2,
+      pool: 'directory',
+    });
     expect(debugLines).toContain('reporte registrado');
 
     // Reloading straight after the write resolved: the answer was already committed.
@@ -82,7 +95,12 @@ test.describe('local database', () => {
     const inMemory = await second.evaluate(async () => {
       const { database, sqlite } = (window as HookWindow).quindaraDatabase!;
       await database.createOpenDatabase();
-      const stored = await database.insertReporte({ proyid: 990, folio: 1, campo: 1, data: 'solo en memoria' });
+      const stored = await database.insertReporte({
+        proyid: 990,
+        folio: 1,
+        campo: 1,
+        data: 'solo en memoria',
+      });
       const [list] = await sqlite.query('PRAGMA database_list');
       return { stored, file: list['file'] };
     });

@@ -34,8 +34,18 @@ test.describe('login screen rules', () => {
   });
 
   const invalidCases = [
-    { name: 'both fields empty', email: '', password: '', messages: ['Ingrese su e-mail.', 'Ingrese su contraseña.'] },
-    { name: 'four-character e-mail', email: 'a@bc', password: 'secreto1', messages: ['Ingrese un e-mail válido.'] },
+    {
+      name: 'both fields empty',
+      email: '',
+      password: '',
+      messages: ['Ingrese su e-mail.', 'Ingrese su contraseña.'],
+    },
+    {
+      name: 'four-character e-mail',
+      email: 'a@bc',
+      password: 'secreto1',
+      messages: ['Ingrese un e-mail válido.'],
+    },
     {
       name: 'five-character password',
       email: 'ana@quindara.cl',
@@ -58,14 +68,19 @@ test.describe('login screen rules', () => {
     });
   }
 
-  test('a message goes away as soon as the field meets its rule, without another tap', async ({ page }) => {
+  test('a message goes away as soon as the field meets its rule, without another tap', async ({
+    page,
+  }) => {
     await page.goto('/login');
     await signInButton(page).click();
     await acknowledgeMessageBox(page);
     await expect(ruleMessage(page)).toHaveText(['Ingrese su e-mail.', 'Ingrese su contraseña.']);
 
     await emailField(page).pressSequentially('a@b');
-    await expect(ruleMessage(page)).toHaveText(['Ingrese un e-mail válido.', 'Ingrese su contraseña.']);
+    await expect(ruleMessage(page)).toHaveText([
+      'Ingrese un e-mail válido.',
+      'Ingrese su contraseña.',
+    ]);
     await emailField(page).pressSequentially('.c');
     await expect(ruleMessage(page)).toHaveText(['Ingrese su contraseña.']);
     await passwordField(page).pressSequentially('123456');
@@ -81,7 +96,9 @@ test.describe('login screen rules', () => {
     await expect(passwordField(page)).toHaveValue('x'.repeat(60));
   });
 
-  test('the e-mail field has the focus when the screen opens, then password, then the button', async ({ page }) => {
+  test('the e-mail field has the focus when the screen opens, then password, then the button', async ({
+    page,
+  }) => {
     await page.goto('/login');
     await expect(emailField(page)).toBeFocused();
     await page.keyboard.press('Tab');
@@ -107,7 +124,11 @@ test.describe('signing in', () => {
       password: mainTrader.password,
       action: 'login',
     });
-    expect(Object.keys(requests[0].postDataJSON() as object)).toEqual(['email', 'password', 'action']);
+    expect(Object.keys(requests[0].postDataJSON() as object)).toEqual([
+      'email',
+      'password',
+      'action',
+    ]);
 
     const session = await readSession(page);
     expect(typeof session.token).toBe('string');
@@ -126,7 +147,9 @@ test.describe('signing in', () => {
     await expect(loginScreen(page)).toHaveCount(0);
   });
 
-  test('an e-mail of five characters without an at sign is sent, and refused by the server', async ({ page }) => {
+  test('an e-mail of five characters without an at sign is sent, and refused by the server', async ({
+    page,
+  }) => {
     const requests = recordSignInRequests(page);
     await page.goto('/login');
     await emailField(page).fill('abcde');
@@ -153,11 +176,31 @@ test.describe('signing in', () => {
   // Answers the real server cannot give, injected on the way.
   const faultCases = [
     { name: 'no connection', message: 'Conexión fallida', fault: { abort: true } },
-    { name: 'an HTML error page with status 500', message: 'Conexión fallida', fault: { status: 500, body: '<html>Error</html>' } },
-    { name: 'an HTML page with status 200', message: 'Conexión fallida', fault: { status: 200, body: '<!doctype html><p>hola' } },
-    { name: 'an empty body', message: 'Usuario y/o contraseña incorrecta.', fault: { status: 200, body: '' } },
-    { name: 'an empty jwt', message: 'Usuario y/o contraseña incorrecta.', fault: { status: 200, body: '{"jwt":"","user":"x","tid":1}' } },
-    { name: 'JSON null', message: 'Usuario y/o contraseña incorrecta.', fault: { status: 200, body: 'null' } },
+    {
+      name: 'an HTML error page with status 500',
+      message: 'Conexión fallida',
+      fault: { status: 500, body: '<html>Error</html>' },
+    },
+    {
+      name: 'an HTML page with status 200',
+      message: 'Conexión fallida',
+      fault: { status: 200, body: '<!doctype html><p>hola' },
+    },
+    {
+      name: 'an empty body',
+      message: 'Usuario y/o contraseña incorrecta.',
+      fault: { status: 200, body: '' },
+    },
+    {
+      name: 'an empty jwt',
+      message: 'Usuario y/o contraseña incorrecta.',
+      fault: { status: 200, body: '{"jwt":"","user":"x","tid":1}' },
+    },
+    {
+      name: 'JSON null',
+      message: 'Usuario y/o contraseña incorrecta.',
+      fault: { status: 200, body: 'null' },
+    },
   ];
   for (const { name, message, fault } of faultCases) {
     test(`${name} shows "${message}" and stores nothing`, async ({ page }) => {
@@ -174,11 +217,17 @@ test.describe('signing in', () => {
       await acknowledgeMessageBox(page);
       await expect(screenTitle(page, 'Mis Proyectos')).toHaveCount(0);
       await expect(emailField(page)).toHaveValue(mainTrader.email);
-      expect(await readSession(page)).toEqual({ token: undefined, user: undefined, tid: undefined });
+      expect(await readSession(page)).toEqual({
+        token: undefined,
+        user: undefined,
+        tid: undefined,
+      });
     });
   }
 
-  test('the busy overlay "Conectando" covers the screen while the server answers', async ({ page }) => {
+  test('the busy overlay "Conectando" covers the screen while the server answers', async ({
+    page,
+  }) => {
     let release: () => void = () => undefined;
     const answered = new Promise<void>((resolve) => (release = resolve));
     await page.route(`**${signInPath}`, async (route) => {

@@ -18,7 +18,9 @@ test.describe('guards', () => {
     });
   }
 
-  test('signed in, the login path leads to "Mis Proyectos", which enables the menu', async ({ page }) => {
+  test('signed in, the login path leads to "Mis Proyectos", which enables the menu', async ({
+    page,
+  }) => {
     await signIn(page);
     await page.goto('/login');
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
@@ -26,7 +28,9 @@ test.describe('guards', () => {
     await expect.poll(() => menuDisabled(page)).toBe(false);
   });
 
-  test('a reload keeps the session, even with an expired token; an empty token counts as none', async ({ page }) => {
+  test('a reload keeps the session, even with an expired token; an empty token counts as none', async ({
+    page,
+  }) => {
     await signIn(page);
     await writeSessionEntry(page, 'token', expiredToken());
     await page.goto('/mi-perfil');
@@ -41,12 +45,18 @@ test.describe('guards', () => {
 });
 
 test.describe('side menu', () => {
-  test('holds the logo, "Quindara v8", the three entries with the current one selected', async ({ page }) => {
+  test('holds the logo, "Quindara v8", the three entries with the current one selected', async ({
+    page,
+  }) => {
     await signIn(page);
     const menu = await openMenu(page);
     await expect(menu.getByRole('img', { name: 'Quindara' })).toBeVisible();
     await expect(menu.getByText('Quindara v8')).toBeVisible();
-    await expect(menu.locator('ion-list ion-item')).toHaveText(['Mis Proyectos', 'Proyectos Disponibles', 'Mi Perfil']);
+    await expect(menu.locator('ion-list ion-item')).toHaveText([
+      'Mis Proyectos',
+      'Proyectos Disponibles',
+      'Mi Perfil',
+    ]);
     await expect(menu.locator('ion-item.selected')).toHaveText('Mis Proyectos');
     await expect(menu.locator('ion-footer ion-item')).toHaveText('Cerrar sesión');
   });
@@ -58,7 +68,9 @@ test.describe('side menu', () => {
     await menu.getByText('Mi Perfil').click();
     await expect(screenTitle(page, 'Mi Perfil')).toBeVisible();
     await expect(menu).not.toHaveClass(/show-menu/);
-    await expect(page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button:visible')).toHaveCount(0);
+    await expect(
+      page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button:visible'),
+    ).toHaveCount(0);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     const reopened = await openMenu(page);
     await expect(reopened.locator('ion-item.selected')).toHaveText('Mi Perfil');
@@ -92,19 +104,30 @@ test.describe('side menu', () => {
 });
 
 test.describe('back button', () => {
-  test('a detail screen opened directly goes back to "/", which leads to "Mis Proyectos"', async ({ page }) => {
+  test('a detail screen opened directly goes back to "/", which leads to "Mis Proyectos"', async ({
+    page,
+  }) => {
     await signIn(page);
     await page.goto('/rutas-proyecto?id_proyecto=3');
     await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
-    await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button').click();
+    await page
+      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button')
+      .click();
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
   });
 });
 
 test.describe('server address setting', () => {
-  const refused = ['http://example.com', 'ftp://127.0.0.1', 'https://user:clave@example.com', 'no es una dirección'];
+  const refused = [
+    'http://example.com',
+    'ftp://127.0.0.1',
+    'https://user:clave@example.com',
+    'no es una dirección',
+  ];
   for (const serverUrl of refused) {
-    test(`config.json with ${serverUrl} stops start-up with an explanation and sends nothing`, async ({ page }) => {
+    test(`config.json with ${serverUrl} stops start-up with an explanation and sends nothing`, async ({
+      page,
+    }) => {
       const requests: string[] = [];
       page.on('request', (request) => requests.push(new URL(request.url()).pathname));
       await page.route('**/config.json', (route) => route.fulfill({ json: { serverUrl } }));
@@ -117,7 +140,9 @@ test.describe('server address setting', () => {
   }
 
   test('config.json naming this same server lets the app start', async ({ page, server }) => {
-    await page.route('**/config.json', (route) => route.fulfill({ json: { serverUrl: server.url } }));
+    await page.route('**/config.json', (route) =>
+      route.fulfill({ json: { serverUrl: server.url } }),
+    );
     await signIn(page);
   });
 });

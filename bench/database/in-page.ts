@@ -13,7 +13,9 @@ interface BenchWindow {
 import type { Answered, Filling, Replacement } from './filling';
 
 /** Fills the app's database through the real port, in batches; answers its size and settings. */
-export async function fillOurs(filling: Filling): Promise<{ bytes: number; pragmas: Record<string, unknown> }> {
+export async function fillOurs(
+  filling: Filling,
+): Promise<{ bytes: number; pragmas: Record<string, unknown> }> {
   const hook = (window as unknown as BenchWindow).quindaraDatabase;
   if (!hook) throw new Error('window.quindaraDatabase missing: is the debug flag set?');
   for (let first = 0; first < filling.routes.length; first += 10) {
@@ -23,7 +25,9 @@ export async function fillOurs(filling: Filling): Promise<{ bytes: number; pragm
     }));
     await hook.sqlite.runBatch(batch);
   }
-  await hook.sqlite.runBatch(filling.answers.map((params) => ({ sql: filling.insertReporte, params })));
+  await hook.sqlite.runBatch(
+    filling.answers.map((params) => ({ sql: filling.insertReporte, params })),
+  );
   const [size] = await hook.sqlite.query(
     'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
   );
@@ -89,7 +93,9 @@ export async function timeWholeFile(args: {
   const db = new SQL.Database();
   for (const create of filling.create) db.run(create);
   db.run('BEGIN');
-  filling.routes.forEach((row, i) => db.run(filling.insertRuta, [...row, filling.map + String(i).padStart(8, 'A')]));
+  filling.routes.forEach((row, i) =>
+    db.run(filling.insertRuta, [...row, filling.map + String(i).padStart(8, 'A')]),
+  );
   for (const answer of filling.answers) db.run(filling.insertReporte, answer);
   db.run('COMMIT');
 

@@ -20,16 +20,24 @@ interface PageRequest {
  * origin with fetch, many at a time (the browser spreads them over its connections), each
  * body read whole. Nothing is parsed or stored. Answers the elapsed time in ms.
  */
-export async function replayFromPage(context: BrowserContext, origin: string, requests: readonly CapturedRequest[]): Promise<number> {
+export async function replayFromPage(
+  context: BrowserContext,
+  origin: string,
+  requests: readonly CapturedRequest[],
+): Promise<number> {
   const page = await context.newPage();
   try {
     // A static file of the same origin: no app code runs beside the replay.
     await page.goto(`${origin}/favicon.svg`);
     // Functions handed to the page keep the name helper of the TypeScript loader.
-    await page.evaluate(() => ((window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f));
+    await page.evaluate(
+      () => ((window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f),
+    );
     const wanted: PageRequest[] = requests.map((request) => ({
       url: request.url,
-      headers: Object.fromEntries(Object.entries(request.headers).filter(([name]) => PAGE_HEADERS.includes(name))),
+      headers: Object.fromEntries(
+        Object.entries(request.headers).filter(([name]) => PAGE_HEADERS.includes(name)),
+      ),
     }));
     return await page.evaluate(
       async ([all, lanes]) => {
@@ -38,7 +46,9 @@ export async function replayFromPage(context: BrowserContext, origin: string, re
         const lane = async (): Promise<void> => {
           while (next < all.length) {
             const request = all[next++];
-            await (await fetch(request.url, { headers: request.headers, cache: 'no-store' })).arrayBuffer();
+            await (
+              await fetch(request.url, { headers: request.headers, cache: 'no-store' })
+            ).arrayBuffer();
           }
         };
         await Promise.all(Array.from({ length: lanes }, lane));

@@ -8,7 +8,12 @@ export const PHONE_VIEWPORT = { width: 412, height: 860 } as const;
 const LAUNCH: LaunchOptions = {
   executablePath: chromiumPath(),
   headless: true,
-  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--disable-quic'],
+  args: [
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+    '--disable-quic',
+  ],
 };
 
 /**

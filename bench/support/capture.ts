@@ -17,7 +17,9 @@ export function captureRequests(page: Page, wanted: (path: string) => boolean): 
   const onRequest = (request: Request): void => {
     if (!wanted(new URL(request.url()).pathname)) return;
     seen.push(
-      request.allHeaders().then((headers) => ({ method: request.method(), url: request.url(), headers })),
+      request
+        .allHeaders()
+        .then((headers) => ({ method: request.method(), url: request.url(), headers })),
     );
   };
   page.on('request', onRequest);

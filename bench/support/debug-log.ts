@@ -44,7 +44,12 @@ export function readTallies(page: Page): Promise<Tallies> {
 }
 
 /** Waits, checking twice a second, until `text` has been logged `count` times; false on time-out. */
-export async function waitForLines(page: Page, text: string, count: number, timeoutMs: number): Promise<boolean> {
+export async function waitForLines(
+  page: Page,
+  text: string,
+  count: number,
+  timeoutMs: number,
+): Promise<boolean> {
   try {
     await page.waitForFunction(
       ([line, wanted]) => (window.__benchLog?.[line]?.count ?? 0) >= wanted,

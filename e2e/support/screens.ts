@@ -7,7 +7,9 @@ export const signInPath = '/qdrv7/api/v1/authv8.php';
 
 /** The title of the screen now shown (hidden screens of the history do not count). */
 export function screenTitle(page: Page, title: string): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title', { hasText: title });
+  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title', {
+    hasText: title,
+  });
 }
 
 export function loginScreen(page: Page): Locator {
@@ -38,7 +40,10 @@ export async function acknowledgeMessageBox(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-export async function signIn(page: Page, trader: { email: string; password: string } = mainTrader): Promise<void> {
+export async function signIn(
+  page: Page,
+  trader: { email: string; password: string } = mainTrader,
+): Promise<void> {
   await page.goto('/login');
   await emailField(page).fill(trader.email);
   await passwordField(page).fill(trader.password);
@@ -67,5 +72,7 @@ export async function openMenu(page: Page): Promise<Locator> {
 
 /** Whether the side menu is disabled (closed, cannot be opened, no menu buttons). */
 export function menuDisabled(page: Page): Promise<boolean> {
-  return page.locator('ion-menu').evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled);
+  return page
+    .locator('ion-menu')
+    .evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled);
 }

@@ -11,12 +11,16 @@ export async function waitForOfflineShell(page: Page, timeoutMs = 60_000): Promi
   for (;;) {
     const settled = await page.evaluate(async () => {
       if (!navigator.serviceWorker.controller) return false;
-      const state = await fetch('/ngsw/state').then((r) => r.text(), () => '');
+      const state = await fetch('/ngsw/state').then(
+        (r) => r.text(),
+        () => '',
+      );
       const tasks = state.split('Task queue:')[1]?.split('Debug log:')[0] ?? '*';
       return state.includes('Driver state: NORMAL') && !tasks.includes('*');
     });
     if (settled) return;
-    if (Date.now() > deadline) throw new Error('the service worker did not settle with the app shell cached');
+    if (Date.now() > deadline)
+      throw new Error('the service worker did not settle with the app shell cached');
     await page.waitForTimeout(1000);
   }
 }

@@ -17,7 +17,11 @@ export function readSession(page: Page): Promise<SessionEntries> {
         request.onsuccess = () => resolve(request.result);
         request.onerror = () => reject(request.error);
       });
-    const entries = { token: await read('token'), user: await read('user'), tid: await read('tid') };
+    const entries = {
+      token: await read('token'),
+      user: await read('user'),
+      tid: await read('tid'),
+    };
     db.close();
     return entries;
   });

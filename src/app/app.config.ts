@@ -28,7 +28,8 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       { provide: HTTP_PORT, useFactory: () => new FetchHttp() },
       {
         provide: KEY_VALUE_PORT,
-        useFactory: () => (Capacitor.isNativePlatform() ? new PreferencesKeyValue() : new IndexedDbKeyValue()),
+        useFactory: () =>
+          Capacitor.isNativePlatform() ? new PreferencesKeyValue() : new IndexedDbKeyValue(),
       },
     ],
   };

@@ -38,7 +38,11 @@ export class FaultyHttp implements HttpPort {
     while (this.outstanding > 0) await new Promise((resolve) => setTimeout(resolve, 5));
   }
 
-  getText(url: string, query: ReadonlyArray<readonly [string, string]>, headers: Headers): Promise<string> {
+  getText(
+    url: string,
+    query: ReadonlyArray<readonly [string, string]>,
+    headers: Headers,
+  ): Promise<string> {
     const seen = this.record(url, query);
     return this.apply(seen, () => this.inner.getText(url, query, headers), true);
   }
@@ -54,7 +58,9 @@ export class FaultyHttp implements HttpPort {
   }
 
   images(): SeenRequest[] {
-    return this.seen.filter((request) => request.action === undefined && !request.url.includes('/qdrv7/'));
+    return this.seen.filter(
+      (request) => request.action === undefined && !request.url.includes('/qdrv7/'),
+    );
   }
 
   actions(action: string): SeenRequest[] {
@@ -68,7 +74,11 @@ export class FaultyHttp implements HttpPort {
     return seen;
   }
 
-  private async apply(seen: SeenRequest, send: () => Promise<string>, isJson: boolean): Promise<string> {
+  private async apply(
+    seen: SeenRequest,
+    send: () => Promise<string>,
+    isJson: boolean,
+  ): Promise<string> {
     this.outstanding++;
     try {
       const rule = this.rules.find((candidate) => candidate.match(seen));
@@ -78,7 +88,8 @@ export class FaultyHttp implements HttpPort {
         await new Promise((resolve) => setTimeout(resolve, typeof ms === 'number' ? ms : ms(seen)));
       }
       const body = await send();
-      if (rule?.fault.kind === 'rewrite' && isJson) return JSON.stringify(rule.fault.rewrite(JSON.parse(body)));
+      if (rule?.fault.kind === 'rewrite' && isJson)
+        return JSON.stringify(rule.fault.rewrite(JSON.parse(body)));
       return body;
     } finally {
       this.outstanding--;

@@ -47,7 +47,11 @@ export interface NodeServices {
  * The app's data services wired as in the app, in plain Node: real HTTP to the given
  * server, real SQLite in `dataDir`, the session in memory; message boxes are recorded.
  */
-export function createNodeServices(options: { serverOrigin: string; dataDir: string; http: HttpPort }): NodeServices {
+export function createNodeServices(options: {
+  serverOrigin: string;
+  dataDir: string;
+  http: HttpPort;
+}): NodeServices {
   const sqlite = new NodeSqlite(options.dataDir);
   const store = new MemoryKeyValue();
   const log = new RecordingLog();
@@ -59,7 +63,10 @@ export function createNodeServices(options: { serverOrigin: string; dataDir: str
       { provide: KEY_VALUE_PORT, useValue: store },
       { provide: SQLITE_PORT, useValue: sqlite },
       { provide: DebugLogService, useValue: log },
-      { provide: MessageBoxService, useValue: { show: async (text: string) => void shown.push(text) } },
+      {
+        provide: MessageBoxService,
+        useValue: { show: async (text: string) => void shown.push(text) },
+      },
       StorageService,
       ServerApiService,
       LocalDatabaseService,

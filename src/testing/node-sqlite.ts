@@ -112,7 +112,8 @@ export class NodeSqlite implements SqlitePort {
   }
 
   private opened(): NodeConnection {
-    if (this.connection === undefined) throw { code: 'SQLITE_MISUSE', message: 'the database is not open' };
+    if (this.connection === undefined)
+      throw { code: 'SQLITE_MISUSE', message: 'the database is not open' };
     return this.connection;
   }
 

@@ -34,7 +34,10 @@ export async function startReferenceServer(): Promise<ReferenceServer> {
 function listeningAddress(child: ChildProcess): Promise<string> {
   return new Promise((resolve, reject) => {
     let output = '';
-    const timer = setTimeout(() => reject(new Error(`reference server did not start:\n${output}`)), 30_000);
+    const timer = setTimeout(
+      () => reject(new Error(`reference server did not start:\n${output}`)),
+      30_000,
+    );
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const match = /listening on (https?:\/\/[^\s/]+)/.exec(output);

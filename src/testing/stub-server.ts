@@ -20,12 +20,20 @@ export interface StubServer {
 
 /** A tiny HTTP server on 127.0.0.1 for answers the real server never gives. */
 export async function startStubServer(): Promise<StubServer> {
-  const stub: { answer: StubAnswer; requests: RecordedRequest[] } = { answer: { status: 200, body: '1' }, requests: [] };
+  const stub: { answer: StubAnswer; requests: RecordedRequest[] } = {
+    answer: { status: 200, body: '1' },
+    requests: [],
+  };
   const server: Server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk: Buffer) => (body += chunk.toString()));
     request.on('end', () => {
-      stub.requests.push({ method: request.method ?? '', url: request.url ?? '', headers: request.headers, body });
+      stub.requests.push({
+        method: request.method ?? '',
+        url: request.url ?? '',
+        headers: request.headers,
+        body,
+      });
       const answer = stub.answer;
       if (answer === 'drop') {
         request.socket.destroy();

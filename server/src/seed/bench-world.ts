@@ -73,7 +73,12 @@ function registry(
 
 function questions(routes: readonly DemoRoute[]): DemoQuestion[] {
   return [
-    { id: 1, tipo: 'TI', nombre: 'Antes de empezar', instrucciones: 'Preséntese con su credencial.' },
+    {
+      id: 1,
+      tipo: 'TI',
+      nombre: 'Antes de empezar',
+      instrucciones: 'Preséntese con su credencial.',
+    },
     {
       id: 2,
       tipo: 'BD',
@@ -88,7 +93,13 @@ function questions(routes: readonly DemoRoute[]): DemoQuestion[] {
       instrucciones: 'Según la patente.',
       bd: registry(routes, (n) => 20 + (n % 180)),
     },
-    { id: 4, tipo: 'C', nombre: 'Nombre visible', instrucciones: 'Como en el letrero.', largo: '80' },
+    {
+      id: 4,
+      tipo: 'C',
+      nombre: 'Nombre visible',
+      instrucciones: 'Como en el letrero.',
+      largo: '80',
+    },
     {
       id: 5,
       tipo: 'BD',

@@ -21,7 +21,8 @@ export class ApiService {
   // Server side
   getProyectosDisponibles = () => this.server.getProyectosDisponibles();
   getRutasDisponiblesProyecto = (pid: WholeNumber) => this.server.getRutasDisponiblesProyecto(pid);
-  getRutaDisponibleProyecto = (rid: WholeNumber, pid: WholeNumber) => this.server.getRutaDisponibleProyecto(rid, pid);
+  getRutaDisponibleProyecto = (rid: WholeNumber, pid: WholeNumber) =>
+    this.server.getRutaDisponibleProyecto(rid, pid);
   tomarRuta = (rid: WholeNumber, tid: WholeNumber) => this.server.tomarRuta(rid, tid);
   consultarCampo = (pid: WholeNumber, folio: WholeNumber, campo: WholeNumber) =>
     this.server.consultarCampo(pid, folio, campo);
@@ -40,11 +41,16 @@ export class ApiService {
   createOpenDatabase = (): Promise<void> => (this.opening = this.database.createOpenDatabase());
   getProyectos = async () => (await this.open()).getProyectos();
   getNombreProyecto = async (id: WholeNumber) => (await this.open()).getNombreProyecto(id);
-  getRutasProyecto = async (proyecto: WholeNumber) => (await this.open()).getRutasProyecto(proyecto);
+  getRutasProyecto = async (proyecto: WholeNumber) =>
+    (await this.open()).getRutasProyecto(proyecto);
   getRuta = async (id: WholeNumber) => (await this.open()).getRuta(id);
-  getFormulariosProyecto = async (proyid: WholeNumber) => (await this.open()).getFormulariosProyecto(proyid);
-  getReporteProyectoCampoFolio = async (proyid: WholeNumber, campo: WholeNumber, folio: WholeNumber) =>
-    (await this.open()).getReporteProyectoCampoFolio(proyid, campo, folio);
+  getFormulariosProyecto = async (proyid: WholeNumber) =>
+    (await this.open()).getFormulariosProyecto(proyid);
+  getReporteProyectoCampoFolio = async (
+    proyid: WholeNumber,
+    campo: WholeNumber,
+    folio: WholeNumber,
+  ) => (await this.open()).getReporteProyectoCampoFolio(proyid, campo, folio);
   insertReporte = async (reporte: Reporte) => (await this.open()).insertReporte(reporte);
 
   /** The open asked for by "Mis Proyectos"; on a screen reached directly (a reload on a route, say), one of our own. */

@@ -44,12 +44,18 @@ function setUp(http: HttpPort) {
   const store = new MemoryStore(events);
   TestBed.configureTestingModule({
     providers: [
-      { provide: APP_SETTINGS, useValue: { serverOrigin: 'https://api.quindara.cl', debugLog: false } },
+      {
+        provide: APP_SETTINGS,
+        useValue: { serverOrigin: 'https://api.quindara.cl', debugLog: false },
+      },
       { provide: HTTP_PORT, useValue: http },
       { provide: KEY_VALUE_PORT, useValue: store },
       {
         provide: NavController,
-        useValue: { navigateForward: (url: string, options: unknown) => events.push(`go ${url} ${JSON.stringify(options)}`) },
+        useValue: {
+          navigateForward: (url: string, options: unknown) =>
+            events.push(`go ${url} ${JSON.stringify(options)}`),
+        },
       },
     ],
   });
@@ -71,7 +77,11 @@ describe('AuthenticationService', () => {
         body: { email: 'ana@quindara.cl', password: 'secreto1', action: 'login' },
       },
     ]);
-    expect(Object.fromEntries(store.entries)).toEqual({ token: 'abc.def.ghi', user: { nombre: 'Ana' }, tid: '7' });
+    expect(Object.fromEntries(store.entries)).toEqual({
+      token: 'abc.def.ghi',
+      user: { nombre: 'Ana' },
+      tid: '7',
+    });
     expect(events.at(-1)).toBe('go /mis-proyectos {"replaceUrl":true}');
     expect(events.slice(0, 3).sort()).toEqual(['set tid', 'set token', 'set user']);
     expect(await auth.checkAuthentication()).toBe(true);
@@ -87,7 +97,9 @@ describe('AuthenticationService', () => {
     ['a number', '1'],
   ])('answers the refusal text for %s and stores nothing', async (_case, body) => {
     const { auth, store, events } = setUp(answering(body));
-    expect(await auth.login({ email: 'ana@quindara.cl', password: 'secreto1' })).toBe(REFUSED_SIGN_IN);
+    expect(await auth.login({ email: 'ana@quindara.cl', password: 'secreto1' })).toBe(
+      REFUSED_SIGN_IN,
+    );
     expect(store.entries.size).toBe(0);
     expect(events).toEqual([]);
   });

@@ -60,7 +60,9 @@ async function openedDatabase(): Promise<Opened> {
 
 afterEach(async () => {
   await Promise.all(ports.splice(0).map((port) => port.close()));
-  await Promise.all(directories.splice(0).map((directory) => rm(directory, { recursive: true, force: true })));
+  await Promise.all(
+    directories.splice(0).map((directory) => rm(directory, { recursive: true, force: true })),
+  );
 });
 
 function proyecto(id: number | string, nombre = `Proyecto ${id}`): Proyecto {
@@ -79,7 +81,11 @@ function folio(numero: number, direccion = 'Av. Matta 1020'): Folio {
   };
 }
 
-function ruta(id: number | string, proyectoId: number | string, folios: Folio[] = [folio(100)]): Ruta {
+function ruta(
+  id: number | string,
+  proyectoId: number | string,
+  folios: Folio[] = [folio(100)],
+): Ruta {
   return {
     id,
     nombre: `Ruta ${id}`,
@@ -93,11 +99,30 @@ function ruta(id: number | string, proyectoId: number | string, folios: Folio[] 
   };
 }
 
-function formulario(id: number | string, proyid: number | string, orden: number, tipo = 'TEXTO'): Formulario {
-  return { id, proyid, orden, nombre: `Pregunta ${orden}`, tipo, instrucciones: 'Responda', largo: '50', opciones: '' };
+function formulario(
+  id: number | string,
+  proyid: number | string,
+  orden: number,
+  tipo = 'TEXTO',
+): Formulario {
+  return {
+    id,
+    proyid,
+    orden,
+    nombre: `Pregunta ${orden}`,
+    tipo,
+    instrucciones: 'Responda',
+    largo: '50',
+    opciones: '',
+  };
 }
 
-const answer = (data: string, campo = 3, folioNumero = 100) => ({ proyid: 7, folio: folioNumero, campo, data });
+const answer = (data: string, campo = 3, folioNumero = 100) => ({
+  proyid: 7,
+  folio: folioNumero,
+  campo,
+  data,
+});
 
 describe('createOpenDatabase', () => {
   it('creates the four tables in order, each with an integer primary key declared unique, and logs each creation', async () => {
@@ -106,14 +131,26 @@ describe('createOpenDatabase', () => {
 
     expect(lines).toEqual(CREATION_LINES);
     expect(shown).toEqual([]);
-    const tables = await sqlite.query("SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid");
-    expect(tables.map((table) => table['name'])).toEqual(['proyectos', 'rutas', 'formularios', 'reportes']);
+    const tables = await sqlite.query(
+      "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
+    );
+    expect(tables.map((table) => table['name'])).toEqual([
+      'proyectos',
+      'rutas',
+      'formularios',
+      'reportes',
+    ]);
     for (const table of tables) expect(table['sql']).toContain('id INTEGER PRIMARY KEY UNIQUE');
     const columns = async (table: string) =>
       (await sqlite.query(`SELECT name, type FROM pragma_table_info('${table}')`)).map(
         (c) => `${c['name']} ${c['type']}`,
       );
-    expect(await columns('proyectos')).toEqual(['id INTEGER', 'nombre TEXT', 'logo TEXT', 'cliente TEXT']);
+    expect(await columns('proyectos')).toEqual([
+      'id INTEGER',
+      'nombre TEXT',
+      'logo TEXT',
+      'cliente TEXT',
+    ]);
     expect(await columns('rutas')).toEqual([
       'id INTEGER',
       'nombre TEXT',
@@ -147,9 +184,18 @@ describe('createOpenDatabase', () => {
   it('finds answers and replaces them through an index, not by reading the whole table', async () => {
     const { db, sqlite } = databaseIn(await freshDirectory());
     await db.createOpenDatabase();
-    for (const sql of [SQL.getReporteProyectoCampoFolio, SQL.getReportesProyectoFolio, SQL.deleteReportesProyectoFolioCampo]) {
-      const plan = await sqlite.query(`EXPLAIN QUERY PLAN ${sql}`, [7, 100, 3].slice(0, sql.split('?').length - 1));
-      expect(plan.map((step) => step['detail']).join('; ')).toMatch(/USING INDEX reportes_proyid_folio_campo/);
+    for (const sql of [
+      SQL.getReporteProyectoCampoFolio,
+      SQL.getReportesProyectoFolio,
+      SQL.deleteReportesProyectoFolioCampo,
+    ]) {
+      const plan = await sqlite.query(
+        `EXPLAIN QUERY PLAN ${sql}`,
+        [7, 100, 3].slice(0, sql.split('?').length - 1),
+      );
+      expect(plan.map((step) => step['detail']).join('; ')).toMatch(
+        /USING INDEX reportes_proyid_folio_campo/,
+      );
     }
   });
 
@@ -174,7 +220,9 @@ describe('createOpenDatabase', () => {
 
     expect(again.lines).toEqual(CREATION_LINES);
     expect(again.shown).toEqual([]);
-    expect(await again.sqlite.query('SELECT sql FROM sqlite_master ORDER BY rowid')).toEqual(schema);
+    expect(await again.sqlite.query('SELECT sql FROM sqlite_master ORDER BY rowid')).toEqual(
+      schema,
+    );
     expect(await again.db.getProyectos()).toEqual([proyecto(1)]);
     expect(await again.db.getReporteProyectoCampoFolio(7, 3, 100)).toEqual([
       { id: 1, proyid: 7, folio: 100, campo: 3, data: 'Sí' },
@@ -188,23 +236,31 @@ describe('createOpenDatabase', () => {
       (path: string) => writeFile(path, 'esto no es una base de datos'.repeat(200)),
       'SQLITE_NOTADB',
     ],
-  ])('when %s shows the error as JSON, creates nothing, and the database stays closed', async (_case, spoil, code) => {
-    const directory = await freshDirectory();
-    await spoil(join(directory, 'data.db'));
-    const { db, lines, shown } = databaseIn(directory);
+  ])(
+    'when %s shows the error as JSON, creates nothing, and the database stays closed',
+    async (_case, spoil, code) => {
+      const directory = await freshDirectory();
+      await spoil(join(directory, 'data.db'));
+      const { db, lines, shown } = databaseIn(directory);
 
-    await db.createOpenDatabase();
+      await db.createOpenDatabase();
 
-    expect(shown).toHaveLength(1);
-    expect(JSON.parse(shown[0])).toEqual({ code, message: expect.any(String) });
-    expect(lines).toEqual([]);
-    // Closed: a read fails as reads do.
-    expect(await db.getProyectos()).toEqual([]);
-    expect(JSON.parse(shown[1])).toEqual({ code: 'SQLITE_MISUSE', message: 'the database is not open' });
-  });
+      expect(shown).toHaveLength(1);
+      expect(JSON.parse(shown[0])).toEqual({ code, message: expect.any(String) });
+      expect(lines).toEqual([]);
+      // Closed: a read fails as reads do.
+      expect(await db.getProyectos()).toEqual([]);
+      expect(JSON.parse(shown[1])).toEqual({
+        code: 'SQLITE_MISUSE',
+        message: 'the database is not open',
+      });
+    },
+  );
 
   it('when the engine cannot even be started shows the error text itself', async () => {
-    const broken = lazySqlite(() => Promise.reject(new Error('No se pudo cargar el módulo de la base de datos')));
+    const broken = lazySqlite(() =>
+      Promise.reject(new Error('No se pudo cargar el módulo de la base de datos')),
+    );
     const { db, lines, shown } = databaseIn(await freshDirectory(), broken);
 
     await db.createOpenDatabase();
@@ -262,10 +318,12 @@ describe('saved answers', () => {
         expect(await db.insertReporte(answer('primera'))).toBe(true);
         expect(await db.insertReporte(answer('segunda'))).toBe(true);
       } else {
-        expect(await Promise.all([db.insertReporte(answer('primera')), db.insertReporte(answer('segunda'))])).toEqual([
-          true,
-          true,
-        ]);
+        expect(
+          await Promise.all([
+            db.insertReporte(answer('primera')),
+            db.insertReporte(answer('segunda')),
+          ]),
+        ).toEqual([true, true]);
       }
 
       expect(await db.getReportesProyectoFolio(7, 100)).toEqual([
@@ -329,7 +387,9 @@ describe('saved answers', () => {
       { id: expect.any(Number), proyid: 7, folio: 100, campo: 3, data: '1.5' },
     ]);
     expect(
-      await sqlite.query('SELECT typeof(proyid) p, typeof(folio) f, typeof(campo) c, typeof(data) d FROM reportes'),
+      await sqlite.query(
+        'SELECT typeof(proyid) p, typeof(folio) f, typeof(campo) c, typeof(data) d FROM reportes',
+      ),
     ).toEqual([{ p: 'integer', f: 'integer', c: 'integer', d: 'text' }]);
   });
 
@@ -347,7 +407,9 @@ describe('saved answers', () => {
       { code: 'SQLITE_CONSTRAINT_TRIGGER', message: 'database or disk is full' },
     ]);
     expect(lines).toEqual([]);
-    expect((await db.getReporteProyectoCampoFolio(7, 3, 100)).map((row) => row.data)).toEqual(['la que había']);
+    expect((await db.getReporteProyectoCampoFolio(7, 3, 100)).map((row) => row.data)).toEqual([
+      'la que había',
+    ]);
   });
 
   it('deletes exactly the answers named, and tells only whether the delete ran', async () => {
@@ -386,7 +448,12 @@ describe('projects', () => {
 
     expect((await db.getProyectos()).map((row) => row.id)).toEqual([10, 20, 30]);
     expect(await db.getProyecto('20')).toEqual([
-      { id: 20, nombre: 'Proyecto 20', logo: 'https://cdn.example.cl/logo-20.png', cliente: 'Cliente S.A.' },
+      {
+        id: 20,
+        nombre: 'Proyecto 20',
+        logo: 'https://cdn.example.cl/logo-20.png',
+        cliente: 'Cliente S.A.',
+      },
     ]);
     expect(lines).toEqual(['getProyectos init', 'getProyecto init']);
   });
@@ -399,7 +466,10 @@ describe('projects', () => {
     expect(shown).toEqual([]);
     expect(lines).toEqual([
       'proyecto registrado',
-      JSON.stringify({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY', message: 'UNIQUE constraint failed: proyectos.id' }),
+      JSON.stringify({
+        code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+        message: 'UNIQUE constraint failed: proyectos.id',
+      }),
     ]);
     expect(await db.getProyecto(5)).toEqual([{ ...proyecto(5, 'Nombre original') }]);
   });
@@ -412,7 +482,10 @@ describe('projects', () => {
     expect(shown).toEqual([]);
     expect(await db.getNombreProyecto(6)).toBeUndefined();
     expect(shown).toHaveLength(1);
-    expect(JSON.parse(shown[0])).toMatchObject({ code: expect.any(String), message: expect.stringContaining('6') });
+    expect(JSON.parse(shown[0])).toMatchObject({
+      code: expect.any(String),
+      message: expect.stringContaining('6'),
+    });
   });
 });
 
@@ -431,7 +504,12 @@ describe('routes', () => {
 
   it('stores every member under its column, ids and counts as whole numbers', async () => {
     const { db, sqlite, lines } = await openedDatabase();
-    await db.insertRuta({ ...ruta('41', '7'), pagoTotal: '15000', folios_realizados: '1', folios_total: '2' });
+    await db.insertRuta({
+      ...ruta('41', '7'),
+      pagoTotal: '15000',
+      folios_realizados: '1',
+      folios_total: '2',
+    });
 
     expect(lines).toEqual(['ruta registrada']);
     const [row] = await db.getRuta(41);
@@ -487,7 +565,10 @@ describe('routes', () => {
     expect(shown).toEqual([]);
     expect(lines).toEqual([
       'ruta registrada',
-      JSON.stringify({ code: 'SQLITE_CONSTRAINT_PRIMARYKEY', message: 'UNIQUE constraint failed: rutas.id' }),
+      JSON.stringify({
+        code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+        message: 'UNIQUE constraint failed: rutas.id',
+      }),
     ]);
   });
 });
@@ -508,7 +589,11 @@ describe('questions', () => {
 
   it('stores every member under its column, the length as text', async () => {
     const { db } = await openedDatabase();
-    await db.insertFormulario({ ...formulario('11', '7', 1, 'SELECCION'), largo: 10, opciones: 'Sí,No,"Tal vez"' });
+    await db.insertFormulario({
+      ...formulario('11', '7', 1, 'SELECCION'),
+      largo: 10,
+      opciones: 'Sí,No,"Tal vez"',
+    });
 
     expect(await db.getFormulario(11)).toEqual([
       {
@@ -557,11 +642,14 @@ const READS: ReadonlyArray<readonly [string, string, Read]> = [
 ];
 
 describe('reads', () => {
-  it.each(READS)('%s on an empty table answers no rows and shows nothing', async (_name, _table, read) => {
-    const { db, shown } = await openedDatabase();
-    expect(await read(db)).toEqual([]);
-    expect(shown).toEqual([]);
-  });
+  it.each(READS)(
+    '%s on an empty table answers no rows and shows nothing',
+    async (_name, _table, read) => {
+      const { db, shown } = await openedDatabase();
+      expect(await read(db)).toEqual([]);
+      expect(shown).toEqual([]);
+    },
+  );
 
   it.each(READS.filter(([name]) => name !== 'getReporteProyectoCampoFolio'))(
     '%s that fails shows the error as JSON and answers no rows',
@@ -570,7 +658,9 @@ describe('reads', () => {
       await sqlite.run(`DROP TABLE ${table}`);
 
       expect(await read(db)).toEqual([]);
-      expect(shown).toEqual([JSON.stringify({ code: 'SQLITE_ERROR', message: `no such table: ${table}` })]);
+      expect(shown).toEqual([
+        JSON.stringify({ code: 'SQLITE_ERROR', message: `no such table: ${table}` }),
+      ]);
     },
   );
 
@@ -595,7 +685,8 @@ describe('reads', () => {
 
   it('inserts of projects, routes and questions that fail only log', async () => {
     const { db, sqlite, lines, shown } = await openedDatabase();
-    for (const table of ['proyectos', 'rutas', 'formularios']) await sqlite.run(`DROP TABLE ${table}`);
+    for (const table of ['proyectos', 'rutas', 'formularios'])
+      await sqlite.run(`DROP TABLE ${table}`);
 
     await db.insertProyecto(proyecto(1));
     await db.insertRuta(ruta(40, 1));
@@ -636,7 +727,11 @@ describe('reads', () => {
     const [row] = await db.getFormulariosProyecto(7);
     Object.assign(row, { respuesta: 'algo', nombre: 'cambiado' });
 
-    expect((await db.getFormulariosProyecto(7))[0]).toEqual({ ...row, nombre: 'Pregunta 1', respuesta: undefined });
+    expect((await db.getFormulariosProyecto(7))[0]).toEqual({
+      ...row,
+      nombre: 'Pregunta 1',
+      respuesta: undefined,
+    });
   });
 });
 
@@ -663,7 +758,8 @@ describe('order of execution', () => {
   it('settles the operations in the order issued', async () => {
     const { db } = await openedDatabase();
     const settled: string[] = [];
-    const track = (name: string, operation: Promise<unknown>) => operation.then(() => settled.push(name));
+    const track = (name: string, operation: Promise<unknown>) =>
+      operation.then(() => settled.push(name));
 
     await Promise.all([
       track('insertReporte', db.insertReporte(answer('x'))),
@@ -673,7 +769,13 @@ describe('order of execution', () => {
       track('getProyectos', db.getProyectos()),
     ]);
 
-    expect(settled).toEqual(['insertReporte', 'getReporte', 'deleteReporte', 'insertProyecto', 'getProyectos']);
+    expect(settled).toEqual([
+      'insertReporte',
+      'getReporte',
+      'deleteReporte',
+      'insertProyecto',
+      'getProyectos',
+    ]);
   });
 
   it('operations issued right after the open, without waiting for it, run once the tables exist', async () => {

@@ -66,7 +66,12 @@ export class LocalDatabase {
   insertProyecto(proyecto: Proyecto): Promise<void> {
     return this.insert(
       SQL.insertProyecto,
-      [integerValue(proyecto.id), textValue(proyecto.nombre), textValue(proyecto.logo), textValue(proyecto.cliente)],
+      [
+        integerValue(proyecto.id),
+        textValue(proyecto.nombre),
+        textValue(proyecto.logo),
+        textValue(proyecto.cliente),
+      ],
       'proyecto registrado',
     );
   }
@@ -86,7 +91,9 @@ export class LocalDatabase {
     try {
       const rows = await this.sqlite.query(SQL.getNombreProyecto, [integerValue(id)]);
       if (rows.length === 0) {
-        this.tell(errorJson({ code: 'NOT_FOUND', message: `proyectos holds no row with id ${String(id)}` }));
+        this.tell(
+          errorJson({ code: 'NOT_FOUND', message: `proyectos holds no row with id ${String(id)}` }),
+        );
         return undefined;
       }
       const nombre = rows[0]['nombre'];
@@ -178,7 +185,10 @@ export class LocalDatabase {
   }
 
   getFormulariosProyectoTipo(proyid: WholeNumber, tipo: string): Promise<FormularioRow[]> {
-    return this.read<FormularioRow>(SQL.getFormulariosProyectoTipo, [integerValue(proyid), textValue(tipo)]);
+    return this.read<FormularioRow>(SQL.getFormulariosProyectoTipo, [
+      integerValue(proyid),
+      textValue(tipo),
+    ]);
   }
 
   // reportes
@@ -198,7 +208,11 @@ export class LocalDatabase {
    * insert keeps the answer that was there. Answers whether the new answer was stored.
    */
   async insertReporte(reporte: Reporte): Promise<boolean> {
-    const answer = [integerValue(reporte.proyid), integerValue(reporte.folio), integerValue(reporte.campo)];
+    const answer = [
+      integerValue(reporte.proyid),
+      integerValue(reporte.folio),
+      integerValue(reporte.campo),
+    ];
     try {
       await this.sqlite.runBatch([
         { sql: SQL.deleteReportesProyectoFolioCampo, params: answer },
@@ -217,10 +231,17 @@ export class LocalDatabase {
   }
 
   deleteReportesProyectoFolio(proyid: WholeNumber, folio: WholeNumber): Promise<boolean> {
-    return this.remove(SQL.deleteReportesProyectoFolio, [integerValue(proyid), integerValue(folio)]);
+    return this.remove(SQL.deleteReportesProyectoFolio, [
+      integerValue(proyid),
+      integerValue(folio),
+    ]);
   }
 
-  deleteReportesProyectoFolioCampo(proyid: WholeNumber, folio: WholeNumber, campo: WholeNumber): Promise<boolean> {
+  deleteReportesProyectoFolioCampo(
+    proyid: WholeNumber,
+    folio: WholeNumber,
+    campo: WholeNumber,
+  ): Promise<boolean> {
     return this.remove(SQL.deleteReportesProyectoFolioCampo, [
       integerValue(proyid),
       integerValue(folio),
@@ -233,14 +254,25 @@ export class LocalDatabase {
   }
 
   getReportesProyectoFolio(proyid: WholeNumber, folio: WholeNumber): Promise<ReporteRow[]> {
-    return this.read<ReporteRow>(SQL.getReportesProyectoFolio, [integerValue(proyid), integerValue(folio)]);
+    return this.read<ReporteRow>(SQL.getReportesProyectoFolio, [
+      integerValue(proyid),
+      integerValue(folio),
+    ]);
   }
 
   /** The saved answer, if any, of question `campo` (its `orden`) for `folio`: note the order project, question, folio. */
-  getReporteProyectoCampoFolio(proyid: WholeNumber, campo: WholeNumber, folio: WholeNumber): Promise<ReporteRow[]> {
+  getReporteProyectoCampoFolio(
+    proyid: WholeNumber,
+    campo: WholeNumber,
+    folio: WholeNumber,
+  ): Promise<ReporteRow[]> {
     const sql = SQL.getReporteProyectoCampoFolio;
     // The failure shows the statement too, right after the error.
-    return this.read<ReporteRow>(sql, [integerValue(proyid), integerValue(folio), integerValue(campo)], sql);
+    return this.read<ReporteRow>(
+      sql,
+      [integerValue(proyid), integerValue(folio), integerValue(campo)],
+      sql,
+    );
   }
 
   // the four kinds of statement and how each reports failure

@@ -7,7 +7,11 @@ export class MessageBoxService {
   private readonly alerts = inject(AlertController);
 
   async show(message: string): Promise<void> {
-    const alert = await this.alerts.create({ message, buttons: ['Aceptar'], backdropDismiss: false });
+    const alert = await this.alerts.create({
+      message,
+      buttons: ['Aceptar'],
+      backdropDismiss: false,
+    });
     await alert.present();
     await alert.onDidDismiss();
   }

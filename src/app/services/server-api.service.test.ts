@@ -3,7 +3,11 @@ import jpeg from 'jpeg-js';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { KEY_VALUE_PORT, KeyValuePort } from '../platform/key-value/key-value-port';
-import { ReferenceServer, signInDirectly, startReferenceServer } from '../../testing/reference-server';
+import {
+  ReferenceServer,
+  signInDirectly,
+  startReferenceServer,
+} from '../../testing/reference-server';
 import { startStubServer, StubServer } from '../../testing/stub-server';
 import { countsAsOne } from './counts-as-one';
 import { DebugLogService } from './debug-log.service';
@@ -48,7 +52,10 @@ function setUp(serverOrigin: string, session: { token: unknown; tid: unknown }) 
       { provide: HTTP_PORT, useValue: new FetchHttp() },
       { provide: KEY_VALUE_PORT, useValue: store },
       { provide: DebugLogService, useValue: log },
-      { provide: MessageBoxService, useValue: { show: async (text: string) => void shown.push(text) } },
+      {
+        provide: MessageBoxService,
+        useValue: { show: async (text: string) => void shown.push(text) },
+      },
     ],
   });
   return { api: TestBed.inject(ServerApiService), store, shown, log };
@@ -58,7 +65,10 @@ function smallJpeg(): string {
   const width = 8;
   const height = 8;
   const data = Buffer.alloc(width * height * 4, 0x80);
-  return 'data:image/jpeg;base64,' + Buffer.from(jpeg.encode({ data, width, height }, 80).data).toString('base64');
+  return (
+    'data:image/jpeg;base64,' +
+    Buffer.from(jpeg.encode({ data, width, height }, 80).data).toString('base64')
+  );
 }
 
 describe('ServerApiService against the reference server', () => {
@@ -95,7 +105,10 @@ describe('ServerApiService against the reference server', () => {
 
   /** The `orden` of the first question of project 3 with type code `tipo`. */
   async function ordenOfType(api: ServerApiService, tipo: string): Promise<number> {
-    const form = (await api.apiCall({ action: 'getFormularioProyecto', pid: 3 })) as Array<{ tipo: string; orden: unknown }>;
+    const form = (await api.apiCall({ action: 'getFormularioProyecto', pid: 3 })) as Array<{
+      tipo: string;
+      orden: unknown;
+    }>;
     return Number(form.find((question) => question.tipo === tipo)?.orden);
   }
 
@@ -110,7 +123,9 @@ describe('ServerApiService against the reference server', () => {
   it('sends the profile back whole, extra members included, in the order received', async () => {
     const { api } = setUp(server.url, session);
     const perfil = (await api.getPerfil()) as Record<string, unknown>;
-    expect(Object.keys(perfil)).toEqual(expect.arrayContaining(['nombres', 'apellidos', 'rut', 'email']));
+    expect(Object.keys(perfil)).toEqual(
+      expect.arrayContaining(['nombres', 'apellidos', 'rut', 'email']),
+    );
     const edited = { ...perfil, cel: '+56 9 8765 4321', domicilio: "Pasaje O'Ryan 77, Ñuñoa" };
     expect(countsAsOne(await api.enviarPerfil(edited as never))).toBe(true);
     const reread = (await api.getPerfil()) as Record<string, unknown>;
@@ -157,7 +172,9 @@ describe('ServerApiService on answers the real server never gives', () => {
     ]);
     expect(request.headers['authorization']).toBe('tok.en.crudo');
     expect(request.headers['content-type']).toBe('application/json');
-    expect(log.lines).toContain('{"action":"reportarCampo","pid":"3","folio":"1002","campo":"301","data":"a b&c=d,é"}');
+    expect(log.lines).toContain(
+      '{"action":"reportarCampo","pid":"3","folio":"1002","campo":"301","data":"a b&c=d,é"}',
+    );
     expect(log.lines.join('\n')).not.toContain('tok.en.crudo');
   });
 
@@ -167,7 +184,10 @@ describe('ServerApiService on answers the real server never gives', () => {
     await api.getPerfil();
     store.entries.set('tid', '12');
     await api.getPerfil();
-    expect(stub.requests.map((r) => new URL(r.url, stub.url).searchParams.get('tid'))).toEqual(['7', '12']);
+    expect(stub.requests.map((r) => new URL(r.url, stub.url).searchParams.get('tid'))).toEqual([
+      '7',
+      '12',
+    ]);
   });
 
   it.each([
@@ -177,7 +197,11 @@ describe('ServerApiService on answers the real server never gives', () => {
     ['0', { status: 200, body: '0' }, false],
     ['an empty text', { status: 200, body: '""' }, false],
     ['an HTML page with status 200', { status: 200, body: '<html><p>ok</p></html>' }, false],
-    ['an HTML error page with status 500', { status: 500, body: '<html>Internal Server Error</html>' }, false],
+    [
+      'an HTML error page with status 500',
+      { status: 500, body: '<html>Internal Server Error</html>' },
+      false,
+    ],
     ['an empty list', { status: 200, body: '[]' }, []],
     ['a list with status 500', { status: 500, body: '[{"id":1}]' }, [{ id: 1 }]],
   ] as const)('apiCall answers %s as %j', async (_case, answer, expected) => {
@@ -217,7 +241,9 @@ describe('ServerApiService on answers the real server never gives', () => {
     expect(request.method).toBe('POST');
     expect(new URL(request.url, stub.url).pathname).toBe('/qdrv7/api/v1/fotos2.php');
     expect(request.headers['authorization']).toBe('tok');
-    expect(request.body).toBe('{"foto":"data:image/jpeg;base64,AAAA","proyecto":"3","folio":"1002","orden":"310"}');
+    expect(request.body).toBe(
+      '{"foto":"data:image/jpeg;base64,AAAA","proyecto":"3","folio":"1002","orden":"310"}',
+    );
     expect(shown).toEqual([]);
   });
 

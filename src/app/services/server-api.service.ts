@@ -13,7 +13,9 @@ export const ACTION_API_PATH = '/qdrv7/api/v1/apiv8.php';
 export const PHOTO_UPLOAD_PATH = '/qdrv7/api/v1/fotos2.php';
 
 /** Query parameters of one action, `action` first; values are sent as text. */
-export type ActionParameters = { readonly action: string } & Readonly<Record<string, string | number>>;
+export type ActionParameters = { readonly action: string } & Readonly<
+  Record<string, string | number>
+>;
 
 /** The parsed answer of the action API; false for every failure and every empty answer. */
 export type ApiAnswer = unknown;
@@ -69,7 +71,12 @@ export class ServerApiService {
     return this.apiCall({ action: 'getCampo', pid, folio, campo });
   }
 
-  enviarCampo(pid: WholeNumber, folio: WholeNumber, campo: WholeNumber, data: string): Promise<ApiAnswer> {
+  enviarCampo(
+    pid: WholeNumber,
+    folio: WholeNumber,
+    campo: WholeNumber,
+    data: string,
+  ): Promise<ApiAnswer> {
     return this.apiCall({ action: 'reportarCampo', pid, folio, campo, data });
   }
 
@@ -78,7 +85,11 @@ export class ServerApiService {
   }
 
   async enviarPerfil(perfil: Perfil): Promise<ApiAnswer> {
-    return this.apiCall({ action: 'updatePerfilTrader', tid: await this.storedTid(), datos: JSON.stringify(perfil) });
+    return this.apiCall({
+      action: 'updatePerfilTrader',
+      tid: await this.storedTid(),
+      datos: JSON.stringify(perfil),
+    });
   }
 
   /**
@@ -95,7 +106,9 @@ export class ServerApiService {
     let answer: unknown;
     try {
       const headers = await this.headers();
-      answer = parseAnswer(await this.http.postJson(this.serverOrigin + PHOTO_UPLOAD_PATH, body, headers));
+      answer = parseAnswer(
+        await this.http.postJson(this.serverOrigin + PHOTO_UPLOAD_PATH, body, headers),
+      );
     } catch (error) {
       this.log.error('enviarImagen', error);
       await this.messageBox.show('Error => ' + errorText(error));
@@ -110,7 +123,10 @@ export class ServerApiService {
 
   private async headers(): Promise<Record<string, string>> {
     const token = await this.storage.get(SESSION_KEYS.token);
-    return { 'Content-Type': 'application/json', Authorization: token == null ? '' : String(token) };
+    return {
+      'Content-Type': 'application/json',
+      Authorization: token == null ? '' : String(token),
+    };
   }
 
   /** The signed-in trader's id as stored at sign-in, as text. */
@@ -130,7 +146,9 @@ function isEmptyAnswer(answer: unknown): boolean {
 }
 
 function idOf(record: unknown): unknown {
-  return typeof record === 'object' && record !== null ? (record as Record<string, unknown>)['id'] : undefined;
+  return typeof record === 'object' && record !== null
+    ? (record as Record<string, unknown>)['id']
+    : undefined;
 }
 
 function errorText(error: unknown): string {

@@ -21,7 +21,11 @@ beforeAll(async () => {
     await fetch(`${server.url}/qdrv7/api/v1/authv8.php`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: MAIN_TRADER.email, password: MAIN_TRADER.password, action: 'login' }),
+      body: JSON.stringify({
+        email: MAIN_TRADER.email,
+        password: MAIN_TRADER.password,
+        action: 'login',
+      }),
     })
   ).json()) as { jwt: string; tid: unknown };
   token = answer.jwt;
@@ -65,7 +69,7 @@ async function newPhone(serverOrigin = server.url): Promise<Phone> {
       return tables;
     },
     settle: async () => {
-      for (let quiet = 0; quiet < 3; ) {
+      for (let quiet = 0; quiet < 3;) {
         const before = http.seen.length;
         await http.idle();
         await services.sqlite.query('SELECT 1');
@@ -90,9 +94,10 @@ const actionFor = (name: string, param: string, value: string) => (request: Seen
   request.action === name && request.query.get(param) === value;
 
 async function answers(proyid: number): Promise<Map<string, string | null>> {
-  const rows = (await phone.sqlite.query('SELECT folio, campo, data FROM reportes WHERE proyid = ? ORDER BY id', [
-    proyid,
-  ])) as Array<{ folio: number; campo: number; data: string | null }>;
+  const rows = (await phone.sqlite.query(
+    'SELECT folio, campo, data FROM reportes WHERE proyid = ? ORDER BY id',
+    [proyid],
+  )) as Array<{ folio: number; campo: number; data: string | null }>;
   return new Map(rows.map((row) => [`${row.folio}/${row.campo}`, row.data]));
 }
 
@@ -108,7 +113,8 @@ describe('actualizarProyectos', () => {
       { id: 5, nombre: 'Auditoría de Fachadas Peñalolén' },
     ]);
     expect((tables['rutas'] as Array<{ id: number }>).map((r) => r.id)).toEqual([12, 14, 21, 22]);
-    for (const ruta of tables['rutas'] as Array<{ map: string }>) expect(ruta.map.startsWith(MAP_PREFIX)).toBe(true);
+    for (const ruta of tables['rutas'] as Array<{ map: string }>)
+      expect(ruta.map.startsWith(MAP_PREFIX)).toBe(true);
     expect(tables['formularios']).toHaveLength(14 + 7);
 
     const censo = await answers(3);
@@ -151,7 +157,9 @@ describe('actualizarProyectos', () => {
     phone.http.when(action('getProyectosTomadosTrader'), {
       kind: 'rewrite',
       rewrite: (answer) =>
-        (answer as Array<{ id: unknown }>).filter((p) => Number(p.id) === 3).map((p) => ({ ...p, nombre: 'Otro nombre' })),
+        (answer as Array<{ id: unknown }>)
+          .filter((p) => Number(p.id) === 3)
+          .map((p) => ({ ...p, nombre: 'Otro nombre' })),
     });
     await phone.sync.actualizarProyectos();
     await phone.settle();
@@ -201,12 +209,19 @@ describe('actualizarProyectos', () => {
       rewrite: (answer) => (answer as Array<{ id: unknown }>).filter((r) => Number(r.id) === 14),
     });
     await phone.sync.actualizarFormulariosProyecto(3);
-    await phone.db.insertReporte({ proyid: 3, folio: 1013, campo: 7, data: 'anotado por la trader' });
+    await phone.db.insertReporte({
+      proyid: 3,
+      folio: 1013,
+      campo: 7,
+      data: 'anotado por la trader',
+    });
 
     await phone.sync.actualizarProyectos();
     await phone.settle();
 
-    const asked = phone.http.actions('getCampo').map((r) => `${r.query.get('folio')}/${r.query.get('campo')}`);
+    const asked = phone.http
+      .actions('getCampo')
+      .map((r) => `${r.query.get('folio')}/${r.query.get('campo')}`);
     expect(asked.sort()).toEqual(['1013/8', '1014/7', '1014/8', '1015/7', '1015/8']);
     const stored = await answers(3);
     expect(stored.get('1013/7')).toBe('anotado por la trader');
@@ -217,14 +232,19 @@ describe('actualizarProyectos', () => {
     phone.http.seen.length = 0;
     await phone.sync.actualizarProyectos();
     await phone.settle();
-    const askedAgain = phone.http.actions('getCampo').map((r) => `${r.query.get('folio')}/${r.query.get('campo')}`);
+    const askedAgain = phone.http
+      .actions('getCampo')
+      .map((r) => `${r.query.get('folio')}/${r.query.get('campo')}`);
     expect(askedAgain.sort()).toEqual(['1013/8', '1014/7', '1015/7', '1015/8']);
   });
 
   it('stores every pre-filled answer under its own folio and question, however late the answers come', async () => {
     // The first lookups answer last, so answers arrive in another order than asked.
     let asked = 0;
-    phone.http.when(action('getCampo'), { kind: 'delay', ms: () => Math.max(0, 300 - 10 * asked++) });
+    phone.http.when(action('getCampo'), {
+      kind: 'delay',
+      ms: () => Math.max(0, 300 - 10 * asked++),
+    });
     await phone.sync.actualizarProyectos();
     await phone.settle();
 
@@ -257,12 +277,17 @@ describe('map images', () => {
     phone.http.when((request) => request.url.includes('/mapas/ruta-12'), { kind: 'fail' });
     phone.http.when(actionFor('getRutasTraderProyecto', 'pid', '3'), {
       kind: 'rewrite',
-      rewrite: (answer) => (answer as Array<Record<string, unknown>>).map((r) => (Number(r['id']) === 14 ? { ...r, map: '' } : r)),
+      rewrite: (answer) =>
+        (answer as Array<Record<string, unknown>>).map((r) =>
+          Number(r['id']) === 14 ? { ...r, map: '' } : r,
+        ),
     });
     expect(await phone.sync.actualizarProyectos()).not.toBe(false);
 
     expect(await phone.dump()).toEqual({ ...before, reportes: (await phone.dump())['reportes'] });
-    expect(phone.http.images().some((request) => request.url.includes('/mapas/ruta-21'))).toBe(true);
+    expect(phone.http.images().some((request) => request.url.includes('/mapas/ruta-21'))).toBe(
+      true,
+    );
   });
 
   it('a new route whose map cannot be had is stored without a map', async () => {
@@ -281,14 +306,20 @@ describe('actualizarRuta', () => {
     await phone.settle();
     const [before] = await phone.db.getRuta(14);
 
-    await fetch(`${server.url}/qdrv7/api/v1/apiv8.php?action=reportarCampo&pid=3&folio=1015&campo=9&data=Kiosko`, {
-      headers: { Authorization: token, 'Content-Type': 'application/json' },
-    });
+    await fetch(
+      `${server.url}/qdrv7/api/v1/apiv8.php?action=reportarCampo&pid=3&folio=1015&campo=9&data=Kiosko`,
+      {
+        headers: { Authorization: token, 'Content-Type': 'application/json' },
+      },
+    );
     phone.http.when((request) => request.url.includes('/mapas/'), { kind: 'fail' });
     await phone.sync.actualizarRuta(14);
 
     const [after] = await phone.db.getRuta(14);
-    const folios = JSON.parse(after.folios ?? '[]') as Array<{ folio: number; fecha_reporte?: string | null }>;
+    const folios = JSON.parse(after.folios ?? '[]') as Array<{
+      folio: number;
+      fecha_reporte?: string | null;
+    }>;
     expect(folios.find((f) => f.folio === 1015)?.fecha_reporte).toBeTruthy();
     expect(after.map).toBe(before.map);
   });

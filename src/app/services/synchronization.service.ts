@@ -53,7 +53,8 @@ export class SynchronizationService {
     if (answer === false) return false;
 
     void this.db.deleteFormulariosProyecto(pid);
-    for (const formulario of asRecords<Formulario>(answer)) void this.db.insertFormulario(formulario);
+    for (const formulario of asRecords<Formulario>(answer))
+      void this.db.insertFormulario(formulario);
     return answer;
   }
 
@@ -115,7 +116,11 @@ export class SynchronizationService {
     }
   }
 
-  private async preFillOne(pid: WholeNumber, folio: WholeNumber, campo: WholeNumber): Promise<void> {
+  private async preFillOne(
+    pid: WholeNumber,
+    folio: WholeNumber,
+    campo: WholeNumber,
+  ): Promise<void> {
     const existing = await this.db.getReporteProyectoCampoFolio(pid, campo, folio);
     if (existing.length > 0) return;
     const value = await this.server.consultarCampo(pid, folio, campo);
@@ -129,11 +134,17 @@ export class SynchronizationService {
    * The route's map as image text. A map that cannot be had (no address, or the download
    * fails) keeps the image already stored for that route, or none.
    */
-  private async mapImage(ruta: Ruta, storedMaps: ReadonlyMap<string, string>, logFailure = true): Promise<string> {
+  private async mapImage(
+    ruta: Ruta,
+    storedMaps: ReadonlyMap<string, string>,
+    logFailure = true,
+  ): Promise<string> {
     const address: unknown = ruta.map;
     if (typeof address === 'string' && address.trim() !== '') {
       try {
-        return MAP_PREFIX + (await this.http.getImageBase64(new URL(address, this.serverOrigin).href));
+        return (
+          MAP_PREFIX + (await this.http.getImageBase64(new URL(address, this.serverOrigin).href))
+        );
       } catch (error) {
         if (logFailure) this.log.error(`mapa no descargado ${address}`, error);
       }
@@ -149,7 +160,9 @@ export class SynchronizationService {
  */
 function asRecords<T>(value: unknown): T[] {
   if (!Array.isArray(value)) return [];
-  return value.filter((item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return value.filter(
+    (item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item),
+  );
 }
 
 function mapsById(rows: readonly RutaRow[]): Map<string, string> {

@@ -12,23 +12,28 @@ export const routes: Routes = [
   {
     path: 'mis-proyectos',
     canActivate: [AuthGuard],
-    loadComponent: () => import('../screens/mis-proyectos/mis-proyectos.page').then((m) => m.MisProyectosPage),
+    loadComponent: () =>
+      import('../screens/mis-proyectos/mis-proyectos.page').then((m) => m.MisProyectosPage),
   },
   {
     path: 'rutas-proyecto',
     canActivate: [AuthGuard],
-    loadComponent: () => import('../screens/rutas-proyecto/rutas-proyecto.page').then((m) => m.RutasProyectoPage),
+    loadComponent: () =>
+      import('../screens/rutas-proyecto/rutas-proyecto.page').then((m) => m.RutasProyectoPage),
   },
   {
     path: 'ruta-detalle',
     canActivate: [AuthGuard],
-    loadComponent: () => import('../screens/ruta-detalle/ruta-detalle.page').then((m) => m.RutaDetallePage),
+    loadComponent: () =>
+      import('../screens/ruta-detalle/ruta-detalle.page').then((m) => m.RutaDetallePage),
   },
   {
     path: 'proyectos-disponibles',
     canActivate: [AuthGuard],
     loadComponent: () =>
-      import('../screens/proyectos-disponibles/proyectos-disponibles.page').then((m) => m.ProyectosDisponiblesPage),
+      import('../screens/proyectos-disponibles/proyectos-disponibles.page').then(
+        (m) => m.ProyectosDisponiblesPage,
+      ),
   },
   {
     path: 'rutas-proyecto-disponible',

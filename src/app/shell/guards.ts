@@ -26,5 +26,7 @@ export const AuthGuard: CanActivateFn = async () => {
 export const RootGuard: CanActivateFn = async () => {
   const router = inject(Router);
   const signedIn = await inject(AuthenticationService).checkAuthentication();
-  return new RedirectCommand(router.parseUrl(signedIn ? '/mis-proyectos' : '/login'), { replaceUrl: true });
+  return new RedirectCommand(router.parseUrl(signedIn ? '/mis-proyectos' : '/login'), {
+    replaceUrl: true,
+  });
 };

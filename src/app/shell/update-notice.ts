@@ -25,7 +25,10 @@ export class UpdateNotice {
     const toast = await this.injector.get(ToastController).create({
       message: 'Nueva versión disponible',
       position: 'bottom',
-      buttons: [{ text: 'Recargar', handler: () => reloadApp() }, { text: 'Después', role: 'cancel' }],
+      buttons: [
+        { text: 'Recargar', handler: () => reloadApp() },
+        { text: 'Después', role: 'cancel' },
+      ],
     });
     await toast.present();
   }

@@ -4,7 +4,11 @@ import { Headers, HttpPort } from './http-port';
 export class FetchHttp implements HttpPort {
   constructor(private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init)) {}
 
-  async getText(url: string, query: ReadonlyArray<readonly [string, string]>, headers: Headers): Promise<string> {
+  async getText(
+    url: string,
+    query: ReadonlyArray<readonly [string, string]>,
+    headers: Headers,
+  ): Promise<string> {
     const target = new URL(url);
     const params = new URLSearchParams();
     for (const [name, value] of query) params.append(name, value);

@@ -9,7 +9,11 @@ export type Headers = Readonly<Record<string, string>>;
  */
 export interface HttpPort {
   /** GET with the query parameters in the given order. */
-  getText(url: string, query: ReadonlyArray<readonly [string, string]>, headers: Headers): Promise<string>;
+  getText(
+    url: string,
+    query: ReadonlyArray<readonly [string, string]>,
+    headers: Headers,
+  ): Promise<string>;
   /** POST of `body` as JSON text. */
   postJson(url: string, body: unknown, headers: Headers): Promise<string>;
   /** GET of an image, answered as the Base64 text of its bytes. */

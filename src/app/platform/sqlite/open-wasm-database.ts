@@ -13,7 +13,10 @@ export interface OpenedDatabase {
  * handles, or, when the browser cannot offer that pool, an in-memory database (and
  * says why). A failure of SQLite itself on a usable pool is thrown.
  */
-export async function openWasmDatabase(sqlite3: Sqlite3Static, name: string): Promise<OpenedDatabase> {
+export async function openWasmDatabase(
+  sqlite3: Sqlite3Static,
+  name: string,
+): Promise<OpenedDatabase> {
   let pool: SAHPoolUtil;
   try {
     pool = await installPool(sqlite3);
@@ -55,7 +58,8 @@ async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
 
 function handlesBusy(error: unknown): boolean {
   return (
-    error instanceof DOMException && (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError')
+    error instanceof DOMException &&
+    (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError')
   );
 }
 

@@ -47,7 +47,10 @@ describe('RequestQueue', () => {
     answer({
       id: 2,
       ok: false,
-      error: { code: 'SQLITE_CONSTRAINT_PRIMARYKEY', message: 'UNIQUE constraint failed: proyectos.id' },
+      error: {
+        code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+        message: 'UNIQUE constraint failed: proyectos.id',
+      },
     });
     answer({ id: 3, ok: true, value: [{ id: 1, nombre: 'Uno' }] });
 
@@ -63,7 +66,12 @@ describe('RequestQueue', () => {
   it('turns a failure of the engine into an Error, so that it is not taken for a refusal of SQLite', async () => {
     const { queue, answer } = conversation();
     const open = queue.request({ kind: 'open', name: 'data.db' });
-    answer({ id: 1, ok: false, error: { code: 'ENGINE', message: 'SQLite could not be loaded: 404' }, engine: true });
+    answer({
+      id: 1,
+      ok: false,
+      error: { code: 'ENGINE', message: 'SQLite could not be loaded: 404' },
+      engine: true,
+    });
 
     await expect(open).rejects.toBeInstanceOf(Error);
     await expect(open).rejects.toThrow('SQLite could not be loaded: 404');
@@ -97,13 +105,17 @@ describe('RequestQueue', () => {
   ])('after %s fails what waits and what is asked later', async (_case, spoil, outcome, reason) => {
     const c = conversation();
     const { order, track } = settleOrder();
-    const waiting = [1, 2, 3].map((n) => track(`r${n}`, c.queue.request({ kind: 'run', sql: `S${n}`, params: [] })));
+    const waiting = [1, 2, 3].map((n) =>
+      track(`r${n}`, c.queue.request({ kind: 'run', sql: `S${n}`, params: [] })),
+    );
 
     spoil(c);
     await Promise.all(waiting);
 
     expect(order).toEqual(outcome);
-    await expect(c.queue.request({ kind: 'query', sql: 'SELECT', params: [] })).rejects.toThrow(reason);
+    await expect(c.queue.request({ kind: 'query', sql: 'SELECT', params: [] })).rejects.toThrow(
+      reason,
+    );
     expect(c.queue.pending).toBe(0);
   });
 
@@ -111,8 +123,12 @@ describe('RequestQueue', () => {
     const queue = new RequestQueue(() => {
       throw new DOMException('could not be cloned', 'DataCloneError');
     });
-    await expect(queue.request({ kind: 'run', sql: 'INSERT', params: [] })).rejects.toThrow('could not be cloned');
-    await expect(queue.request({ kind: 'run', sql: 'INSERT', params: [] })).rejects.toThrow('could not be cloned');
+    await expect(queue.request({ kind: 'run', sql: 'INSERT', params: [] })).rejects.toThrow(
+      'could not be cloned',
+    );
+    await expect(queue.request({ kind: 'run', sql: 'INSERT', params: [] })).rejects.toThrow(
+      'could not be cloned',
+    );
   });
 });
 
@@ -123,7 +139,10 @@ describe('lazySqlite', () => {
       open: async (name) => (calls.push(`open ${name}`), { durable: true }),
       run: async (sql) => (calls.push(`run ${sql}`), 1),
       query: async (sql) => (calls.push(`query ${sql}`), []),
-      runBatch: async (statements) => (calls.push(`batch ${statements.map((s) => s.sql).join('+')}`), [1]),
+      runBatch: async (statements) => (
+        calls.push(`batch ${statements.map((s) => s.sql).join('+')}`),
+        [1]
+      ),
     };
   }
 
@@ -151,7 +170,13 @@ describe('lazySqlite', () => {
     await port.run('LATER');
 
     expect(loads).toBe(1);
-    expect(calls).toEqual(['open data.db', 'run DELETE', 'batch DELETE+INSERT', 'query SELECT', 'run LATER']);
+    expect(calls).toEqual([
+      'open data.db',
+      'run DELETE',
+      'batch DELETE+INSERT',
+      'query SELECT',
+      'run LATER',
+    ]);
   });
 
   it('fails every call with the error of a load that failed', async () => {

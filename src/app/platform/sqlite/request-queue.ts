@@ -1,5 +1,10 @@
 import type { SqliteError } from './sql-types';
-import type { SqliteAnswers, SqliteRequest, SqliteRequestBody, SqliteResponse } from './sqlite-protocol';
+import type {
+  SqliteAnswers,
+  SqliteRequest,
+  SqliteRequestBody,
+  SqliteResponse,
+} from './sqlite-protocol';
 
 interface Waiting {
   readonly id: number;
@@ -21,7 +26,9 @@ export class RequestQueue {
 
   constructor(private readonly send: (request: SqliteRequest) => void) {}
 
-  request<K extends keyof SqliteAnswers>(body: SqliteRequestBody & { kind: K }): Promise<SqliteAnswers[K]> {
+  request<K extends keyof SqliteAnswers>(
+    body: SqliteRequestBody & { kind: K },
+  ): Promise<SqliteAnswers[K]> {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise<SqliteAnswers[K]>((resolve, reject) => {

@@ -2,7 +2,14 @@ import { InjectionToken } from '@angular/core';
 import { lazySqlite } from './lazy-sqlite';
 import type { OpenResult, SqlParams, SqlRow, SqlStatement } from './sql-types';
 
-export type { OpenResult, SqliteError, SqlParams, SqlRow, SqlStatement, SqlValue } from './sql-types';
+export type {
+  OpenResult,
+  SqliteError,
+  SqlParams,
+  SqlRow,
+  SqlStatement,
+  SqlValue,
+} from './sql-types';
 export { isSqliteError } from './sql-types';
 
 /**

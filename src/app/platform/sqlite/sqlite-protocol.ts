@@ -25,4 +25,9 @@ export type SqliteAnswer = SqliteAnswers[keyof SqliteAnswers];
  */
 export type SqliteResponse =
   | { readonly id: number; readonly ok: true; readonly value: SqliteAnswer }
-  | { readonly id: number; readonly ok: false; readonly error: SqliteError; readonly engine?: true };
+  | {
+      readonly id: number;
+      readonly ok: false;
+      readonly error: SqliteError;
+      readonly engine?: true;
+    };

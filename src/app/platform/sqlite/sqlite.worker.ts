@@ -13,7 +13,9 @@ import type { SqliteAnswer, SqliteRequest, SqliteResponse } from './sqlite-proto
 
 let engine: Promise<Sqlite3Static> | undefined;
 let loaded: Sqlite3Static | undefined;
-let current: { readonly name: string; readonly connection: SqlConnection; readonly result: OpenResult } | undefined;
+let current:
+  | { readonly name: string; readonly connection: SqlConnection; readonly result: OpenResult }
+  | undefined;
 let queue: Promise<void> = Promise.resolve();
 
 class EngineFailure extends Error {}
@@ -30,14 +32,23 @@ async function answer(request: SqliteRequest): Promise<void> {
   } catch (error) {
     response =
       error instanceof EngineFailure
-        ? { id: request.id, ok: false, error: { code: 'ENGINE', message: error.message }, engine: true }
+        ? {
+            id: request.id,
+            ok: false,
+            error: { code: 'ENGINE', message: error.message },
+            engine: true,
+          }
         : { id: request.id, ok: false, error: describeWasmError(loaded, error) };
   }
   try {
     postMessage(response);
   } catch (error) {
     // An answer that cannot be sent must still be answered, or every later request waits.
-    postMessage({ id: request.id, ok: false, error: describeWasmError(loaded, error) } satisfies SqliteResponse);
+    postMessage({
+      id: request.id,
+      ok: false,
+      error: describeWasmError(loaded, error),
+    } satisfies SqliteResponse);
   }
 }
 
@@ -62,7 +73,9 @@ async function open(name: string): Promise<OpenResult> {
   current = undefined;
   const opened = await openWasmDatabase(sqlite3, name);
   const result: OpenResult =
-    opened.memoryReason === undefined ? { durable: true } : { durable: false, reason: opened.memoryReason };
+    opened.memoryReason === undefined
+      ? { durable: true }
+      : { durable: false, reason: opened.memoryReason };
   current = { name, connection: opened.connection, result };
   return result;
 }
@@ -72,7 +85,9 @@ function loadEngine(): Promise<Sqlite3Static> {
     (sqlite3) => (loaded = sqlite3),
     (error: unknown) => {
       engine = undefined;
-      throw new EngineFailure(`SQLite could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      throw new EngineFailure(
+        `SQLite could not be loaded: ${error instanceof Error ? error.message : String(error)}`,
+      );
     },
   );
   return engine;

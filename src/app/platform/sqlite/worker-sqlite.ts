@@ -10,12 +10,21 @@ export class WorkerSqlite implements SqlitePort {
   private readonly queue: RequestQueue;
 
   constructor() {
-    const worker = new Worker(new URL('./sqlite.worker', import.meta.url), { type: 'module', name: 'sqlite' });
+    const worker = new Worker(new URL('./sqlite.worker', import.meta.url), {
+      type: 'module',
+      name: 'sqlite',
+    });
     this.queue = new RequestQueue((request) => worker.postMessage(request));
-    worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) => this.queue.receive(event.data));
+    worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) =>
+      this.queue.receive(event.data),
+    );
     worker.addEventListener('error', (event) => {
       event.preventDefault();
-      this.queue.fail(new Error(`the database worker stopped: ${event.message || 'its script could not be loaded'}`));
+      this.queue.fail(
+        new Error(
+          `the database worker stopped: ${event.message || 'its script could not be loaded'}`,
+        ),
+      );
     });
     worker.addEventListener('messageerror', () =>
       this.queue.fail(new Error('the database worker sent an unreadable answer')),

@@ -12,7 +12,13 @@ import type { ViewDidEnter } from '@ionic/angular';
 import { AuthenticationService } from '../../services/authentication.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { MessageBoxService } from '../../services/message-box.service';
-import { createLoginForm, EMAIL_RULES, failingMessages, INPUT_LIMIT, PASSWORD_RULES } from './login-form';
+import {
+  createLoginForm,
+  EMAIL_RULES,
+  failingMessages,
+  INPUT_LIMIT,
+  PASSWORD_RULES,
+} from './login-form';
 
 @Component({
   selector: 'app-login',
@@ -48,7 +54,9 @@ export class LoginPage implements ViewDidEnter {
 
   passwordMessages(): string[] {
     this.formStatus();
-    return this.submitted() ? failingMessages(PASSWORD_RULES, this.form.controls.password.errors) : [];
+    return this.submitted()
+      ? failingMessages(PASSWORD_RULES, this.form.controls.password.errors)
+      : [];
   }
 
   async onSubmit(): Promise<void> {
@@ -58,7 +66,9 @@ export class LoginPage implements ViewDidEnter {
       return;
     }
     const { email, password } = this.form.getRawValue();
-    const outcome = await this.busy.while('Conectando', () => this.authentication.login({ email, password }));
+    const outcome = await this.busy.while('Conectando', () =>
+      this.authentication.login({ email, password }),
+    );
     if (outcome === true) return;
     await this.messageBox.show(outcome ?? 'Conexión fallida');
   }

@@ -19,7 +19,9 @@ import { close, documentText } from 'ionicons/icons';
       <ion-toolbar color="dark">
         <ion-title><ion-icon name="document-text" /> Reporte</ion-title>
         <ion-buttons slot="end">
-          <ion-button aria-label="Cerrar" (click)="cerrarReporte()"><ion-icon slot="icon-only" name="close" /></ion-button>
+          <ion-button aria-label="Cerrar" (click)="cerrarReporte()"
+            ><ion-icon slot="icon-only" name="close"
+          /></ion-button>
         </ion-buttons>
       </ion-toolbar>
     </ion-header>

@@ -31,7 +31,17 @@ interface RutaView {
   styleUrl: 'ruta-detalle.page.scss',
   // The report wizard opens as a modal over this screen.
   providers: [ModalController],
-  imports: [ScreenHeaderComponent, IonContent, IonChip, IonIcon, IonLabel, IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonChip,
+    IonIcon,
+    IonLabel,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+  ],
 })
 export class RutaDetallePage implements ViewWillEnter {
   private readonly apiService = inject(ApiService);
@@ -56,7 +66,12 @@ export class RutaDetallePage implements ViewWillEnter {
     return this.busy.while('Cargando información de ruta', async () => {
       const [row] = await this.apiService.getRuta(this.id_ruta);
       this.DataRuta.set(
-        row && { id: row.id, nombre: asText(row.nombre), deadline: asText(row.deadline), map: asText(row.map) },
+        row && {
+          id: row.id,
+          nombre: asText(row.nombre),
+          deadline: asText(row.deadline),
+          map: asText(row.map),
+        },
       );
       this.foliosData.set(row ? parseFolios(row.folios) : []);
     });

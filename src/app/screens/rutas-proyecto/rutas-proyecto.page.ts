@@ -28,7 +28,16 @@ interface RutaItem {
   selector: 'app-rutas-proyecto',
   templateUrl: 'rutas-proyecto.page.html',
   styleUrl: 'rutas-proyecto.page.scss',
-  imports: [ScreenHeaderComponent, IonContent, IonCard, IonCardHeader, IonCardSubtitle, IonCardTitle, IonIcon, IonBadge],
+  imports: [
+    ScreenHeaderComponent,
+    IonContent,
+    IonCard,
+    IonCardHeader,
+    IonCardSubtitle,
+    IonCardTitle,
+    IonIcon,
+    IonBadge,
+  ],
 })
 export class RutasProyectoPage implements ViewWillEnter {
   private readonly apiService = inject(ApiService);
@@ -41,7 +50,9 @@ export class RutasProyectoPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ map });
-    void this.apiService.getNombreProyecto(this.id_proyecto).then((nombre) => this.nombre_proyecto.set(asText(nombre)));
+    void this.apiService
+      .getNombreProyecto(this.id_proyecto)
+      .then((nombre) => this.nombre_proyecto.set(asText(nombre)));
   }
 
   ionViewWillEnter(): void {

@@ -28,8 +28,16 @@ describe('isReported', () => {
     [{ fecha_reporte: null }, false],
     [{}, false],
   ])('%j counts as reported: %s', (fields, reported) => {
-    expect(isReported({ folio: 1, nombre: '', direccion: '', comuna: '', ciudad: '', proyecto: 1, ...fields })).toBe(
-      reported,
-    );
+    expect(
+      isReported({
+        folio: 1,
+        nombre: '',
+        direccion: '',
+        comuna: '',
+        ciudad: '',
+        proyecto: 1,
+        ...fields,
+      }),
+    ).toBe(reported);
   });
 });

@@ -10,15 +10,33 @@ import { businessOutline } from 'ionicons/icons';
     @if (src() && !failed()) {
       <img [src]="src()" alt="Icono de proyecto" (error)="failed.set(true)" />
     } @else {
-      <div class="placeholder" role="img" aria-label="Icono de proyecto"><ion-icon name="business-outline" /></div>
+      <div class="placeholder" role="img" aria-label="Icono de proyecto">
+        <ion-icon name="business-outline" />
+      </div>
     }
   `,
   styles: `
-    :host { display: block; width: 100%; height: 100%; }
-    img { width: 100%; height: 100%; object-fit: cover; border-radius: 6px; }
+    :host {
+      display: block;
+      width: 100%;
+      height: 100%;
+    }
+    img {
+      width: 100%;
+      height: 100%;
+      object-fit: cover;
+      border-radius: 6px;
+    }
     .placeholder {
-      width: 100%; height: 100%; border-radius: 6px; display: flex; align-items: center; justify-content: center;
-      background: var(--ion-color-light); color: var(--ion-color-medium); font-size: 24px;
+      width: 100%;
+      height: 100%;
+      border-radius: 6px;
+      display: flex;
+      align-items: center;
+      justify-content: center;
+      background: var(--ion-color-light);
+      color: var(--ion-color-medium);
+      font-size: 24px;
     }
   `,
   imports: [IonIcon],

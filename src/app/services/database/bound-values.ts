@@ -17,6 +17,7 @@ export function integerValue(value: unknown): SqlValue {
 export function textValue(value: unknown): SqlValue {
   if (value === undefined || value === null) return null;
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value);
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
+    return String(value);
   return JSON.stringify(value) ?? null;
 }

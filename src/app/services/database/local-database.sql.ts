@@ -18,7 +18,8 @@ export const CREATE = {
    * Answers are looked up by project, folio and question at every pre-fill and every step
    * of a report; without this each look-up and each replacement reads the whole table.
    */
-  reportesIndex: 'CREATE INDEX IF NOT EXISTS reportes_proyid_folio_campo ON reportes (proyid, folio, campo)',
+  reportesIndex:
+    'CREATE INDEX IF NOT EXISTS reportes_proyid_folio_campo ON reportes (proyid, folio, campo)',
 } as const;
 
 export const SQL = {
@@ -47,8 +48,10 @@ export const SQL = {
   insertReporte: 'INSERT INTO reportes (proyid, folio, campo, data) VALUES (?, ?, ?, ?)',
   deleteReporte: 'DELETE FROM reportes WHERE id = ?',
   deleteReportesProyectoFolio: 'DELETE FROM reportes WHERE proyid = ? AND folio = ?',
-  deleteReportesProyectoFolioCampo: 'DELETE FROM reportes WHERE proyid = ? AND folio = ? AND campo = ?',
+  deleteReportesProyectoFolioCampo:
+    'DELETE FROM reportes WHERE proyid = ? AND folio = ? AND campo = ?',
   getReporte: 'SELECT * FROM reportes WHERE id = ? ORDER BY id',
   getReportesProyectoFolio: 'SELECT * FROM reportes WHERE proyid = ? AND folio = ? ORDER BY id',
-  getReporteProyectoCampoFolio: 'SELECT * FROM reportes WHERE proyid = ? AND folio = ? AND campo = ? ORDER BY id',
+  getReporteProyectoCampoFolio:
+    'SELECT * FROM reportes WHERE proyid = ? AND folio = ? AND campo = ? ORDER BY id',
 } as const;

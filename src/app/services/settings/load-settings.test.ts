@@ -23,7 +23,10 @@ describe('loadSettings', () => {
   });
 
   it('uses the configured server and the debug flag', async () => {
-    const fetchFn = configServer({ status: 200, body: '{"serverUrl":"https://api.quindara.cl/","debugLog":true}' });
+    const fetchFn = configServer({
+      status: 200,
+      body: '{"serverUrl":"https://api.quindara.cl/","debugLog":true}',
+    });
     expect(await loadSettings(origin, fetchFn)).toEqual({
       ok: true,
       settings: { serverOrigin: 'https://api.quindara.cl', debugLog: true },
@@ -31,14 +34,20 @@ describe('loadSettings', () => {
   });
 
   it('refuses a configured plain-HTTP server elsewhere, naming the setting', async () => {
-    const result = await loadSettings(origin, configServer({ status: 200, body: '{"serverUrl":"http://api.quindara.cl"}' }));
+    const result = await loadSettings(
+      origin,
+      configServer({ status: 200, body: '{"serverUrl":"http://api.quindara.cl"}' }),
+    );
     expect(result.ok).toBe(false);
     expect(result.ok ? '' : result.message).toContain('serverUrl');
     expect(result.ok ? '' : result.message).toContain('http://api.quindara.cl');
   });
 
   it('refuses a page served over plain HTTP from another machine when nothing is configured', async () => {
-    const result = await loadSettings('http://192.168.1.20:8100', configServer({ status: 404, body: '' }));
+    const result = await loadSettings(
+      'http://192.168.1.20:8100',
+      configServer({ status: 404, body: '' }),
+    );
     expect(result.ok).toBe(false);
   });
 

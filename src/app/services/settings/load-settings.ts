@@ -12,7 +12,10 @@ export type SettingsResult =
  * Reads `config.json` beside index.html, so one build can be pointed at another server.
  * A missing file (or no connection at all) means: the server is the page's own origin.
  */
-export async function loadSettings(pageOrigin: string, fetchFn: typeof fetch = fetch): Promise<SettingsResult> {
+export async function loadSettings(
+  pageOrigin: string,
+  fetchFn: typeof fetch = fetch,
+): Promise<SettingsResult> {
   const file = await readSettingsFile(fetchFn);
   if (file.kind === 'invalid') {
     return { ok: false, message: `El archivo ${SETTINGS_FILE} no es JSON válido.` };
@@ -21,7 +24,8 @@ export async function loadSettings(pageOrigin: string, fetchFn: typeof fetch = f
   const address = configured ?? pageOrigin;
   const check = checkServerAddress(address);
   if (!check.ok) {
-    const source = configured === undefined ? 'la dirección de esta página' : `"${String(address)}"`;
+    const source =
+      configured === undefined ? 'la dirección de esta página' : `"${String(address)}"`;
     return {
       ok: false,
       message: `El ajuste ${SERVER_ADDRESS_SETTING} de ${SETTINGS_FILE} (${source}) ${check.reason}`,
@@ -29,7 +33,10 @@ export async function loadSettings(pageOrigin: string, fetchFn: typeof fetch = f
   }
   return {
     ok: true,
-    settings: { serverOrigin: check.origin, debugLog: file.kind === 'found' && file.values['debugLog'] === true },
+    settings: {
+      serverOrigin: check.origin,
+      debugLog: file.kind === 'found' && file.values['debugLog'] === true,
+    },
   };
 }
 
@@ -49,7 +56,8 @@ async function readSettingsFile(fetchFn: typeof fetch): Promise<SettingsFile> {
   if (!response.ok) return { kind: 'absent' };
   try {
     const values: unknown = JSON.parse(await response.text());
-    if (values === null || typeof values !== 'object' || Array.isArray(values)) return { kind: 'invalid' };
+    if (values === null || typeof values !== 'object' || Array.isArray(values))
+      return { kind: 'invalid' };
     return { kind: 'found', values: values as Record<string, unknown> };
   } catch {
     return { kind: 'invalid' };

@@ -4,8 +4,7 @@
  * for this very machine (development, tests, the reference server on a laptop).
  */
 export type ServerAddressCheck =
-  | { readonly ok: true; readonly origin: string }
-  | { readonly ok: false; readonly reason: string };
+  { readonly ok: true; readonly origin: string } | { readonly ok: false; readonly reason: string };
 
 export function checkServerAddress(value: unknown): ServerAddressCheck {
   if (typeof value !== 'string' || value.trim() === '') {
