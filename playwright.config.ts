@@ -1,5 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { chromiumPath } from './e2e/support/chromium-path';
+import { CHROMIUM_LAUNCH, PHONE } from './e2e/support/browser-setup';
 
 /**
  * End-to-end tests in the machine's own Chromium (never a downloaded browser), against
@@ -17,18 +17,8 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   use: {
     browserName: 'chromium',
-    launchOptions: {
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        '--disable-quic',
-      ],
-    },
-    // A mid-range phone held upright: the side menu lies over the screen.
-    viewport: { width: 412, height: 860 },
-    locale: 'es-CL',
+    launchOptions: CHROMIUM_LAUNCH,
+    ...PHONE,
     // Fault injection goes through page routing, which a service worker would bypass;
     // the offline tests allow the worker for themselves.
     serviceWorkers: 'block',

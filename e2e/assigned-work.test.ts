@@ -3,9 +3,9 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { startServer } from '../server/src/app';
-import { chromiumPath } from './support/chromium-path';
+import { CHROMIUM_LAUNCH, PHONE } from './support/browser-setup';
 import { expect, test } from './support/fixtures';
-import { screenTitle, signIn } from './support/screens';
+import { busyOverlaysGone, screenTitle, signIn } from './support/screens';
 import { waitForOfflineShell } from './support/service-worker';
 
 const ACTION_API = '**/qdrv7/api/v1/apiv8.php?*';
@@ -33,6 +33,8 @@ const currentPage = (page: Page) =>
 async function openProject(page: Page, heading: string): Promise<void> {
   await currentPage(page).getByRole('heading', { name: heading }).click();
   await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
+  // As for a trader, the next tap waits until the screen has loaded.
+  await busyOverlaysGone(page);
 }
 
 async function openRoute(page: Page, id: number): Promise<void> {
@@ -40,6 +42,7 @@ async function openRoute(page: Page, id: number): Promise<void> {
     .locator('ion-card', { hasText: `# ${id}` })
     .click();
   await expect(currentPage(page).getByText(`ID: ${id}`)).toBeVisible();
+  await busyOverlaysGone(page);
 }
 
 test.describe('Mis Proyectos', () => {
@@ -211,6 +214,20 @@ test.describe('routes and folios', () => {
   });
 });
 
+/** "Mis Proyectos" with no connection, then a stored route with its folios and its map. */
+async function expectStoredWorkOffline(page: Page): Promise<void> {
+  await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+  await expect(currentPage(page).getByText('Sin conexión')).toBeVisible();
+  await expect(currentPage(page).locator('ion-item h2')).toHaveCount(2);
+  await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
+  await openRoute(page, 12);
+  await expect(currentPage(page).locator('ion-card')).toHaveCount(12);
+  const map = currentPage(page).getByRole('img', { name: 'Mapa de ruta' });
+  await expect
+    .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+    .toBeGreaterThan(0);
+}
+
 test.describe('offline', () => {
   test.use({ serviceWorkers: 'allow' });
 
@@ -219,36 +236,11 @@ test.describe('offline', () => {
     context,
   }) => {
     await signIn(page);
-    await expect(page.locator('ion-loading')).toHaveCount(0);
-    // The service worker must have the whole app shell before the connection goes.
-    await expect
-      .poll(
-        () =>
-          page.evaluate(async () =>
-            (await (await fetch('/ngsw/state')).text()).includes('Driver state: NORMAL'),
-          ),
-        {
-          timeout: 20_000,
-        },
-      )
-      .toBe(true);
-    await expect
-      .poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null))
-      .toBe(true);
+    await waitForOfflineShell(page);
 
     await context.setOffline(true);
     await page.reload();
-    await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
-    await expect(currentPage(page).getByText('Sin conexión')).toBeVisible();
-    await expect(currentPage(page).locator('ion-item h2')).toHaveCount(2);
-
-    await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
-    await openRoute(page, 12);
-    await expect(currentPage(page).locator('ion-card')).toHaveCount(12);
-    const map = currentPage(page).getByRole('img', { name: 'Mapa de ruta' });
-    await expect
-      .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-      .toBeGreaterThan(0);
+    await expectStoredWorkOffline(page);
   });
 
   // eslint-disable-next-line no-empty-pattern
@@ -260,15 +252,8 @@ test.describe('offline', () => {
     const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
     const launch = (offline: boolean) =>
       chromium.launchPersistentContext(profileDir, {
-        executablePath: chromiumPath(),
-        args: [
-          '--disable-background-networking',
-          '--disable-component-update',
-          '--disable-sync',
-          '--disable-quic',
-        ],
-        viewport: { width: 412, height: 860 },
-        locale: 'es-CL',
+        ...CHROMIUM_LAUNCH,
+        ...PHONE,
         baseURL: server.url,
         serviceWorkers: 'allow',
         offline,
@@ -285,16 +270,7 @@ test.describe('offline', () => {
       try {
         const page = cold.pages()[0] ?? (await cold.newPage());
         await page.goto('/');
-        await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
-        await expect(currentPage(page).getByText('Sin conexión')).toBeVisible();
-        await expect(currentPage(page).locator('ion-item h2')).toHaveCount(2);
-        await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
-        await openRoute(page, 12);
-        await expect(currentPage(page).locator('ion-card')).toHaveCount(12);
-        const map = currentPage(page).getByRole('img', { name: 'Mapa de ruta' });
-        await expect
-          .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
-          .toBeGreaterThan(0);
+        await expectStoredWorkOffline(page);
       } finally {
         await cold.close();
       }
