@@ -1,7 +1,6 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
-import { DATABASE_PRAGMAS } from '../app/platform/sqlite/pragmas';
-import { runBatch, type SqlConnection } from '../app/platform/sqlite/sql-connection';
+import { configure, runBatch, type SqlConnection } from '../app/platform/sqlite/sql-connection';
 import {
   isSqliteError,
   type OpenResult,
@@ -36,10 +35,6 @@ class NodeConnection implements SqlConnection {
   close(): void {
     this.statements.clear();
     this.db.close();
-  }
-
-  describe(error: unknown): SqliteError {
-    return describeNodeError(error);
   }
 
   private prepared(sql: string): Database.Statement<SqlValue[], SqlRow> {
@@ -77,14 +72,7 @@ export class NodeSqlite implements SqlitePort {
       if (this.connection && this.name === name) return { durable: true };
       this.connection?.close();
       this.connection = undefined;
-      const connection = new NodeConnection(new Database(join(this.directory, name)));
-      try {
-        for (const pragma of DATABASE_PRAGMAS) connection.query(pragma, []);
-      } catch (error) {
-        connection.close();
-        throw error;
-      }
-      this.connection = connection;
+      this.connection = configure(new NodeConnection(new Database(join(this.directory, name))));
       this.name = name;
       return { durable: true };
     });

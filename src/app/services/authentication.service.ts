@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HTTP_PORT } from '../platform/http/http-port';
-import { DebugLogService, describeError } from './debug-log.service';
+import { DebugLogService } from './debug-log.service';
 import { SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
 import { StorageService } from './storage.service';

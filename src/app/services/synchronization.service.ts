@@ -5,6 +5,7 @@ import { Ruta, RutaRow } from '../models/ruta';
 import { Folio } from '../models/folio';
 import { Formulario, FormularioRow } from '../models/formulario';
 import { HTTP_PORT } from '../platform/http/http-port';
+import { textValue } from './database/bound-values';
 import { DebugLogService } from './debug-log.service';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
@@ -127,7 +128,7 @@ export class SynchronizationService {
     // No value (or no answer): store nothing, so that it is asked for again next run
     // instead of keeping the text "false" as the answer for good.
     if (value === false) return;
-    await this.db.insertReporte({ proyid: pid, folio, campo, data: textForm(value) });
+    await this.db.insertReporte({ proyid: pid, folio, campo, data: textValue(value) ?? '' });
   }
 
   /**
@@ -167,11 +168,4 @@ function asRecords<T>(value: unknown): T[] {
 
 function mapsById(rows: readonly RutaRow[]): Map<string, string> {
   return new Map(rows.flatMap((row) => (row.map ? [[String(row.id), row.map] as const] : [])));
-}
-
-/** A text stays as it is, a number becomes its decimal digits, anything else its JSON text. */
-export function textForm(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return JSON.stringify(value);
 }

@@ -1,5 +1,5 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import { DATABASE_PRAGMAS } from './pragmas';
+import { configure } from './sql-connection';
 import { WasmConnection } from './wasm-connection';
 
 export interface OpenedDatabase {
@@ -21,17 +21,10 @@ export async function openWasmDatabase(
   try {
     pool = await installPool(sqlite3);
   } catch (error) {
-    const connection = new WasmConnection(sqlite3, new sqlite3.oo1.DB(':memory:', 'c'));
+    const connection = new WasmConnection(new sqlite3.oo1.DB(':memory:', 'c'));
     return { connection, memoryReason: reasonOf(error) };
   }
-  const connection = new WasmConnection(sqlite3, new pool.OpfsSAHPoolDb(`/${name}`));
-  try {
-    for (const pragma of DATABASE_PRAGMAS) connection.query(pragma, []);
-  } catch (error) {
-    connection.close();
-    throw error;
-  }
-  return { connection };
+  return { connection: configure(new WasmConnection(new pool.OpfsSAHPoolDb(`/${name}`))) };
 }
 
 /** After a reload the previous page's worker may still hold the handles for a moment. */

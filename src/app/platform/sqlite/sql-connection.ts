@@ -1,4 +1,5 @@
-import type { SqlParams, SqlRow, SqliteError, SqlStatement } from './sql-types';
+import { DATABASE_PRAGMAS } from './pragmas';
+import type { SqlParams, SqlRow, SqlStatement } from './sql-types';
 
 /** One open SQLite connection, driven synchronously by whoever owns its thread. */
 export interface SqlConnection {
@@ -6,8 +7,6 @@ export interface SqlConnection {
   run(sql: string, params: SqlParams): number;
   query(sql: string, params: SqlParams): SqlRow[];
   close(): void;
-  /** The engine's own error, as the page is told of it. */
-  describe(error: unknown): SqliteError;
 }
 
 /**
@@ -28,4 +27,15 @@ export function runBatch(connection: SqlConnection, statements: readonly SqlStat
     }
     throw error;
   }
+}
+
+/** Applies the app's connection settings to a new connection; one that refuses them is closed. */
+export function configure<C extends SqlConnection>(connection: C): C {
+  try {
+    for (const pragma of DATABASE_PRAGMAS) connection.query(pragma, []);
+  } catch (error) {
+    connection.close();
+    throw error;
+  }
+  return connection;
 }

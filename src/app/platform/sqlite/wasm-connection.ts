@@ -10,10 +10,7 @@ import { isSqliteError, type SqliteError, type SqlParams, type SqlRow } from './
 export class WasmConnection implements SqlConnection {
   private readonly statements = new Map<string, PreparedStatement>();
 
-  constructor(
-    private readonly sqlite3: Sqlite3Static,
-    private readonly db: Database,
-  ) {}
+  constructor(private readonly db: Database) {}
 
   run(sql: string, params: SqlParams): number {
     const statement = this.prepared(sql, params);
@@ -40,10 +37,6 @@ export class WasmConnection implements SqlConnection {
     for (const statement of this.statements.values()) statement.finalize();
     this.statements.clear();
     this.db.close();
-  }
-
-  describe(error: unknown): SqliteError {
-    return describeWasmError(this.sqlite3, error);
   }
 
   private prepared(sql: string, params: SqlParams): PreparedStatement {

@@ -51,7 +51,6 @@ export class RutaDetallePage implements ViewWillEnter {
   readonly id_ruta = inject(ActivatedRoute).snapshot.queryParamMap.get('id_ruta') ?? '';
   readonly DataRuta = signal<RutaView | undefined>(undefined);
   readonly foliosData = signal<readonly FolioItem[]>([]);
-  protected readonly asText = asText;
   protected readonly isReported = isReported;
 
   constructor() {

@@ -52,7 +52,6 @@ async function readSettingsFile(fetchFn: typeof fetch): Promise<SettingsFile> {
   } catch {
     return { kind: 'absent' };
   }
-  if (response.status === 404) return { kind: 'absent' };
   if (!response.ok) return { kind: 'absent' };
   try {
     const values: unknown = JSON.parse(await response.text());
