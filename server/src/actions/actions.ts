@@ -7,8 +7,6 @@ const ACTIONS: ReadonlyMap<string, ActionHandler> = new Map(
   Object.entries({ ...workActions, ...fieldActions, ...profileActions }),
 );
 
-export const ACTION_NAMES: readonly string[] = [...ACTIONS.keys()];
-
 export function findAction(name: string): ActionHandler | undefined {
   return ACTIONS.get(name);
 }

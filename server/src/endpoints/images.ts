@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { notFound } from '../http/refusal';
 import type { EndpointDeps } from './deps';
+import { LOGOS_PATH, MAPS_PATH } from './paths';
 
 const IMAGE_NAME = /^[a-z0-9-]{1,64}\.(jpg|png)$/;
 const CONTENT_TYPES = { jpg: 'image/jpeg', png: 'image/png' } as const;
@@ -31,11 +32,11 @@ export function registerImages(app: FastifyInstance, deps: EndpointDeps): void {
     };
 
   app.get(
-    '/mapas/:name',
+    `${MAPS_PATH}:name`,
     serve((name) => deps.store.routes.hasMap(name)),
   );
   app.get(
-    '/logos/:name',
+    `${LOGOS_PATH}:name`,
     serve((name) => deps.store.projects.hasLogo(name)),
   );
 }

@@ -10,9 +10,8 @@ export class Canvas {
     background: Rgb,
   ) {
     this.rgba = new Uint8Array(width * height * 4);
-    for (let i = 0; i < width * height; i++) {
-      this.rgba.set([background[0], background[1], background[2], 255], i * 4);
-    }
+    const pixel = [background[0], background[1], background[2], 255];
+    for (let i = 0; i < width * height; i++) this.rgba.set(pixel, i * 4);
   }
 
   /** Mixes a colour into one pixel; coverage 0..1 gives the soft edges. */

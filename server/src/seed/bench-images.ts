@@ -1,9 +1,9 @@
 import { encode } from 'jpeg-js';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { seededRandom } from '../images/canvas';
-import { drawLogo, drawRouteMap, LOGO_SIZE, MAP_HEIGHT, MAP_WIDTH } from '../images/draw';
-import { logoFileName, mapFileName } from './demo-images';
+import { seededRandom, type Canvas } from '../images/canvas';
+import { drawRouteMap, MAP_HEIGHT, MAP_WIDTH } from '../images/draw';
+import { mapFileName, writeLogo } from './demo-images';
 import type { DemoProject } from './demo-world';
 
 /** About what a photographed or satellite map of a few blocks weighs. */
@@ -12,8 +12,7 @@ const QUALITY = 88;
 const CALIBRATION_STEPS = 8;
 
 /** A drawn street map with seeded grain over it, so the JPEG has real detail to encode. */
-function grainyMap(grain: number): Buffer {
-  const map = drawRouteMap(4241, 40, [120, 60, 170]);
+function grainyMap(map: Canvas, grain: number): Buffer {
   const random = seededRandom(977);
   const rgba = new Uint8Array(map.rgba);
   for (let i = 0; i < rgba.length; i += 4) {
@@ -25,12 +24,13 @@ function grainyMap(grain: number): Buffer {
 
 /** The map whose size comes closest to `target` bytes: more grain, more bytes, so bisect it. */
 export function benchMapJpeg(target = BENCH_MAP_BYTES): Buffer {
+  const map = drawRouteMap(4241, 40, [120, 60, 170]);
   let low = 0;
   let high = 96;
-  let best = grainyMap(high);
+  let best = grainyMap(map, high);
   for (let step = 0; step < CALIBRATION_STEPS; step++) {
     const grain = (low + high) / 2;
-    const jpeg = grainyMap(grain);
+    const jpeg = grainyMap(map, grain);
     if (Math.abs(jpeg.length - target) < Math.abs(best.length - target)) best = jpeg;
     if (jpeg.length < target) low = grain;
     else high = grain;
@@ -38,14 +38,15 @@ export function benchMapJpeg(target = BENCH_MAP_BYTES): Buffer {
   return best;
 }
 
+/** The calibrated map: always the same, so drawn once per process. */
+let benchMap: Buffer | undefined;
+
 /** One calibrated map, written under every route's own file name; a logo per project. */
 export function writeBenchImages(imagesDir: string, projects: readonly DemoProject[]): void {
   mkdirSync(imagesDir, { recursive: true });
-  const map = benchMapJpeg();
+  const map = (benchMap ??= benchMapJpeg());
   for (const project of projects) {
-    const logo = drawLogo(project.color, project.accent);
-    const jpeg = encode({ data: logo.rgba, width: LOGO_SIZE, height: LOGO_SIZE }, 88).data;
-    writeFileSync(join(imagesDir, logoFileName(project)), jpeg);
+    writeLogo(imagesDir, project);
     for (const route of project.rutas) writeFileSync(join(imagesDir, mapFileName(route)), map);
   }
 }

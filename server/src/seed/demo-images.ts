@@ -8,13 +8,18 @@ import type { DemoProject, DemoRoute } from './demo-world';
 export const logoFileName = (project: DemoProject): string => `proyecto-${project.id}.jpg`;
 export const mapFileName = (route: DemoRoute): string => `ruta-${route.id}.${route.mapFormat}`;
 
+/** Draws the project's logo into the images folder under `logoFileName(project)`. */
+export function writeLogo(imagesDir: string, project: DemoProject): void {
+  const logo = drawLogo(project.color, project.accent);
+  const jpeg = encode({ data: logo.rgba, width: LOGO_SIZE, height: LOGO_SIZE }, 88).data;
+  writeFileSync(join(imagesDir, logoFileName(project)), jpeg);
+}
+
 /** Draws every project's logo and every route's map into the images folder. */
 export function writeDemoImages(imagesDir: string, projects: readonly DemoProject[]): void {
   mkdirSync(imagesDir, { recursive: true });
   for (const project of projects) {
-    const logo = drawLogo(project.color, project.accent);
-    const jpeg = encode({ data: logo.rgba, width: LOGO_SIZE, height: LOGO_SIZE }, 88).data;
-    writeFileSync(join(imagesDir, logoFileName(project)), jpeg);
+    writeLogo(imagesDir, project);
     for (const route of project.rutas) {
       const map = drawRouteMap(route.id * 7919, route.folios.length, project.color);
       const bytes =

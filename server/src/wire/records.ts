@@ -1,5 +1,6 @@
 import type { ProjectRow, QuestionRow } from '../store/projects';
 import type { FolioRow, RouteRow } from '../store/routes';
+import { LOGOS_PATH, MAPS_PATH } from '../endpoints/paths';
 import type { JsonObject } from './json';
 
 /** Whole numbers go out as JSON numbers or, for projects kept that way, as digit texts. */
@@ -7,8 +8,10 @@ export type WireInt = number | string;
 export const wireInt = (value: number, asText: boolean): WireInt =>
   asText ? String(value) : value;
 
-export const logoUrl = (origin: string, fileName: string): string => `${origin}/logos/${fileName}`;
-export const mapUrl = (origin: string, fileName: string): string => `${origin}/mapas/${fileName}`;
+export const logoUrl = (origin: string, fileName: string): string =>
+  `${origin}${LOGOS_PATH}${fileName}`;
+export const mapUrl = (origin: string, fileName: string): string =>
+  `${origin}${MAPS_PATH}${fileName}`;
 
 export function proyectoWire(row: ProjectRow, origin: string): JsonObject {
   const asText = row.ids_como_texto === 1;
