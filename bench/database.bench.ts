@@ -3,16 +3,18 @@
  * page (worker round trip included) on a database of about 20 MB, beside the same write
  * done the way whole-file stores over IndexedDB do it. Needs `npm run build` first.
  *
- *   npm run bench                     the figures for the app's settings
- *   npm run bench -- --settings       also compares journal and sync settings
+ *   npm run bench:database                 the figures for the app's settings
+ *   npm run bench:database -- --settings   also compares journal and sync settings
  */
-import { chromium, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/src/app';
+import { launchWithProfile } from '../e2e/support/browser-setup';
+import { submitSignIn } from '../e2e/support/screens';
 import { DEMO_TRADERS } from '../server/src/seed/demo-traders';
-import { chromiumPath } from '../e2e/support/chromium-path';
+import { startTestServer } from '../server/src/test-support/server-fixture';
+import { APP_DIR } from './support/builds';
 import { DATABASE_PRAGMAS } from '../src/app/platform/sqlite/pragmas';
 import { CREATE, SQL } from '../src/app/services/database/local-database.sql';
 import { ANSWERED, makeFilling } from './database/filling';
@@ -38,16 +40,8 @@ const SETTINGS: ReadonlyArray<readonly [string, readonly string[]]> = [
 const APP_SETTINGS = DATABASE_PRAGMAS.filter((pragma) => /journal_mode|synchronous/.test(pragma));
 
 async function signedInApp(page: Page): Promise<void> {
-  const trader = DEMO_TRADERS[0];
-  await page.addInitScript(() => {
-    localStorage.setItem('quindara.debug', '1');
-    // Functions handed to the page keep the name helper of the TypeScript loader.
-    (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
-  });
-  await page.goto('/login');
-  await page.getByRole('textbox', { name: 'E-mail' }).fill(trader.email);
-  await page.locator('input[placeholder="Password"]').fill(trader.password);
-  await page.getByRole('button', { name: 'Iniciar sesión' }).click();
+  await page.addInitScript(() => localStorage.setItem('quindara.debug', '1'));
+  await submitSignIn(page, DEMO_TRADERS[0]);
   await page.waitForFunction(() => 'quindaraDatabase' in window, undefined, { timeout: 30_000 });
   // Let the first synchronisation settle before measuring.
   await page
@@ -59,16 +53,13 @@ async function signedInApp(page: Page): Promise<void> {
 
 async function main(): Promise<void> {
   const compareSettings = process.argv.includes('--settings');
-  const dataDir = await mkdtemp(join(tmpdir(), 'quindara-bench-'));
-  const server = await startServer({ port: 0, host: '127.0.0.1', dataDir, logLevel: 'error' });
+  const server = await startTestServer({ appDir: APP_DIR, logLevel: 'error' });
   // A profile on disk, as on a phone: a throwaway (incognito) context keeps the
   // origin's files in memory behind a slower path, which would measure the wrong thing.
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-bench-profile-'));
-  const context = await chromium.launchPersistentContext(profileDir, {
-    executablePath: chromiumPath(),
-    headless: true,
+  // The app's service worker would answer the page's requests before page.route could.
+  const context = await launchWithProfile(profileDir, {
     baseURL: server.url,
-    // The app's service worker would answer the page's requests before page.route could.
     serviceWorkers: 'block',
   });
   try {
@@ -137,8 +128,7 @@ async function main(): Promise<void> {
     );
   } finally {
     await context.close();
-    await server.close();
-    await rm(dataDir, { recursive: true, force: true });
+    await server.dispose();
     await rm(profileDir, { recursive: true, force: true });
   }
 }

@@ -16,10 +16,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BENCH_WORLD, registryValueCount } from '../server/src/seed/bench-world';
 import { signInAsBenchTrader } from './support/app-session';
-import { startBenchServer, type BenchServer } from './support/bench-server';
-import { launchWithProfile } from './support/browser';
+import type { TestServer as BenchServer } from '../server/src/test-support/server-fixture';
+import { startBenchServer } from './support/bench-server';
+import { launchWithProfile } from '../e2e/support/browser-setup';
 import { APP_DIR, requireBuild, STARTER_DIR } from './support/builds';
 import { tallyDebugLog, waitForLines } from './support/debug-log';
+import { CURRENT_SCREEN } from '../e2e/support/screens';
 import { waitForOfflineShell } from '../e2e/support/service-worker';
 import { median, ms, ratio, table } from './support/stats';
 
@@ -50,7 +52,7 @@ declare global {
 const APP: Subject = {
   name: 'Mis Proyectos',
   appDir: APP_DIR,
-  rows: 'ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-item h2',
+  rows: `${CURRENT_SCREEN} ion-item h2`,
   async firstVisit(context, server) {
     const page = await context.newPage();
     await tallyDebugLog(page);
@@ -103,10 +105,6 @@ async function coldOfflineStart(
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    // Functions handed to the page keep the name helper of the TypeScript loader.
-    await page.addInitScript(
-      () => ((window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f),
-    );
     await page.addInitScript(watchRows, subject.rows);
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
     await page.waitForFunction(

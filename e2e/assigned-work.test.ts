@@ -1,11 +1,12 @@
-import { chromium, Page, Route } from '@playwright/test';
+import { Page, Route } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startServer } from '../server/src/app';
-import { CHROMIUM_LAUNCH, PHONE } from './support/browser-setup';
+import { DEFAULT_APP_DIR } from '../server/src/paths';
+import { startTestServer } from '../server/src/test-support/server-fixture';
+import { launchWithProfile } from './support/browser-setup';
 import { expect, test } from './support/fixtures';
-import { busyOverlaysGone, screenTitle, signIn } from './support/screens';
+import { busyOverlaysGone, currentScreen, screenTitle, signIn } from './support/screens';
 import { waitForOfflineShell } from './support/service-worker';
 
 const ACTION_API = '**/qdrv7/api/v1/apiv8.php?*';
@@ -27,21 +28,18 @@ async function rewriteAction(
   });
 }
 
-const currentPage = (page: Page) =>
-  page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden)');
-
 async function openProject(page: Page, heading: string): Promise<void> {
-  await currentPage(page).getByRole('heading', { name: heading }).click();
+  await currentScreen(page).getByRole('heading', { name: heading }).click();
   await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
   // As for a trader, the next tap waits until the screen has loaded.
   await busyOverlaysGone(page);
 }
 
 async function openRoute(page: Page, id: number): Promise<void> {
-  await currentPage(page)
+  await currentScreen(page)
     .locator('ion-card', { hasText: `# ${id}` })
     .click();
-  await expect(currentPage(page).getByText(`ID: ${id}`)).toBeVisible();
+  await expect(currentScreen(page).getByText(`ID: ${id}`)).toBeVisible();
   await busyOverlaysGone(page);
 }
 
@@ -50,7 +48,7 @@ test.describe('Mis Proyectos', () => {
     page,
   }) => {
     await signIn(page);
-    const screen = currentPage(page);
+    const screen = currentScreen(page);
     await expect(screen.getByText('Conectado. Información actualizada.')).toBeVisible();
     await expect(screen.locator('ion-item h2')).toHaveText([
       '3 - Censo de Locales Comerciales Ñuñoa',
@@ -68,7 +66,7 @@ test.describe('Mis Proyectos', () => {
   }) => {
     await page.route(ACTION_API, (route) => route.abort('internetdisconnected'));
     await signIn(page);
-    const screen = currentPage(page);
+    const screen = currentScreen(page);
     await expect(screen.getByText('Sin conexión')).toBeVisible();
     await expect(screen.getByText('Conectado. Información actualizada.')).toHaveCount(0);
     await expect(screen.locator('ion-item')).toHaveCount(0);
@@ -78,8 +76,10 @@ test.describe('Mis Proyectos', () => {
   test('an empty project list still counts as connected', async ({ page }) => {
     await rewriteAction(page, 'getProyectosTomadosTrader', () => []);
     await signIn(page);
-    await expect(currentPage(page).getByText('Conectado. Información actualizada.')).toBeVisible();
-    await expect(currentPage(page).locator('ion-item')).toHaveCount(0);
+    await expect(
+      currentScreen(page).getByText('Conectado. Información actualizada.'),
+    ).toBeVisible();
+    await expect(currentScreen(page).locator('ion-item')).toHaveCount(0);
   });
 
   test('a logo that cannot be loaded shows a neutral mark, not a broken image', async ({
@@ -87,9 +87,9 @@ test.describe('Mis Proyectos', () => {
   }) => {
     await page.route('**/logos/**', (route) => route.abort('connectionrefused'));
     await signIn(page);
-    const marks = currentPage(page).locator('app-project-logo .placeholder');
+    const marks = currentScreen(page).locator('app-project-logo .placeholder');
     await expect(marks).toHaveCount(2);
-    await expect(currentPage(page).locator('app-project-logo img')).toHaveCount(0);
+    await expect(currentScreen(page).locator('app-project-logo img')).toHaveCount(0);
   });
 
   test('coming back from a project synchronises again under its overlay', async ({ page }) => {
@@ -101,7 +101,7 @@ test.describe('Mis Proyectos', () => {
     await signIn(page);
     await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
     expect(syncs).toHaveLength(1);
-    await currentPage(page).locator('ion-back-button').click();
+    await currentScreen(page).locator('ion-back-button').click();
     await expect(page.locator('ion-loading')).toContainText(
       'Actualizando información de proyectos',
     );
@@ -113,12 +113,12 @@ test.describe('Mis Proyectos', () => {
   test('"Actualizar" restarts the whole app on the same screen', async ({ page }) => {
     await signIn(page);
     await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
-    await currentPage(page).getByRole('button', { name: 'Actualizar' }).click();
+    await currentScreen(page).getByRole('button', { name: 'Actualizar' }).click();
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded))
       .toBeUndefined();
-    await expect(currentPage(page).locator('ion-item')).toHaveCount(2);
+    await expect(currentScreen(page).locator('ion-item')).toHaveCount(2);
   });
 });
 
@@ -126,7 +126,7 @@ test.describe('routes and folios', () => {
   test('route cards count reported folios afresh: "1 / 3" and "0 / 0"', async ({ page }) => {
     await signIn(page);
     await openProject(page, '5 - Auditoría de Fachadas Peñalolén');
-    const cards = currentPage(page).locator('ion-card');
+    const cards = currentScreen(page).locator('ion-card');
     await expect(cards).toHaveCount(2);
     const first = cards.filter({ hasText: '# 21' });
     await expect(first.locator('ion-badge')).toHaveText('1 / 3');
@@ -152,11 +152,11 @@ test.describe('routes and folios', () => {
     await signIn(page);
     await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
     await expect(
-      currentPage(page).locator('ion-card', { hasText: '# 14' }).locator('ion-badge'),
+      currentScreen(page).locator('ion-card', { hasText: '# 14' }).locator('ion-badge'),
     ).toHaveText('2 / 3');
     await openRoute(page, 14);
 
-    const screen = currentPage(page);
+    const screen = currentScreen(page);
     await expect(screen.getByRole('heading', { level: 1 })).toHaveText('Plaza Ñuñoa – Villa Frei');
     await expect(screen.locator('.route-header ion-chip')).toHaveText('15/01/2027');
     const map = screen.getByRole('img', { name: 'Mapa de ruta' });
@@ -184,7 +184,7 @@ test.describe('routes and folios', () => {
     await signIn(page);
     await openProject(page, '5 - Auditoría de Fachadas Peñalolén');
     await openRoute(page, 21);
-    await expect(currentPage(page).getByRole('img', { name: 'Mapa de ruta' })).toHaveAttribute(
+    await expect(currentScreen(page).getByRole('img', { name: 'Mapa de ruta' })).toHaveAttribute(
       'src',
       /^data:image\/jpeg;base64,iVBORw0KGgo/,
     );
@@ -198,7 +198,7 @@ test.describe('routes and folios', () => {
     await signIn(page);
     await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
     await openRoute(page, 14);
-    await currentPage(page).locator('ion-card', { hasText: 'Folio 1014' }).click();
+    await currentScreen(page).locator('ion-card', { hasText: 'Folio 1014' }).click();
     const wizard = page.locator('ion-modal');
     await expect(wizard.locator('ion-title')).toHaveText('Reporte');
 
@@ -217,12 +217,12 @@ test.describe('routes and folios', () => {
 /** "Mis Proyectos" with no connection, then a stored route with its folios and its map. */
 async function expectStoredWorkOffline(page: Page): Promise<void> {
   await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
-  await expect(currentPage(page).getByText('Sin conexión')).toBeVisible();
-  await expect(currentPage(page).locator('ion-item h2')).toHaveCount(2);
+  await expect(currentScreen(page).getByText('Sin conexión')).toBeVisible();
+  await expect(currentScreen(page).locator('ion-item h2')).toHaveCount(2);
   await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
   await openRoute(page, 12);
-  await expect(currentPage(page).locator('ion-card')).toHaveCount(12);
-  const map = currentPage(page).getByRole('img', { name: 'Mapa de ruta' });
+  await expect(currentScreen(page).locator('ion-card')).toHaveCount(12);
+  const map = currentScreen(page).getByRole('img', { name: 'Mapa de ruta' });
   await expect
     .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
     .toBeGreaterThan(0);
@@ -247,17 +247,10 @@ test.describe('offline', () => {
   test('after the browser was closed, it starts again with no server at all and shows everything stored', async ({}, testInfo) => {
     testInfo.setTimeout(120_000);
     // A server of its own, shut down before the second start: as in airplane mode, nothing answers.
-    const dataDir = await mkdtemp(join(tmpdir(), 'quindara-e2e-cold-'));
+    const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
     const profileDir = await mkdtemp(join(tmpdir(), 'quindara-e2e-profile-'));
-    const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
     const launch = (offline: boolean) =>
-      chromium.launchPersistentContext(profileDir, {
-        ...CHROMIUM_LAUNCH,
-        ...PHONE,
-        baseURL: server.url,
-        serviceWorkers: 'allow',
-        offline,
-      });
+      launchWithProfile(profileDir, { baseURL: server.url, offline });
     try {
       const online = await launch(false);
       const first = online.pages()[0] ?? (await online.newPage());
@@ -276,7 +269,7 @@ test.describe('offline', () => {
       }
     } finally {
       await server.close().catch(() => undefined);
-      await rm(dataDir, { recursive: true, force: true });
+      await rm(server.dataDir, { recursive: true, force: true });
       await rm(profileDir, { recursive: true, force: true });
     }
   });

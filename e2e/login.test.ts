@@ -12,6 +12,7 @@ import {
   signIn,
   signInButton,
   signInPath,
+  submitSignIn,
 } from './support/screens';
 
 const ruleMessage = (page: import('@playwright/test').Page) => page.locator('app-login p.rule');
@@ -56,10 +57,7 @@ test.describe('login screen rules', () => {
   for (const { name, email, password, messages } of invalidCases) {
     test(`${name}: rule messages, "Información no válida" and no request`, async ({ page }) => {
       const requests = recordSignInRequests(page);
-      await page.goto('/login');
-      await emailField(page).fill(email);
-      await passwordField(page).fill(password);
-      await signInButton(page).click();
+      await submitSignIn(page, { email: email, password: password });
       await expectMessageBox(page, 'Información no válida');
       await expect(ruleMessage(page)).toHaveText(messages);
       await acknowledgeMessageBox(page);
@@ -151,10 +149,7 @@ test.describe('signing in', () => {
     page,
   }) => {
     const requests = recordSignInRequests(page);
-    await page.goto('/login');
-    await emailField(page).fill('abcde');
-    await passwordField(page).fill('secreto1');
-    await signInButton(page).click();
+    await submitSignIn(page, { email: 'abcde', password: 'secreto1' });
     await expectMessageBox(page, 'Usuario y/o contraseña incorrecta.');
     expect(requests).toHaveLength(1);
   });
@@ -162,10 +157,7 @@ test.describe('signing in', () => {
   test('refused credentials: the message, the same screen with the fields as typed, nothing stored', async ({
     page,
   }) => {
-    await page.goto('/login');
-    await emailField(page).fill(mainTrader.email);
-    await passwordField(page).fill('no-es-la-clave');
-    await signInButton(page).click();
+    await submitSignIn(page, { email: mainTrader.email, password: 'no-es-la-clave' });
     await expectMessageBox(page, 'Usuario y/o contraseña incorrecta.');
     await acknowledgeMessageBox(page);
     await expect(emailField(page)).toHaveValue(mainTrader.email);
@@ -209,10 +201,7 @@ test.describe('signing in', () => {
           ? route.abort('internetdisconnected')
           : route.fulfill({ status: fault.status, body: fault.body, contentType: 'text/html' }),
       );
-      await page.goto('/login');
-      await emailField(page).fill(mainTrader.email);
-      await passwordField(page).fill(mainTrader.password);
-      await signInButton(page).click();
+      await submitSignIn(page, mainTrader);
       await expectMessageBox(page, message);
       await acknowledgeMessageBox(page);
       await expect(screenTitle(page, 'Mis Proyectos')).toHaveCount(0);
@@ -234,10 +223,7 @@ test.describe('signing in', () => {
       await answered;
       await route.continue();
     });
-    await page.goto('/login');
-    await emailField(page).fill(mainTrader.email);
-    await passwordField(page).fill(mainTrader.password);
-    await signInButton(page).click();
+    await submitSignIn(page, mainTrader);
     await expect(page.locator('ion-loading')).toContainText('Conectando');
     release();
     await expect(page.locator('ion-loading')).toHaveCount(0);

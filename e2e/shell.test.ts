@@ -1,6 +1,13 @@
 import { expect, test } from './support/fixtures';
 import { readSession, writeSessionEntry } from './support/session';
-import { loginScreen, menuDisabled, openMenu, screenTitle, signIn } from './support/screens';
+import {
+  currentScreen,
+  loginScreen,
+  menuDisabled,
+  openMenu,
+  screenTitle,
+  signIn,
+} from './support/screens';
 
 /** A token whose `exp` lies in the past: the app never looks into it. */
 function expiredToken(): string {
@@ -68,9 +75,7 @@ test.describe('side menu', () => {
     await menu.getByText('Mi Perfil').click();
     await expect(screenTitle(page, 'Mi Perfil')).toBeVisible();
     await expect(menu).not.toHaveClass(/show-menu/);
-    await expect(
-      page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button:visible'),
-    ).toHaveCount(0);
+    await expect(currentScreen(page).locator('ion-back-button:visible')).toHaveCount(0);
     await expect(page.locator('ion-router-outlet > .ion-page')).toHaveCount(1);
     const reopened = await openMenu(page);
     await expect(reopened.locator('ion-item.selected')).toHaveText('Mi Perfil');
@@ -110,9 +115,7 @@ test.describe('back button', () => {
     await signIn(page);
     await page.goto('/rutas-proyecto?id_proyecto=3');
     await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
-    await page
-      .locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-back-button')
-      .click();
+    await currentScreen(page).locator('ion-back-button').click();
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
   });
 });

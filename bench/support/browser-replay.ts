@@ -29,10 +29,6 @@ export async function replayFromPage(
   try {
     // A static file of the same origin: no app code runs beside the replay.
     await page.goto(`${origin}/favicon.svg`);
-    // Functions handed to the page keep the name helper of the TypeScript loader.
-    await page.evaluate(
-      () => ((window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f),
-    );
     const wanted: PageRequest[] = requests.map((request) => ({
       url: request.url,
       headers: Object.fromEntries(

@@ -1,16 +1,9 @@
 import { test as base, expect, Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { startServer } from '../../server/src/app';
-
-export interface RunningServer {
-  readonly url: string;
-  close(): Promise<void>;
-}
+import { DEFAULT_APP_DIR } from '../../server/src/paths';
+import { startTestServer, type TestServer } from '../../server/src/test-support/server-fixture';
 
 interface WorkerFixtures {
-  server: RunningServer;
+  server: TestServer;
 }
 
 interface TestFixtures {
@@ -23,11 +16,9 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const dataDir = await mkdtemp(join(tmpdir(), 'quindara-e2e-'));
-      const server = await startServer({ port: 0, host: '127.0.0.1', dataDir });
+      const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
       await use(server);
-      await server.close();
-      await rm(dataDir, { recursive: true, force: true });
+      await server.dispose();
     },
     { scope: 'worker' },
   ],

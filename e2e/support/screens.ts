@@ -5,11 +5,16 @@ export const mainTrader = DEMO_TRADERS[0];
 
 export const signInPath = '/qdrv7/api/v1/authv8.php';
 
-/** The title of the screen now shown (hidden screens of the history do not count). */
+/** The screen now shown; the hidden screens of the history do not count. */
+export const CURRENT_SCREEN = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+
+export function currentScreen(page: Page): Locator {
+  return page.locator(CURRENT_SCREEN);
+}
+
+/** The title of the screen now shown. */
 export function screenTitle(page: Page, title: string): Locator {
-  return page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-title', {
-    hasText: title,
-  });
+  return currentScreen(page).locator('ion-title', { hasText: title });
 }
 
 export function loginScreen(page: Page): Locator {
@@ -40,14 +45,26 @@ export async function acknowledgeMessageBox(page: Page): Promise<void> {
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-export async function signIn(
+export interface Credentials {
+  readonly email: string;
+  readonly password: string;
+}
+
+/** Fills in the login screen at `loginUrl` and taps "Iniciar sesión"; waits for nothing after. */
+export async function submitSignIn(
   page: Page,
-  trader: { email: string; password: string } = mainTrader,
+  trader: Credentials,
+  loginUrl = '/login',
 ): Promise<void> {
-  await page.goto('/login');
+  await page.goto(loginUrl);
   await emailField(page).fill(trader.email);
   await passwordField(page).fill(trader.password);
   await signInButton(page).click();
+}
+
+/** Signs in and waits for "Mis Proyectos" to have loaded. */
+export async function signIn(page: Page, trader: Credentials = mainTrader): Promise<void> {
+  await submitSignIn(page, trader);
   await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
   await busyOverlaysGone(page);
 }
@@ -64,7 +81,7 @@ export async function busyOverlaysGone(page: Page): Promise<void> {
 
 /** Opens the side menu through the menu button of the current screen's top bar. */
 export async function openMenu(page: Page): Promise<Locator> {
-  await page.locator('ion-router-outlet > .ion-page:not(.ion-page-hidden) ion-menu-button').click();
+  await currentScreen(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
