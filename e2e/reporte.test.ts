@@ -46,7 +46,6 @@ const test = base.extend<object, { server: TestServer }>({
     { scope: 'worker' },
   ],
 });
-test.use({ serviceWorkers: 'allow' });
 
 const EVERY_TYPE = `${EVERY_TYPE_PROJECT} - Formulario Completo`;
 const folioPath = (folio: number): FolioPath => ({
@@ -73,10 +72,9 @@ const QUESTIONS = [
   [19, 'CS', 'Código de supervisor'],
 ] as const;
 
-/** Signs in as installed (worker in control), then opens the folio's route. */
+/** Signs in, then opens the folio's route. */
 async function startAt(page: Page, path: FolioPath): Promise<void> {
   await signIn(page, WIZARD_TRADER);
-  await waitForOfflineShell(page);
   await openRouteOf(page, path);
 }
 
@@ -127,7 +125,7 @@ async function swipe(page: Page, dx: number): Promise<void> {
 }
 
 test.describe('report wizard', () => {
-  // Each test first lets the service worker settle, as on an installed app.
+  // Walking through the slides takes a while: every move waits for the pager's animation.
   test.describe.configure({ timeout: 60_000 });
 
   test('every type numbered 6 on: labels, button bars and clamped navigation', async ({ page }) => {
@@ -328,6 +326,7 @@ test.describe('report wizard', () => {
     const folio = EVERY_TYPE_FOLIOS[0];
     const jpeg = photoJpeg();
     await startAt(page, folioPath(folio));
+    await waitForOfflineShell(page);
     await context.setOffline(true);
     await openReport(page, folio);
 
