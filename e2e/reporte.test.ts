@@ -1,4 +1,3 @@
-import { encode } from 'jpeg-js';
 import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_APP_DIR } from '../server/src/paths';
 import {
@@ -13,6 +12,7 @@ import {
 } from '../server/src/seed/wizard-world';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
 import { test as base, expect } from './support/fixtures';
+import { photoJpeg } from './support/photos';
 import {
   activeSlide,
   goToQuestion,
@@ -86,16 +86,6 @@ async function saveAndContinue(page: Page, slide: Locator): Promise<void> {
   await slide.getByRole('button', { name: 'Guardar y Continuar' }).click();
   await expectMessageBox(page, 'Campo guardado.');
   await acknowledgeMessageBox(page);
-}
-
-/** A small real JPEG, as a phone's gallery would hand it over. */
-function photoJpeg(): Buffer {
-  const width = 64;
-  const height = 48;
-  const data = Buffer.alloc(width * height * 4);
-  for (let i = 0; i < width * height; i++)
-    data.set([(i * 7) % 256, (i * 3) % 256, 120, 255], i * 4);
-  return Buffer.from(encode({ data, width, height }, 90).data);
 }
 
 async function pickFromGallery(
@@ -292,7 +282,7 @@ test.describe('report wizard', () => {
     page,
   }) => {
     const folio = EVERY_TYPE_FOLIOS[3];
-    const jpeg = photoJpeg();
+    const jpeg = photoJpeg(64, 48);
     const imageText = `data:image/jpeg;base64,${jpeg.toString('base64')}`;
     await startAt(page, folioPath(folio));
     await openReport(page, folio);
@@ -324,7 +314,7 @@ test.describe('report wizard', () => {
   }) => {
     test.setTimeout(120_000);
     const folio = EVERY_TYPE_FOLIOS[0];
-    const jpeg = photoJpeg();
+    const jpeg = photoJpeg(64, 48);
     await startAt(page, folioPath(folio));
     await waitForOfflineShell(page);
     await context.setOffline(true);
