@@ -199,28 +199,32 @@ test.describe('an open route', () => {
     await expect(screen.getByRole('img', { name: 'Mapa de ruta' })).toHaveCount(0);
     await expect(screen.locator('ion-card')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
-    await expect(screen.getByRole('button', { name: 'Quiero esta ruta' })).toBeEnabled();
+    // Route 34 is not open: the server gives it to nobody.
+    await screen.getByRole('button', { name: 'Quiero esta ruta' }).click();
+    await expectMessageBox(page, REQUEST_FAILED);
+    await acknowledgeMessageBox(page);
+    await expect(screen.getByRole('button', { name: 'Quiero esta ruta' })).toBeVisible();
   });
 
-  // A route that is no longer open, and a request that gets no answer.
-  for (const { name, id, fault } of [
-    { name: 'refused by the server', id: 34, fault: false },
-    { name: 'without an answer', id: 31, fault: true },
+  // The server refusing the route (someone else took it first), and no answer at all.
+  for (const { name, fault } of [
+    { name: 'refused', fault: (page: Page) => rewriteAction(page, 'tomarRuta', () => 0) },
+    { name: 'without an answer', fault: (page: Page) => dropAction(page, 'tomarRuta') },
   ]) {
     test(`a request ${name}: the failure text over the overlay, and the route still shown`, async ({
       page,
     }) => {
       await signIn(page);
-      await page.goto(`/ruta-disponible-detalle?id_ruta=${id}&id_proyecto=8`);
+      await page.goto('/ruta-disponible-detalle?id_ruta=31&id_proyecto=8');
       await busyOverlaysGone(page);
-      if (fault) await dropAction(page, 'tomarRuta');
+      await fault(page);
       await currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }).click();
       await expectMessageBox(page, REQUEST_FAILED);
       await expect(page.locator('ion-loading')).toContainText('Cargando información de ruta');
       await acknowledgeMessageBox(page);
       await expect(page.locator('ion-loading')).toHaveCount(0);
-      await expect(currentScreen(page).getByText(`ID: ${id}`)).toBeVisible();
-      if (fault) await expect(currentScreen(page).locator('ion-card')).toHaveCount(4);
+      await expect(currentScreen(page).getByText('ID: 31')).toBeVisible();
+      await expect(currentScreen(page).locator('ion-card')).toHaveCount(4);
     });
   }
 });
@@ -247,7 +251,10 @@ test.describe('a successful request', () => {
 
       await currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }).click();
       await expectMessageBox(page, 'Ruta asignada correctamente');
-      await expect(page.locator('ion-loading')).toContainText('Cargando información de ruta');
+      // The box holds the screen: nothing moves until it has been closed.
+      await page.waitForTimeout(500);
+      await expect(currentScreen(page).getByText('ID: 31')).toBeVisible();
+      await expect(page.locator('ion-loading')).toHaveText(/Cargando información de ruta/);
       requests.length = 0;
       await acknowledgeMessageBox(page);
       await expect(page.locator('ion-loading')).toContainText('Cargando rutas de proyecto');
