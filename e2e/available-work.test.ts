@@ -5,7 +5,7 @@ import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { startTestServer } from '../server/src/test-support/server-fixture';
 import { ACTION_API, dropAction, isAction, rewriteAction } from './support/actions';
 import { launchWithProfile } from './support/browser-setup';
-import { expect, test, type Page } from './support/fixtures';
+import { expect, installApp, test, type Page } from './support/fixtures';
 import {
   acknowledgeMessageBox,
   busyOverlaysGone,
@@ -239,6 +239,7 @@ test.describe('a successful request', () => {
     const context = await launchWithProfile(profileDir, { baseURL: server.url });
     try {
       const page = context.pages()[0] ?? (await context.newPage());
+      await installApp(page);
       const requests: string[] = [];
       page.on('request', (request) => {
         const action = new URL(request.url()).searchParams.get('action');

@@ -117,6 +117,20 @@ test.describe('Mi Perfil', () => {
     await expect(currentScreen(page).getByRole('button', { name: 'Guardar' })).toHaveCount(0);
   });
 
+  test('opening "Mi Perfil" again from the side menu brings the form back', async ({ page }) => {
+    await signIn(page);
+    await dropAction(page, 'getPerfilTrader');
+    await openProfile(page);
+    await acknowledgeMessageBox(page);
+    await expect(currentScreen(page).getByText('Sin conexión.', { exact: true })).toBeVisible();
+
+    await page.unroute(ACTION_API);
+    await openProfile(page);
+    await busyOverlaysGone(page);
+    await expect(input(page, 'Nombres')).toHaveValue('Camila Andrea');
+    await expect(currentScreen(page).getByText('Sin conexión.', { exact: true })).toHaveCount(0);
+  });
+
   test('a save with the required fields empty sends them empty, and the form stays as edited', async ({
     page,
     server,

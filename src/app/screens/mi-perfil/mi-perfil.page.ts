@@ -1,4 +1,6 @@
 import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationSkipped, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -52,8 +54,29 @@ export class MiPerfilPage implements ViewWillEnter {
   readonly user = signal<PerfilRecord>(emptyPerfil());
   protected readonly fieldText = fieldText;
 
+  constructor() {
+    // Choosing "Mi Perfil" in the side menu while it is shown is no navigation at all;
+    // it must still start the screen afresh, or a trader left with the offline band
+    // could not get the form back.
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationSkipped && isOwnPath(event.url)) this.startAnew();
+      });
+  }
+
   ionViewWillEnter(): void {
-    void this.busy.while(OVERLAY_TEXT, async () => {
+    void this.load();
+  }
+
+  private startAnew(): void {
+    this.modo_offline.set(false);
+    this.user.set(emptyPerfil());
+    void this.load();
+  }
+
+  private load(): Promise<void> {
+    return this.busy.while(OVERLAY_TEXT, async () => {
       const perfil = perfilFromAnswer(await this.apiService.getPerfil());
       if (perfil) {
         this.user.set(perfil);
@@ -84,4 +107,8 @@ export class MiPerfilPage implements ViewWillEnter {
       this.modo_offline.set(true);
     });
   }
+}
+
+function isOwnPath(url: string): boolean {
+  return url.split(/[?#]/)[0] === '/mi-perfil';
 }
