@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { startTestServer } from '../server/src/test-support/server-fixture';
-import { ACTION_API, dropAction, isAction, rewriteAction } from './support/actions';
+import { ACTION_API, answerAction, dropAction, isAction, rewriteAction } from './support/actions';
 import { launchWithProfile } from './support/browser-setup';
 import { expect, installApp, test, type Page } from './support/fixtures';
 import {
@@ -208,7 +208,7 @@ test.describe('an open route', () => {
 
   // The server refusing the route (someone else took it first), and no answer at all.
   for (const { name, fault } of [
-    { name: 'refused', fault: (page: Page) => rewriteAction(page, 'tomarRuta', () => 0) },
+    { name: 'refused', fault: (page: Page) => answerAction(page, 'tomarRuta', 0) },
     { name: 'without an answer', fault: (page: Page) => dropAction(page, 'tomarRuta') },
   ]) {
     test(`a request ${name}: the failure text over the overlay, and the route still shown`, async ({

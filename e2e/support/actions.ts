@@ -26,3 +26,10 @@ export async function dropAction(page: Page, action: string): Promise<void> {
     isAction(route, action) ? route.abort('internetdisconnected') : route.fallback(),
   );
 }
+
+/** Answers one action with `json` without letting it reach the server, which stays unchanged. */
+export async function answerAction(page: Page, action: string, json: unknown): Promise<void> {
+  await page.route(ACTION_API, (route) =>
+    isAction(route, action) ? route.fulfill({ json }) : route.fallback(),
+  );
+}
