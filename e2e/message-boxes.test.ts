@@ -24,7 +24,9 @@ test.describe('message boxes', () => {
     await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
     const overlay = page.locator('ion-loading');
     const box = page.locator('ion-alert');
-    await expect(box).toBeVisible();
+    await expect(box.locator('.alert-message')).toHaveText(
+      'No se pudo leer la información guardada en el teléfono.',
+    );
     await expect(overlay).toContainText('Cargando rutas de proyecto');
     const zIndex = (selector: string) =>
       page.locator(selector).evaluate((element) => Number(getComputedStyle(element).zIndex));
@@ -35,6 +37,18 @@ test.describe('message boxes', () => {
     await expect(overlay).toHaveCount(1);
     await acknowledgeMessageBox(page);
     await expect(overlay).toHaveCount(0);
+    await expect(currentScreen(page).locator('ion-card')).toHaveCount(0);
+  });
+});
+
+test.describe('Spanish on error paths', () => {
+  test('a project that is not stored is named so in Spanish', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/rutas-proyecto?id_proyecto=999');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'El proyecto no está guardado en el teléfono.',
+    );
+    await acknowledgeMessageBox(page);
     await expect(currentScreen(page).locator('ion-card')).toHaveCount(0);
   });
 });

@@ -1,5 +1,6 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { configure } from './sql-connection';
+import type { SqliteError } from './sql-types';
 import { WasmConnection } from './wasm-connection';
 
 export interface OpenedDatabase {
@@ -11,7 +12,9 @@ export interface OpenedDatabase {
 /**
  * Opens `name` in the origin-private file system through the pool of sync access
  * handles, or, when the browser cannot offer that pool, an in-memory database (and
- * says why). A failure of SQLite itself on a usable pool is thrown.
+ * says why). When another window of the app holds the pool's files, throws SQLITE_BUSY
+ * (the caller may try again once that window is closed). A failure of SQLite itself on a
+ * usable pool is thrown.
  */
 export async function openWasmDatabase(
   sqlite3: Sqlite3Static,
@@ -21,6 +24,7 @@ export async function openWasmDatabase(
   try {
     pool = await installPool(sqlite3);
   } catch (error) {
+    if (handlesBusy(error)) throw heldElsewhere(error);
     const connection = new WasmConnection(new sqlite3.oo1.DB(':memory:', 'c'));
     return { connection, memoryReason: reasonOf(error) };
   }
@@ -54,6 +58,10 @@ function handlesBusy(error: unknown): boolean {
     error instanceof DOMException &&
     (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError')
   );
+}
+
+function heldElsewhere(error: unknown): SqliteError {
+  return { code: 'SQLITE_BUSY', message: `held by another window: ${reasonOf(error)}` };
 }
 
 function reasonOf(error: unknown): string {
