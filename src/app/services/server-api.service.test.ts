@@ -254,11 +254,21 @@ describe('ServerApiService on answers the real server never gives', () => {
     expect(shown).toEqual(['apiCall no response. => if(res) = false']);
   });
 
-  it('enviarImagen with no answer shows "Error => " and the error, and answers nothing', async () => {
-    const { api, shown } = setUp(stub.url, { token: 'tok', tid: 7 });
-    stub.answer = 'drop';
-    expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBeUndefined();
-    expect(shown).toHaveLength(1);
-    expect(shown[0]).toMatch(/^Error => .+/);
-  });
+  it.each([
+    ['no answer', 'drop', 'Error => no se pudo conectar con el servidor.'],
+    [
+      'an answer that is not JSON',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      'Error => la respuesta del servidor no se pudo leer.',
+    ],
+  ] as const)(
+    'enviarImagen with %s says so in Spanish, logs the reason, and answers nothing',
+    async (_case, answer, message) => {
+      const { api, shown, log } = setUp(stub.url, { token: 'tok', tid: 7 });
+      stub.answer = answer;
+      expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBeUndefined();
+      expect(shown).toEqual([message]);
+      expect(log.lines.filter((line) => line.startsWith('enviarImagen: '))).toHaveLength(1);
+    },
+  );
 });
