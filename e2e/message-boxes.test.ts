@@ -1,6 +1,13 @@
 import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
 import { expect, test, type Page } from './support/fixtures';
-import { acknowledgeMessageBox, currentScreen, screenTitle, signIn } from './support/screens';
+import {
+  acknowledgeMessageBox,
+  currentScreen,
+  mainTrader,
+  screenTitle,
+  signIn,
+  submitSignIn,
+} from './support/screens';
 
 type HookWindow = Window & { quindaraDatabase?: DatabaseDebugHook };
 
@@ -50,5 +57,26 @@ test.describe('Spanish on error paths', () => {
     );
     await acknowledgeMessageBox(page);
     await expect(currentScreen(page).locator('ion-card')).toHaveCount(0);
+  });
+});
+
+test.describe('Spanish on error paths, first visit', () => {
+  // The engine's file must reach the page through routing, so no worker holds it yet.
+  test.use({ appInstalled: false });
+
+  test('a database engine that cannot be loaded is told in Spanish, and so is every read after it', async ({
+    page,
+    debugLines,
+  }) => {
+    await page.route('**/sqlite3.wasm', (route) => route.abort('internetdisconnected'));
+    await submitSignIn(page, mainTrader);
+    const message = page.locator('ion-alert .alert-message');
+    await expect(message).toHaveText(
+      'No se pudo iniciar la base de datos del teléfono. Cierre la aplicación y vuelva a abrirla.',
+    );
+    await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    await expect(message).toHaveText('La base de datos del teléfono no está abierta.');
+    // The technical reason is in the debug log, not on the screen.
+    expect(debugLines.some((line) => line.includes('SQLite could not be loaded'))).toBe(true);
   });
 });
