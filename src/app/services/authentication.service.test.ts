@@ -2,7 +2,11 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HTTP_PORT, HttpPort } from '../platform/http/http-port';
 import { KEY_VALUE_PORT, KeyValuePort } from '../platform/key-value/key-value-port';
-import { AuthenticationService, REFUSED_SIGN_IN } from './authentication.service';
+import {
+  AuthenticationService,
+  REFUSED_SIGN_IN,
+  TOO_MANY_SIGN_INS,
+} from './authentication.service';
 import { APP_SETTINGS } from './settings/app-settings';
 
 /** What happened, in order: store writes and removals, and navigations. */
@@ -102,6 +106,16 @@ describe('AuthenticationService', () => {
     );
     expect(store.entries.size).toBe(0);
     expect(events).toEqual([]);
+  });
+
+  it('tells a sign-in refused for too many attempts apart from a wrong password', async () => {
+    const { auth, store } = setUp(
+      answering('{"error":"demasiados_intentos","message":"Too many requests"}'),
+    );
+    expect(await auth.login({ email: 'ana@quindara.cl', password: 'secreto1' })).toBe(
+      TOO_MANY_SIGN_INS,
+    );
+    expect(store.entries.size).toBe(0);
   });
 
   it.each([

@@ -40,7 +40,11 @@ class RecordingLog extends DebugLogService {
   }
 }
 
-function setUp(serverOrigin: string, session: { token: unknown; tid: unknown }) {
+function setUp(
+  serverOrigin: string,
+  session: { token: unknown; tid: unknown },
+  timeouts = { requestTimeoutMs: 30_000, uploadTimeoutMs: 300_000 },
+) {
   const store = new MemoryStore();
   store.entries.set('token', session.token).set('tid', session.tid);
   const shown: string[] = [];
@@ -48,8 +52,8 @@ function setUp(serverOrigin: string, session: { token: unknown; tid: unknown }) 
   TestBed.resetTestingModule();
   TestBed.configureTestingModule({
     providers: [
-      { provide: APP_SETTINGS, useValue: { serverOrigin, debugLog: false } },
-      { provide: HTTP_PORT, useValue: new FetchHttp() },
+      { provide: APP_SETTINGS, useValue: { serverOrigin, debugLog: false, ...timeouts } },
+      { provide: HTTP_PORT, useValue: new FetchHttp({ timeoutMs: timeouts.requestTimeoutMs }) },
       { provide: KEY_VALUE_PORT, useValue: store },
       { provide: DebugLogService, useValue: log },
       {
@@ -260,5 +264,40 @@ describe('ServerApiService on answers the real server never gives', () => {
     expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBeUndefined();
     expect(shown).toHaveLength(1);
     expect(shown[0]).toMatch(/^Error => .+/);
+  });
+
+  describe('every request ends', () => {
+    const SHORT = { requestTimeoutMs: 200, uploadTimeoutMs: 800 };
+
+    it.each([
+      ['no answer at all', 'hang'],
+      ['an answer that stops halfway', 'stall'],
+      ['an answer later than the time-out', { status: 200, body: '[]', delayMs: 500 }],
+    ] as const)(
+      'apiCall with %s answers false after the time-out and logs it',
+      async (_case, answer) => {
+        const { api, log } = setUp(stub.url, { token: 't', tid: 7 }, SHORT);
+        stub.answer = answer;
+        expect(await api.apiCall({ action: 'getFormularioProyecto', pid: 3 })).toBe(false);
+        expect(log.lines.at(-1)).toContain('El servidor no respondió en 0,2 s.');
+      },
+    );
+
+    it('a photo upload gets its own, longer time-out', async () => {
+      const { api, shown } = setUp(stub.url, { token: 't', tid: 7 }, SHORT);
+      stub.answer = { status: 200, body: '1', delayMs: 500 };
+      expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBe(1);
+
+      stub.answer = 'hang';
+      expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBeUndefined();
+      expect(shown).toEqual(['Error => El servidor no respondió en 0,8 s.']);
+    });
+
+    it('a map download that hangs fails after the time-out', async () => {
+      stub.answer = 'stall';
+      await expect(
+        new FetchHttp({ timeoutMs: 200 }).getImageBase64(`${stub.url}/mapas/ruta-1.jpg`),
+      ).rejects.toThrow('El servidor no respondió en 0,2 s.');
+    });
   });
 });

@@ -31,7 +31,8 @@ export class ServerApiService {
   private readonly storage = inject(StorageService);
   private readonly log = inject(DebugLogService);
   private readonly messageBox = inject(MessageBoxService);
-  private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly serverOrigin = this.settings.serverOrigin;
 
   async apiCall(parameters: ActionParameters): Promise<ApiAnswer> {
     const query = Object.entries(parameters).map(([name, value]) => [name, String(value)] as const);
@@ -107,7 +108,10 @@ export class ServerApiService {
     try {
       const headers = await this.headers();
       answer = parseAnswer(
-        await this.http.postJson(this.serverOrigin + PHOTO_UPLOAD_PATH, body, headers),
+        await this.http.postJson(this.serverOrigin + PHOTO_UPLOAD_PATH, body, headers, {
+          // A photo of several MB on a slow mobile link takes minutes, not seconds.
+          timeoutMs: this.settings.uploadTimeoutMs,
+        }),
       );
     } catch (error) {
       this.log.error('enviarImagen', error);
