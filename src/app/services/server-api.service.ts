@@ -1,9 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { sameId, WholeNumber } from '../models/ids';
-import { Perfil } from '../models/perfil';
+import { PerfilRecord } from '../models/perfil';
+import { RequestTimeoutError } from '../platform/http/fetch-http';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { countsAsOne } from './counts-as-one';
-import { DebugLogService, describeError } from './debug-log.service';
+import { DebugLogService } from './debug-log.service';
+import { ERROR_MESSAGES } from './error-messages';
 import { MessageBoxService } from './message-box.service';
 import { SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
@@ -31,7 +33,8 @@ export class ServerApiService {
   private readonly storage = inject(StorageService);
   private readonly log = inject(DebugLogService);
   private readonly messageBox = inject(MessageBoxService);
-  private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly serverOrigin = this.settings.serverOrigin;
 
   async apiCall(parameters: ActionParameters): Promise<ApiAnswer> {
     const query = Object.entries(parameters).map(([name, value]) => [name, String(value)] as const);
@@ -84,7 +87,7 @@ export class ServerApiService {
     return this.apiCall({ action: 'getPerfilTrader', tid: await this.storedTid() });
   }
 
-  async enviarPerfil(perfil: Perfil): Promise<ApiAnswer> {
+  async enviarPerfil(perfil: PerfilRecord): Promise<ApiAnswer> {
     return this.apiCall({
       action: 'updatePerfilTrader',
       tid: await this.storedTid(),
@@ -103,15 +106,33 @@ export class ServerApiService {
     foto: string,
   ): Promise<ApiAnswer | undefined> {
     const body = { foto, proyecto: String(proyecto), folio: String(folio), orden: String(orden) };
-    let answer: unknown;
+    let text: string;
     try {
-      const headers = await this.headers();
-      answer = parseAnswer(
-        await this.http.postJson(this.serverOrigin + PHOTO_UPLOAD_PATH, body, headers),
+      text = await this.http.postJson(
+        this.serverOrigin + PHOTO_UPLOAD_PATH,
+        body,
+        await this.headers(),
+        {
+          // A photo of several MB on a slow mobile link takes minutes, not seconds.
+          timeoutMs: this.settings.uploadTimeoutMs,
+        },
       );
     } catch (error) {
+      // The browser's own (English) reason goes to the log; the trader reads the app's.
       this.log.error('enviarImagen', error);
-      await this.messageBox.show('Error => ' + errorText(error));
+      // A time-out says in Spanish how long the app waited; any other failure, that no
+      // answer came.
+      const reason =
+        error instanceof RequestTimeoutError ? error.message : ERROR_MESSAGES.photoNoAnswer;
+      await this.messageBox.show('Error => ' + reason);
+      return undefined;
+    }
+    let answer: unknown;
+    try {
+      answer = parseAnswer(text);
+    } catch (error) {
+      this.log.error('enviarImagen', error);
+      await this.messageBox.show('Error => ' + ERROR_MESSAGES.photoUnreadableAnswer);
       return undefined;
     }
     if (isEmptyAnswer(answer)) {
@@ -149,8 +170,4 @@ function idOf(record: unknown): unknown {
   return typeof record === 'object' && record !== null
     ? (record as Record<string, unknown>)['id']
     : undefined;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : describeError(error);
 }
