@@ -1,9 +1,10 @@
-import { Page, Route } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { startTestServer } from '../server/src/test-support/server-fixture';
+import { ACTION_API, rewriteAction } from './support/actions';
 import { launchWithProfile } from './support/browser-setup';
 import { expect, test } from './support/fixtures';
 import {
@@ -14,25 +15,6 @@ import {
   signIn,
 } from './support/screens';
 import { waitForOfflineShell } from './support/service-worker';
-
-const ACTION_API = '**/qdrv7/api/v1/apiv8.php?*';
-
-function isAction(route: Route, action: string): boolean {
-  return new URL(route.request().url()).searchParams.get('action') === action;
-}
-
-/** Changes one action's answer on the way, keeping every other request as it is. */
-async function rewriteAction(
-  page: Page,
-  action: string,
-  rewrite: (answer: unknown) => unknown,
-): Promise<void> {
-  await page.route(ACTION_API, async (route) => {
-    if (!isAction(route, action)) return route.fallback();
-    const response = await route.fetch();
-    await route.fulfill({ response, json: rewrite(await response.json()) });
-  });
-}
 
 async function openProject(page: Page, heading: string): Promise<void> {
   await currentScreen(page).getByRole('heading', { name: heading }).click();

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../models/ids';
-import { Perfil } from '../models/perfil';
+import { PerfilRecord } from '../models/perfil';
 import { Reporte } from '../models/reporte';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
@@ -28,7 +28,7 @@ export class ApiService {
   enviarCampo = (pid: WholeNumber, folio: WholeNumber, campo: WholeNumber, data: string) =>
     this.server.enviarCampo(pid, folio, campo, data);
   getPerfil = () => this.server.getPerfil();
-  enviarPerfil = (perfil: Perfil) => this.server.enviarPerfil(perfil);
+  enviarPerfil = (perfil: PerfilRecord) => this.server.enviarPerfil(perfil);
   enviarImagen = (proyecto: WholeNumber, folio: WholeNumber, orden: WholeNumber, foto: string) =>
     this.server.enviarImagen(proyecto, folio, orden, foto);
 

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { sameId, WholeNumber } from '../models/ids';
-import { Perfil } from '../models/perfil';
+import { PerfilRecord } from '../models/perfil';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { countsAsOne } from './counts-as-one';
 import { DebugLogService } from './debug-log.service';
@@ -85,7 +85,7 @@ export class ServerApiService {
     return this.apiCall({ action: 'getPerfilTrader', tid: await this.storedTid() });
   }
 
-  async enviarPerfil(perfil: Perfil): Promise<ApiAnswer> {
+  async enviarPerfil(perfil: PerfilRecord): Promise<ApiAnswer> {
     return this.apiCall({
       action: 'updatePerfilTrader',
       tid: await this.storedTid(),
