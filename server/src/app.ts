@@ -41,6 +41,8 @@ export interface ServerOptions {
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
   /** What a new data folder is seeded with. Default: the demo world. */
   world?: World;
+  /** Hooks and routes of a harness (the benchmarks' request log), added before the app's own. */
+  extend?: (app: FastifyInstance) => void;
 }
 
 export interface RunningServer {
@@ -100,6 +102,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const app = createFastify(options);
     app.addHook('onClose', async () => db.close());
     installErrorHandler(app);
+    options.extend?.(app);
     registerSignIn(app, deps);
     registerActions(app, deps);
     registerPhotoUpload(app, deps);
