@@ -122,16 +122,18 @@ async function main(): Promise<void> {
           }),
       ],
     ];
-    const rows: string[][] = [];
-    for (const [name, send] of senders) {
-      const cells: string[] = [name];
-      for (const lanes of LANES) {
-        const times: number[] = [];
-        for (let run = 0; run < RUNS; run++) times.push(await send(lanes));
-        cells.push(`${(median(times) / requests.length).toFixed(2)} ms`);
+    // Senders take turns within each round, so that the load of a shared machine drifting
+    // over time weighs on all of them alike.
+    const times = senders.map(() => LANES.map((): number[] => []));
+    for (let run = 0; run < RUNS; run++) {
+      for (const [s, [, send]] of senders.entries()) {
+        for (const [l, lanes] of LANES.entries()) times[s]?.[l]?.push(await send(lanes));
       }
-      rows.push(cells);
     }
+    const rows = senders.map(([name], s) => [
+      name,
+      ...LANES.map((_, l) => `${(median(times[s]?.[l] ?? []) / requests.length).toFixed(2)} ms`),
+    ]);
     console.log(table(['per request', 'one at a time', `${LANES[1]} in flight`], rows));
     const perRequest = (row: number, column: number): number =>
       Number.parseFloat(rows[row]?.[column] ?? 'NaN');
