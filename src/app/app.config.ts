@@ -1,10 +1,10 @@
 import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { FetchHttp } from './platform/http/fetch-http';
 import { HTTP_PORT } from './platform/http/http-port';
+import { isNativePlatform } from './platform/native-platform';
 import { IndexedDbKeyValue } from './platform/key-value/indexed-db-key-value';
 import { KEY_VALUE_PORT } from './platform/key-value/key-value-port';
 import { PreferencesKeyValue } from './platform/key-value/preferences-key-value';
@@ -21,7 +21,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideRouter(routes),
       // The app shell is kept on the phone, so the app starts with no connection at all.
       provideServiceWorker('ngsw-worker.js', {
-        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+        enabled: !isDevMode() && !isNativePlatform(),
         registrationStrategy: 'registerWhenStable:3000',
       }),
       { provide: APP_SETTINGS, useValue: settings },
@@ -29,7 +29,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       {
         provide: KEY_VALUE_PORT,
         useFactory: () =>
-          Capacitor.isNativePlatform() ? new PreferencesKeyValue() : new IndexedDbKeyValue(),
+          isNativePlatform() ? new PreferencesKeyValue() : new IndexedDbKeyValue(),
       },
     ],
   };
