@@ -13,20 +13,14 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  BENCH_SHAPE,
-  BENCH_TRADER,
-  BENCH_WORLD,
-  registryValueCount,
-} from '../server/src/seed/bench-world';
+import { BENCH_SHAPE, BENCH_WORLD, registryValueCount } from '../server/src/seed/bench-world';
 import { APP_DIR, requireBuild } from './support/builds';
 import type { CapturedRequest } from './support/capture';
-import type { LineTally } from './support/debug-log';
-import { floorFromPage, pageReport, probeUrl } from './support/page-floor';
+import { refreshInBrowser, type RefreshTimes } from './support/app-refresh';
+import { floorFromPage } from './support/page-floor';
 import { makeProbeBuild } from './support/probe-build';
 import { replaySequentially } from './support/replay';
 import { startServerChild, type ServerChild } from './support/server-child';
-import { spawnChromium } from './support/spawned-chromium';
 import { median, ms, ratio, seconds, table } from './support/stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
@@ -34,22 +28,7 @@ const RUN_TIMEOUT_MS = 300_000;
 const TARGET_RATIO = 1.1;
 const FLOOR_LANES = 6;
 
-const INIT_LINE = 'actualizarProyectos() init';
-const ANSWER_LINE = 'reporte registrado';
-const ROUTE_LINE = 'ruta registrada';
-
-interface AppReport {
-  complete: boolean;
-  controlled: boolean;
-  tallies: Record<string, LineTally | undefined>;
-}
-
-interface AppRun {
-  /** From the first line of the refresh to the last stored answer. */
-  totalMs: number;
-  /** From the first line to the last stored route (the maps are all in by then). */
-  routesMs: number;
-  refreshes: number;
+interface AppRun extends RefreshTimes {
   requests: CapturedRequest[];
   /** The same requests, sent 6 at a time by a bare page with the worker in control. */
   browserFloorMs: number;
@@ -61,45 +40,23 @@ async function runApp(server: ServerChild, expectedAnswers: number): Promise<App
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-bench-profile-'));
   try {
     await server.takeRequests();
-    const browser = spawnChromium(
+    const times = await refreshInBrowser(
+      server,
+      server.url,
       profileDir,
-      probeUrl(server.url, {
-        mode: 'refresh',
-        next: '/login',
-        email: BENCH_TRADER.email,
-        password: BENCH_TRADER.password,
-        line: ANSWER_LINE,
-        expected: expectedAnswers,
-        lines: [INIT_LINE, ROUTE_LINE],
-        deadlineMs: RUN_TIMEOUT_MS,
-      }),
+      expectedAnswers,
+      RUN_TIMEOUT_MS,
     );
-    let report: AppReport;
-    try {
-      report = await pageReport<AppReport>(server, RUN_TIMEOUT_MS + 60_000);
-    } finally {
-      await browser.close();
-    }
     const requests = await server.takeRequests();
-    const init = report.tallies[INIT_LINE];
-    const answers = report.tallies[ANSWER_LINE];
-    const routes = report.tallies[ROUTE_LINE];
-    if (!report.controlled) throw new Error('the app ran without its service worker in control');
-    if (!report.complete || !init || !answers || !routes) {
+    if (!times.complete) {
       throw new Error(
-        `the refresh did not finish within ${seconds(RUN_TIMEOUT_MS)}: ${answers?.count ?? 0} of ` +
-          `${expectedAnswers} answers stored, ${routes?.count ?? 0} routes, ${requests.length} requests`,
+        `the refresh did not finish within ${seconds(RUN_TIMEOUT_MS)}: ${times.answers} of ` +
+          `${expectedAnswers} answers stored, ${requests.length} requests`,
       );
     }
     const floor = await floorFromPage(server, profileDir, requests, FLOOR_LANES);
     if (!floor.controlled) throw new Error('the floor page ran without the service worker');
-    return {
-      totalMs: answers.last - init.first,
-      routesMs: routes.last - init.first,
-      refreshes: init.count,
-      requests,
-      browserFloorMs: floor.elapsedMs,
-    };
+    return { ...times, requests, browserFloorMs: floor.elapsedMs };
   } finally {
     await rm(profileDir, { recursive: true, force: true });
   }

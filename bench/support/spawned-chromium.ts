@@ -9,9 +9,13 @@ export interface SpawnedChromium {
 /**
  * Headless Chromium started directly on `profileDir` and `url`, with no DevTools connection:
  * what the page costs is what a phone's browser pays. The page reports its own figures
- * (see probe/). Same switches and screen as the tests' browser.
+ * (see probe/). Same switches and screen as the tests' browser, plus `extraArgs`.
  */
-export function spawnChromium(profileDir: string, url: string): SpawnedChromium {
+export function spawnChromium(
+  profileDir: string,
+  url: string,
+  extraArgs: readonly string[] = [],
+): SpawnedChromium {
   const child: ChildProcess = spawn(
     chromiumPath(),
     [
@@ -29,6 +33,7 @@ export function spawnChromium(profileDir: string, url: string): SpawnedChromium 
       `--window-size=${PHONE.viewport.width},${PHONE.viewport.height}`,
       `--lang=${PHONE.locale}`,
       ...(CHROMIUM_LAUNCH.args ?? []),
+      ...extraArgs,
       url,
     ],
     { stdio: 'ignore' },
