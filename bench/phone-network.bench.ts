@@ -52,11 +52,13 @@ async function main(): Promise<void> {
       `HTTPS; ${RUNS} run(s) each, cut off at ${seconds(DEADLINE_MS)}`,
   );
   const results = new Map<string, RefreshTimes[]>();
+  const requestCounts = new Map<string, number>();
   try {
     for (let run = 0; run < RUNS; run++) {
       for (const protocol of PROTOCOLS) {
         const profileDir = await mkdtemp(join(tmpdir(), 'quindara-phone-profile-'));
         try {
+          await server.takeRequests();
           const times = await refreshInBrowser(
             server,
             origin,
@@ -66,6 +68,7 @@ async function main(): Promise<void> {
             [trustOnly(tls.cert), ...protocol.args],
           );
           results.set(protocol.name, [...(results.get(protocol.name) ?? []), times]);
+          requestCounts.set(protocol.name, (await server.takeRequests()).length);
         } finally {
           await rm(profileDir, { recursive: true, force: true });
         }
@@ -86,10 +89,12 @@ async function main(): Promise<void> {
       name,
       `${cut.length > 0 ? '> ' : ''}${seconds(medianOf(name))}`,
       runs.map((t) => `${t.answers}`).join(', '),
+      // Requests answered per round trip: how many the app had in flight, in effect.
+      ratio(((requestCounts.get(name) ?? 0) * ROUND_TRIP_MS) / medianOf(name)),
       cut.length > 0 ? `${cut.length} cut off at the deadline` : '',
     ];
   });
-  console.log(table(['', 'refresh', 'answers stored', ''], rows));
+  console.log(table(['', 'refresh', 'answers stored', 'requests per round trip', ''], rows));
   const speedUp = medianOf('HTTP/1.1') / medianOf('HTTP/2');
   const bound = (results.get('HTTP/1.1') ?? []).some((t) => !t.complete) ? 'at least ' : '';
   console.log(
