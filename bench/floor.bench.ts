@@ -7,7 +7,7 @@
  * once driven by Playwright (a DevTools connection attached) to show what such a harness
  * adds. Medians of repeated runs, all in this one run of the benchmark.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchWithProfile } from '../e2e/support/browser-setup';
@@ -25,6 +25,7 @@ import {
 import { makeProbeBuild } from './support/probe-build';
 import { replayInLanes } from './support/replay';
 import { startServerChild, type ServerChild } from './support/server-child';
+import { removeProfile } from './support/spawned-chromium';
 import { median, ratio, table } from './support/stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
@@ -62,7 +63,7 @@ async function withProfile<T>(use: (profileDir: string) => Promise<T>): Promise<
   try {
     return await use(profileDir);
   } finally {
-    await rm(profileDir, { recursive: true, force: true });
+    await removeProfile(profileDir);
   }
 }
 
@@ -145,7 +146,7 @@ async function main(): Promise<void> {
   } finally {
     await server.dispose();
     await build.dispose();
-    await rm(swProfile, { recursive: true, force: true });
+    await removeProfile(swProfile);
   }
 }
 

@@ -8,7 +8,7 @@
  * run stays bounded; a cut-off run reports how far it got.
  */
 import { createHash, createPublicKey } from 'node:crypto';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BENCH_WORLD, registryValueCount } from '../server/src/seed/bench-world';
@@ -18,6 +18,7 @@ import { APP_DIR, requireBuild } from './support/builds';
 import { startLatencyProxy } from './support/latency-proxy';
 import { makeProbeBuild } from './support/probe-build';
 import { startServerChild } from './support/server-child';
+import { removeProfile } from './support/spawned-chromium';
 import { median, ratio, seconds, table } from './support/stats';
 
 const RUNS = Number(process.env['BENCH_PHONE_RUNS'] ?? 1);
@@ -70,7 +71,7 @@ async function main(): Promise<void> {
           results.set(protocol.name, [...(results.get(protocol.name) ?? []), times]);
           requestCounts.set(protocol.name, (await server.takeRequests()).length);
         } finally {
-          await rm(profileDir, { recursive: true, force: true });
+          await removeProfile(profileDir);
         }
       }
     }

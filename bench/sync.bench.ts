@@ -10,7 +10,7 @@
  * sent 6 at a time (HTTP/1.1's connections) by a bare page of the same origin in the same
  * kind of browser with the worker in control.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BENCH_SHAPE, BENCH_WORLD, registryValueCount } from '../server/src/seed/bench-world';
@@ -21,6 +21,7 @@ import { floorFromPage } from './support/page-floor';
 import { makeProbeBuild } from './support/probe-build';
 import { replaySequentially } from './support/replay';
 import { startServerChild, type ServerChild } from './support/server-child';
+import { removeProfile } from './support/spawned-chromium';
 import { median, ms, ratio, seconds, table } from './support/stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
@@ -58,7 +59,7 @@ async function runApp(server: ServerChild, expectedAnswers: number): Promise<App
     if (!floor.controlled) throw new Error('the floor page ran without the service worker');
     return { ...times, requests, browserFloorMs: floor.elapsedMs };
   } finally {
-    await rm(profileDir, { recursive: true, force: true });
+    await removeProfile(profileDir);
   }
 }
 

@@ -1,3 +1,4 @@
+import { rm } from 'node:fs/promises';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { CHROMIUM_LAUNCH, PHONE } from '../../e2e/support/browser-setup';
 import { chromiumPath } from '../../e2e/support/chromium-path';
@@ -48,4 +49,9 @@ export function spawnChromium(
       clearTimeout(timer);
     },
   };
+}
+
+/** Deletes a profile folder; the browser's helper processes may still be finishing writes. */
+export function removeProfile(profileDir: string): Promise<void> {
+  return rm(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
 }
