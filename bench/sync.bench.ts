@@ -109,14 +109,18 @@ async function main(): Promise<void> {
   const appMedian = median(apps);
   const floorMedian = median(floors);
   const browserMedian = median(browserFloors);
+  // Ratios within each run, where the app and its floors ran minutes apart at most, then
+  // their median: a shared machine's load drifts between runs.
+  const nodeRatio = median(apps.map((app, i) => app / (floors[i] ?? Number.NaN)));
+  const browserRatio = median(apps.map((app, i) => app / (browserFloors[i] ?? Number.NaN)));
   rows.push([
     'median',
     seconds(appMedian),
     '',
     seconds(floorMedian),
-    ratio(appMedian / floorMedian),
+    ratio(nodeRatio),
     seconds(browserMedian),
-    ratio(appMedian / browserMedian),
+    ratio(browserRatio),
     '',
     '',
     '',
@@ -139,8 +143,8 @@ async function main(): Promise<void> {
     ),
   );
   console.log(
-    `app / Node replay ${ratio(appMedian / floorMedian)} (target <= ${TARGET_RATIO}); ` +
-      `app / browser floor (${FLOOR_LANES} in flight) ${ratio(appMedian / browserMedian)}; ` +
+    `app / Node replay ${ratio(nodeRatio)} (target <= ${TARGET_RATIO}); ` +
+      `app / browser floor (${FLOOR_LANES} in flight) ${ratio(browserRatio)}; ` +
       `app median ${ms(appMedian)}`,
   );
 }
