@@ -42,12 +42,15 @@ async function main(): Promise<void> {
   const expectedAnswers = registryValueCount(BENCH_WORLD);
   const tls = await makeSelfSigned();
   const build = await makeProbeBuild();
+  const proxy = await startLatencyProxy(ROUND_TRIP_MS / 2);
+  const origin = `https://127.0.0.1:${proxy.port}`;
+  // Map addresses name the relay too, so every request of the refresh crosses it.
   const server = await startServerChild({
     appDir: build.dir,
     tls: { certPath: tls.certPath, keyPath: tls.keyPath },
+    publicUrl: origin,
   });
-  const proxy = await startLatencyProxy(Number(new URL(server.url).port), ROUND_TRIP_MS / 2);
-  const origin = `https://127.0.0.1:${proxy.port}`;
+  proxy.relayTo(Number(new URL(server.url).port));
   console.log(
     `phone network: refresh of ${expectedAnswers} answers, ${ROUND_TRIP_MS} ms round trip, ` +
       `HTTPS; ${RUNS} run(s) each, cut off at ${seconds(DEADLINE_MS)}`,

@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 export interface LatencyProxy {
   port: number;
+  /** Where connections go from now on (the proxy listens before the server it relays to). */
+  relayTo(targetPort: number): void;
   close(): Promise<void>;
 }
 
@@ -11,11 +13,9 @@ export interface LatencyProxy {
  * way: a round trip of twice that, as on a phone network. It sees only bytes, so TLS and
  * HTTP/1.1 or HTTP/2 go through it untouched. Chunks leave in the order they came.
  */
-export async function startLatencyProxy(
-  targetPort: number,
-  oneWayMs: number,
-): Promise<LatencyProxy> {
+export async function startLatencyProxy(oneWayMs: number): Promise<LatencyProxy> {
   const sockets = new Set<Socket>();
+  let targetPort = 0;
   const relay = (from: Socket, to: Socket): void => {
     from.on('data', (chunk) => {
       setTimeout(() => {
@@ -39,6 +39,9 @@ export async function startLatencyProxy(
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return {
     port: (server.address() as AddressInfo).port,
+    relayTo(port) {
+      targetPort = port;
+    },
     close: () =>
       new Promise<void>((resolve) => {
         for (const socket of sockets) socket.destroy();

@@ -19,6 +19,8 @@ export interface ServerChild {
 export interface ServerChildOptions {
   appDir: string | null;
   tls?: { certPath: string; keyPath: string };
+  /** The address clients reach the server at (a relay in front of it). */
+  publicUrl?: string;
 }
 
 function waitFor<T extends FromServer['type']>(
@@ -56,6 +58,7 @@ export async function startServerChild(options: ServerChildOptions): Promise<Ser
       ...(options.tls
         ? { BENCH_TLS_CERT: options.tls.certPath, BENCH_TLS_KEY: options.tls.keyPath }
         : {}),
+      ...(options.publicUrl ? { BENCH_PUBLIC_URL: options.publicUrl } : {}),
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

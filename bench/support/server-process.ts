@@ -23,6 +23,7 @@ async function main(): Promise<void> {
   const appDir = process.env['BENCH_APP_DIR'] ?? null;
   const cert = process.env['BENCH_TLS_CERT'];
   const key = process.env['BENCH_TLS_KEY'];
+  const publicUrl = process.env['BENCH_PUBLIC_URL'];
   let origin = '';
   let recorded: CapturedRequest[] = [];
   let list: CapturedRequest[] = [];
@@ -31,6 +32,7 @@ async function main(): Promise<void> {
     world: BENCH_WORLD,
     logLevel: 'error',
     ...(cert && key ? { tls: { cert: readFileSync(cert), key: readFileSync(key) } } : {}),
+    ...(publicUrl ? { publicUrl } : {}),
     extend(app) {
       app.addHook('onRequest', async (request) => {
         if (!isSyncRequest(request.url.split('?')[0] ?? '')) return;

@@ -8,6 +8,7 @@ import { LocalDatabaseService } from '../app/services/local-database.service';
 import { MessageBoxService } from '../app/services/message-box.service';
 import { ServerApiService } from '../app/services/server-api.service';
 import { APP_SETTINGS } from '../app/services/settings/app-settings';
+import { DEFAULT_TIMEOUTS, RequestTimeouts } from '../app/services/settings/request-timeouts';
 import { StorageService } from '../app/services/storage.service';
 import { SynchronizationService } from '../app/services/synchronization.service';
 import { tmpdir } from 'node:os';
@@ -43,6 +44,7 @@ export function createNodeServices(options: {
   serverOrigin: string;
   dataDir?: string;
   http: HttpPort;
+  timeouts?: RequestTimeouts;
 }): NodeServices {
   const sqlite = new NodeSqlite(options.dataDir ?? tmpdir());
   const store = new MemoryKeyValue();
@@ -50,7 +52,14 @@ export function createNodeServices(options: {
   const shown: string[] = [];
   const injector = Injector.create({
     providers: [
-      { provide: APP_SETTINGS, useValue: { serverOrigin: options.serverOrigin, debugLog: false } },
+      {
+        provide: APP_SETTINGS,
+        useValue: {
+          serverOrigin: options.serverOrigin,
+          debugLog: false,
+          ...(options.timeouts ?? DEFAULT_TIMEOUTS),
+        },
+      },
       { provide: HTTP_PORT, useValue: options.http },
       { provide: KEY_VALUE_PORT, useValue: store },
       { provide: SQLITE_PORT, useValue: sqlite },
