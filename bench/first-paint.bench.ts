@@ -8,7 +8,9 @@
  * Each app is visited once online (the trader signs in and the refresh completes; the
  * starter just loads), the browser is closed, and then launched again on the same profile,
  * offline, for every measured run. Two figures per start, both from navigation start:
- * the first contentful paint, and the moment the screen's list rows are on screen.
+ * the first contentful paint, and the moment the screen's list rows are on screen; beside
+ * them the phases between: the entry script in, the first screen inserted, and how many
+ * scripts were fetched before the rows showed.
  */
 import type { BrowserContext } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
@@ -38,14 +40,22 @@ interface Subject {
   firstVisit(context: BrowserContext, server: BenchServer): Promise<void>;
 }
 
+/** The phases of one start, each from navigation start (page clock, ms). */
 interface Start {
+  /** The last byte of the entry script (index.html's main chunk). */
+  entryScript: number;
   firstContentfulPaint: number;
+  /** The first screen's element is in the outlet (its code has loaded and run). */
+  screenInserted: number;
   rowsShown: number;
+  /** Scripts fetched before the rows showed: the entry and every lazy chunk. */
+  scripts: number;
 }
 
 declare global {
   interface Window {
     __rowsShown?: number;
+    __screenInserted?: number;
   }
 }
 
@@ -84,6 +94,9 @@ const STARTER: Subject = {
 /** Marks, in the page's own clock, the first frame in which a visible row of `selector` exists. */
 function watchRows(selector: string): void {
   const check = (): void => {
+    if (window.__screenInserted === undefined && document.querySelector('ion-router-outlet > *')) {
+      window.__screenInserted = performance.now();
+    }
     const row = document.querySelector(selector);
     if (row && row.checkVisibility() && row.getBoundingClientRect().height > 0) {
       // The frame being prepared now is the one that paints the row.
@@ -114,11 +127,22 @@ async function coldOfflineStart(
       undefined,
       { timeout: 60_000 },
     );
-    return await page.evaluate(() => ({
-      firstContentfulPaint:
-        performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-      rowsShown: window.__rowsShown ?? Number.NaN,
-    }));
+    return await page.evaluate(() => {
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const rowsShown = window.__rowsShown ?? Number.NaN;
+      return {
+        entryScript:
+          resources.find((entry) => /\/main-[\w-]+\.js$/.test(entry.name))?.responseEnd ??
+          Number.NaN,
+        firstContentfulPaint:
+          performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        screenInserted: window.__screenInserted ?? Number.NaN,
+        rowsShown,
+        scripts: resources.filter(
+          (entry) => entry.name.endsWith('.js') && entry.startTime <= rowsShown,
+        ).length,
+      };
+    });
   } finally {
     await context.close();
   }
@@ -167,26 +191,45 @@ async function main(): Promise<void> {
   console.log(`first paint: cold start offline, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} starts each`);
   const app = await measure(APP);
   const starter = await measure(STARTER);
-  const fcp = (starts: Start[]) => median(starts.map((s) => s.firstContentfulPaint));
-  const rows = (starts: Start[]) => median(starts.map((s) => s.rowsShown));
+  const phase = (starts: Start[], key: keyof Start): number => median(starts.map((s) => s[key]));
   const line = (name: string, starts: Start[]) => [
     name,
-    ms(fcp(starts)),
-    ms(rows(starts)),
+    ms(phase(starts, 'entryScript')),
+    ms(phase(starts, 'firstContentfulPaint')),
+    ms(phase(starts, 'screenInserted')),
+    ms(phase(starts, 'rowsShown')),
     `${ms(Math.min(...starts.map((s) => s.rowsShown)))} – ${ms(Math.max(...starts.map((s) => s.rowsShown)))}`,
+    String(phase(starts, 'scripts')),
   ];
+  const ratioOf = (key: keyof Start): string => ratio(phase(app, key) / phase(starter, key));
   console.log(
     table(
-      ['', 'first contentful paint', 'rows shown', 'rows shown, range'],
+      [
+        'from navigation start',
+        'entry script in',
+        'first contentful paint',
+        'screen inserted',
+        'rows shown',
+        'rows shown, range',
+        'scripts',
+      ],
       [
         line(APP.name, app),
         line(STARTER.name, starter),
-        ['ratio', ratio(fcp(app) / fcp(starter)), ratio(rows(app) / rows(starter)), ''],
+        [
+          'ratio',
+          ratioOf('entryScript'),
+          ratioOf('firstContentfulPaint'),
+          ratioOf('screenInserted'),
+          ratioOf('rowsShown'),
+          '',
+          '',
+        ],
       ],
     ),
   );
   console.log(
-    `rows shown, Mis Proyectos / blank starter: ${ratio(rows(app) / rows(starter))} (target <= ${TARGET_RATIO})`,
+    `rows shown, Mis Proyectos / blank starter: ${ratioOf('rowsShown')} (target <= ${TARGET_RATIO})`,
   );
 }
 

@@ -11,8 +11,9 @@
  */
 import { spawn } from 'node:child_process';
 import { Agent } from 'node:http';
-import { signInDirectly, startReferenceServer } from '../src/testing/reference-server';
+import { signIn } from '../server/src/test-support/server-fixture';
 import { MAIN_TRADER } from '../server/src/seed/demo-traders';
+import { startReferenceServer } from './support/deployed-server';
 import { send } from './support/loopback-http';
 import type { StormKind } from './support/sign-in-storm';
 import { ms, ratio, table } from './support/stats';
@@ -95,12 +96,12 @@ async function duringStorm(
 async function main(): Promise<void> {
   const server = await startReferenceServer();
   try {
-    const session = await signInDirectly(server.url, MAIN_TRADER.email, MAIN_TRADER.password);
+    const token = await signIn(server.url, MAIN_TRADER);
     const routes = JSON.parse(
       (
         await send(
           `${server.url}/qdrv7/api/v1/apiv8.php?action=getRutaTraderProyecto&tid=${MAIN_TRADER.id}&rid=12`,
-          { headers: { Authorization: session.token }, agent: trader },
+          { headers: { Authorization: token }, agent: trader },
         )
       ).body,
     ) as Array<{ map: string }>;
@@ -114,7 +115,7 @@ async function main(): Promise<void> {
         stormMs: 0,
       };
       for (let run = 0; run < RUNS; run++) {
-        const one = await duringStorm(server.url, session.token, mapUrl, kind, run);
+        const one = await duringStorm(server.url, token, mapUrl, kind, run);
         all.latencies.action.push(...one.latencies.action);
         all.latencies.map.push(...one.latencies.map);
         for (const [status, count] of one.statuses)
@@ -126,7 +127,7 @@ async function main(): Promise<void> {
 
     const quiet = await otherTrader(
       server.url,
-      session.token,
+      token,
       mapUrl,
       (l) => l.action.length >= QUIET_REQUESTS,
     );

@@ -1,12 +1,41 @@
 /**
  * The first download of the app: the initial chunks that index.html loads (scripts
- * and styles), raw and gzip-compressed, from the production build in dist/.
+ * and styles), raw and gzip-compressed, from the production build in dist/; and the
+ * packages that weigh most in those scripts, from the build's stats (`--stats-json`).
  */
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 
-const browserDir = join(process.cwd(), 'dist/quindara/browser');
+const buildDir = join(process.cwd(), 'dist/quindara');
+const browserDir = join(buildDir, 'browser');
+const TARGET_GZIP_KB = 130;
+
+interface BuildStats {
+  outputs: Record<string, { inputs: Record<string, { bytesInOutput: number }> }>;
+}
+
+/** A package's name, or the source folder, for a module path of the build's stats. */
+function moduleOwner(path: string): string {
+  const inPackage = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(path);
+  return inPackage?.[1] ?? path.split('/').slice(0, 2).join('/');
+}
+
+/** The heaviest owners of code in the initial scripts, raw bytes in the output. */
+async function biggestModules(
+  files: readonly string[],
+  count: number,
+): Promise<[string, number][]> {
+  const stats = JSON.parse(await readFile(join(buildDir, 'stats.json'), 'utf8')) as BuildStats;
+  const bytes = new Map<string, number>();
+  for (const file of files.filter((f) => f.endsWith('.js'))) {
+    for (const [path, input] of Object.entries(stats.outputs[file]?.inputs ?? {})) {
+      const owner = moduleOwner(path);
+      bytes.set(owner, (bytes.get(owner) ?? 0) + input.bytesInOutput);
+    }
+  }
+  return [...bytes].sort((a, b) => b[1] - a[1]).slice(0, count);
+}
 
 async function initialFiles(): Promise<string[]> {
   const html = await readFile(join(browserDir, 'index.html'), 'utf8');
@@ -40,7 +69,8 @@ async function main(): Promise<void> {
     js: { raw: 0, gzip: 0, brotli: 0 },
     css: { raw: 0, gzip: 0, brotli: 0 },
   };
-  for (const file of await initialFiles()) {
+  const files = await initialFiles();
+  for (const file of files) {
     const bytes = await readFile(join(browserDir, file));
     const kind = file.endsWith('.css') ? totals.css : totals.js;
     kind.raw += bytes.length;
@@ -52,10 +82,17 @@ async function main(): Promise<void> {
   for (const [name, size] of Object.entries(totals)) {
     console.log(`${name.padEnd(18)}${kb(size.raw)}  ${kb(size.gzip)}  ${kb(size.brotli)}`);
   }
-  const all = { raw: totals.js.raw + totals.css.raw, brotli: totals.js.brotli + totals.css.brotli };
-  console.log(`${'js + css'.padEnd(18)}${kb(all.raw)}             ${kb(all.brotli)}`);
-  // The build's own "estimated transfer size" is brotli, the figure a blank starter was measured in.
-  console.log('target: js + css brotli <= 130 kB (a blank Ionic starter: 127 kB)');
+  const all = {
+    raw: totals.js.raw + totals.css.raw,
+    gzip: totals.js.gzip + totals.css.gzip,
+    brotli: totals.js.brotli + totals.css.brotli,
+  };
+  console.log(`${'js + css'.padEnd(18)}${kb(all.raw)}  ${kb(all.gzip)}  ${kb(all.brotli)}`);
+  console.log(`target: js + css gzip <= ${TARGET_GZIP_KB} kB`);
+  console.log('\nbiggest modules of the first download   raw kB');
+  for (const [owner, bytes] of await biggestModules(files, 5)) {
+    console.log(`${owner.padEnd(36)}${kb(bytes)}`);
+  }
 }
 
 void main();

@@ -1,83 +1,65 @@
 /**
  * Refresh of a large workload: five projects × twenty routes × forty folios, a 150 kB map
- * per route and three registry questions per form. Signs in as the bench trader in headless
- * Chromium with the built app and times `actualizarProyectos` from its first line in the
- * debug log until the last pre-filled answer is stored. Beside it, two floors for the very
- * requests the app made (actions and map downloads): the network floor, replayed one after
- * the other from Node against the same server; and the browser's floor, sent all at once by
- * fetch from a bare page of the same origin, which is what the browser's own network stack
- * costs before the app does anything with the answers.
+ * per route and three registry questions per form. The built app runs in a Chromium started
+ * directly, with no DevTools attached, on a fresh profile: the app's service worker installs,
+ * takes control, and the page signs in as the bench trader; the page itself times
+ * `actualizarProyectos` from its first line in the debug log until the last pre-filled
+ * answer is stored, and posts that back. The reference server runs in its own process and
+ * records the requests the refresh made (actions and map downloads) as they arrive. Beside
+ * the app, two floors for those very requests: replayed one after the other from Node, and
+ * sent 6 at a time (HTTP/1.1's connections) by a bare page of the same origin in the same
+ * kind of browser with the worker in control.
  */
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BENCH_SHAPE, BENCH_WORLD, registryValueCount } from '../server/src/seed/bench-world';
-import { signInAsBenchTrader } from './support/app-session';
-import type { TestServer as BenchServer } from '../server/src/test-support/server-fixture';
-import { startBenchServer } from './support/bench-server';
-import { launchWithProfile } from '../e2e/support/browser-setup';
-import { replayFromPage } from './support/browser-replay';
 import { APP_DIR, requireBuild } from './support/builds';
-import { captureRequests, type CapturedRequest } from './support/capture';
-import { readTallies, tallyDebugLog, waitForLines } from './support/debug-log';
-import { replaySequentially, type ReplayResult } from './support/replay';
+import type { CapturedRequest } from './support/capture';
+import { refreshInBrowser, type RefreshTimes } from './support/app-refresh';
+import { floorFromPage } from './support/page-floor';
+import { makeProbeBuild } from './support/probe-build';
+import { replaySequentially } from './support/replay';
+import { startServerChild, type ServerChild } from './support/server-child';
+import { removeProfile } from './support/spawned-chromium';
 import { median, ms, ratio, seconds, table } from './support/stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const RUN_TIMEOUT_MS = 300_000;
-const TARGET_RATIO = 1.3;
+const TARGET_RATIO = 1.1;
+const FLOOR_LANES = 6;
 
-const INIT_LINE = 'actualizarProyectos() init';
-const ANSWER_LINE = 'reporte registrado';
-const ROUTE_LINE = 'ruta registrada';
-
-const isSyncRequest = (path: string): boolean =>
-  path === '/qdrv7/api/v1/apiv8.php' || path.startsWith('/mapas/');
-
-interface AppRun {
-  /** From the first line of the refresh to the last stored answer. */
-  totalMs: number;
-  /** From the first line to the last stored route (the maps are all in by then). */
-  routesMs: number;
-  refreshes: number;
+interface AppRun extends RefreshTimes {
   requests: CapturedRequest[];
-  /** The same requests, sent by a bare page of the same browser. */
+  /** The same requests, sent 6 at a time by a bare page with the worker in control. */
   browserFloorMs: number;
 }
 
-async function runApp(server: BenchServer, expectedAnswers: number): Promise<AppRun> {
+async function runApp(server: ServerChild, expectedAnswers: number): Promise<AppRun> {
   // A fresh profile each time: an empty local database, so every answer is fetched and
-  // stored. On disk, as on a phone: a throwaway context keeps the origin's files in memory
-  // behind a much slower path.
+  // stored. On disk, as on a phone.
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-bench-profile-'));
-  const context = await launchWithProfile(profileDir, { serviceWorkers: 'block' });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await tallyDebugLog(page);
-    const capture = captureRequests(page, isSyncRequest);
-    await signInAsBenchTrader(page, server.url);
-    const complete = await waitForLines(page, ANSWER_LINE, expectedAnswers, RUN_TIMEOUT_MS);
-    const requests = await capture.stop();
-    const tallies = await readTallies(page);
-    const init = tallies[INIT_LINE];
-    const answers = tallies[ANSWER_LINE];
-    const routes = tallies[ROUTE_LINE];
-    if (!complete || !init || !answers || !routes) {
+    await server.takeRequests();
+    const times = await refreshInBrowser(
+      server,
+      server.url,
+      profileDir,
+      expectedAnswers,
+      RUN_TIMEOUT_MS,
+    );
+    const requests = await server.takeRequests();
+    if (!times.complete) {
       throw new Error(
-        `the refresh did not finish within ${seconds(RUN_TIMEOUT_MS)}: ${answers?.count ?? 0} of ` +
-          `${expectedAnswers} answers stored, ${routes?.count ?? 0} routes, ${requests.length} requests`,
+        `the refresh did not finish within ${seconds(RUN_TIMEOUT_MS)}: ${times.answers} of ` +
+          `${expectedAnswers} answers stored, ${requests.length} requests`,
       );
     }
-    return {
-      totalMs: answers.last - init.first,
-      routesMs: routes.last - init.first,
-      refreshes: init.count,
-      requests,
-      browserFloorMs: await replayFromPage(context, server.url, requests),
-    };
+    const floor = await floorFromPage(server, profileDir, requests, FLOOR_LANES);
+    if (!floor.controlled) throw new Error('the floor page ran without the service worker');
+    return { ...times, requests, browserFloorMs: floor.elapsedMs };
   } finally {
-    await context.close();
-    await rm(profileDir, { recursive: true, force: true });
+    await removeProfile(profileDir);
   }
 }
 
@@ -87,9 +69,11 @@ async function main(): Promise<void> {
   const routes = BENCH_SHAPE.projects * BENCH_SHAPE.routesPerProject;
   console.log(
     `sync: ${BENCH_SHAPE.projects} projects × ${BENCH_SHAPE.routesPerProject} routes × ` +
-      `${BENCH_SHAPE.foliosPerRoute} folios, ${routes} maps, ${expectedAnswers} registry answers; ${RUNS} runs`,
+      `${BENCH_SHAPE.foliosPerRoute} folios, ${routes} maps, ${expectedAnswers} registry answers; ` +
+      `${RUNS} runs, Chromium without DevTools, service worker in control`,
   );
-  const server = await startBenchServer();
+  const build = await makeProbeBuild();
+  const server = await startServerChild({ appDir: build.dir });
   const rows: string[][] = [];
   const apps: number[] = [];
   const floors: number[] = [];
@@ -97,7 +81,7 @@ async function main(): Promise<void> {
   try {
     for (let run = 1; run <= RUNS; run++) {
       const app = await runApp(server, expectedAnswers);
-      const floor: ReplayResult = await replaySequentially(app.requests);
+      const floor = await replaySequentially(app.requests);
       apps.push(app.totalMs);
       floors.push(floor.elapsedMs);
       browserFloors.push(app.browserFloorMs);
@@ -120,18 +104,23 @@ async function main(): Promise<void> {
     }
   } finally {
     await server.dispose();
+    await build.dispose();
   }
   const appMedian = median(apps);
   const floorMedian = median(floors);
   const browserMedian = median(browserFloors);
+  // Ratios within each run, where the app and its floors ran minutes apart at most, then
+  // their median: a shared machine's load drifts between runs.
+  const nodeRatio = median(apps.map((app, i) => app / (floors[i] ?? Number.NaN)));
+  const browserRatio = median(apps.map((app, i) => app / (browserFloors[i] ?? Number.NaN)));
   rows.push([
     'median',
     seconds(appMedian),
     '',
     seconds(floorMedian),
-    ratio(appMedian / floorMedian),
+    ratio(nodeRatio),
     seconds(browserMedian),
-    ratio(appMedian / browserMedian),
+    ratio(browserRatio),
     '',
     '',
     '',
@@ -142,9 +131,9 @@ async function main(): Promise<void> {
         'run',
         'app',
         'routes in',
-        'Node floor',
+        'Node, 1 at a time',
         'ratio',
-        'browser floor',
+        `browser, ${FLOOR_LANES} in flight`,
         'ratio',
         'requests',
         'received',
@@ -154,8 +143,9 @@ async function main(): Promise<void> {
     ),
   );
   console.log(
-    `app / network floor ${ratio(appMedian / floorMedian)} (target <= ${TARGET_RATIO}); ` +
-      `app / browser floor ${ratio(appMedian / browserMedian)}; app median ${ms(appMedian)}`,
+    `app / Node replay ${ratio(nodeRatio)} (target <= ${TARGET_RATIO}); ` +
+      `app / browser floor (${FLOOR_LANES} in flight) ${ratio(browserRatio)}; ` +
+      `app median ${ms(appMedian)}`,
   );
 }
 

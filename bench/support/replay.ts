@@ -26,19 +26,30 @@ function replayable(headers: Record<string, string>): Record<string, string> {
 }
 
 /** Sends the requests again from Node, one after the other, each body read whole before the next. */
-export async function replaySequentially(
+export function replaySequentially(requests: readonly CapturedRequest[]): Promise<ReplayResult> {
+  return replayInLanes(requests, 1);
+}
+
+/** Sends the requests again from Node, `lanes` at a time, each body read whole. */
+export async function replayInLanes(
   requests: readonly CapturedRequest[],
+  lanes: number,
 ): Promise<ReplayResult> {
   let bytes = 0;
   let refused = 0;
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < requests.length) {
+      const request = requests[next++] as CapturedRequest;
+      const response = await fetch(request.url, {
+        method: request.method,
+        headers: replayable(request.headers),
+      });
+      bytes += (await response.arrayBuffer()).byteLength;
+      if (response.status >= 400) refused++;
+    }
+  };
   const started = performance.now();
-  for (const request of requests) {
-    const response = await fetch(request.url, {
-      method: request.method,
-      headers: replayable(request.headers),
-    });
-    bytes += (await response.arrayBuffer()).byteLength;
-    if (response.status >= 400) refused++;
-  }
+  await Promise.all(Array.from({ length: lanes }, lane));
   return { elapsedMs: performance.now() - started, bytes, refused };
 }

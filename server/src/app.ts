@@ -39,7 +39,7 @@ export interface ServerOptions {
   jwtSecret?: string;
   /** Built app to serve at `/`; null serves none. Default `<repo>/dist/quindara/browser` when it exists. */
   appDir?: string | null;
-  /** Serve HTTPS with this certificate and key. */
+  /** Serve HTTPS (HTTP/2, with HTTP/1.1 for clients without it) with this certificate and key. */
   tls?: TlsFiles;
   /** Default 'warn'. Requests themselves are never logged. */
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
@@ -52,6 +52,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** How often sign-in may be tried. Default: 10 a minute per address and per e-mail. */
   signInLimits?: Partial<SignInLimits>;
+  /** Hooks and routes of a harness (the benchmarks' request log), added before the app's own. */
+  extend?: (app: FastifyInstance) => void;
 }
 
 export interface RunningServer {
@@ -68,11 +70,14 @@ function createFastify(options: ServerOptions): FastifyInstance {
     trustProxy: false,
   } satisfies FastifyServerOptions;
   if (!options.tls) return Fastify(common);
-  // Fastify types HTTPS instances apart only to pick an overload; the request
-  // and reply objects every endpoint uses are the same.
+  // Over HTTPS, HTTP/2: a browser then sends the refresh's thousands of small requests over
+  // one connection instead of queueing them behind six. Clients without it get HTTP/1.1.
+  // Fastify types HTTP/2 instances apart only to pick an overload; the request and reply
+  // objects every endpoint uses behave the same.
   return Fastify({
     ...common,
-    https: { cert: options.tls.cert, key: options.tls.key },
+    http2: true,
+    https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key },
   }) as unknown as FastifyInstance;
 }
 
@@ -116,6 +121,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await registerSecurityHeaders(app, { https: protocol === 'https' });
     // Only for sign-in, which asks for its limits itself.
     await app.register(fastifyRateLimit, { global: false });
+    options.extend?.(app);
     registerSignIn(app, deps);
     registerActions(app, deps);
     registerPhotoUpload(app, deps);

@@ -1,10 +1,10 @@
 import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from '@angular/core';
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
-import { Capacitor } from '@capacitor/core';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { FetchHttp } from './platform/http/fetch-http';
 import { HTTP_PORT } from './platform/http/http-port';
+import { isNativePlatform } from './platform/native-platform';
 import { IndexedDbKeyValue } from './platform/key-value/indexed-db-key-value';
 import { KEY_VALUE_PORT } from './platform/key-value/key-value-port';
 import { PreferencesKeyValue } from './platform/key-value/preferences-key-value';
@@ -23,7 +23,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       // The app shell is kept on the phone, so the app starts with no connection at all.
       // The app's own worker keeps server requests away from the Angular worker it loads.
       provideServiceWorker(SERVICE_WORKER_SCRIPT, {
-        enabled: !isDevMode() && !Capacitor.isNativePlatform(),
+        enabled: !isDevMode() && !isNativePlatform(),
         registrationStrategy: 'registerWhenStable:3000',
       }),
       { provide: APP_SETTINGS, useValue: settings },
@@ -34,7 +34,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       {
         provide: KEY_VALUE_PORT,
         useFactory: () =>
-          Capacitor.isNativePlatform() ? new PreferencesKeyValue() : new IndexedDbKeyValue(),
+          isNativePlatform() ? new PreferencesKeyValue() : new IndexedDbKeyValue(),
       },
     ],
   };

@@ -1,0 +1,51 @@
+// The browser's floor: a bare page of the app's origin (no app code) that fetches the list
+// of requests the server hands it, `lanes` at a time, each body read whole, and posts the
+// elapsed time back. Only the headers a page's script may set are sent.
+(() => {
+  const PAGE_HEADERS = ['authorization', 'content-type'];
+  const lanes = Number(new URLSearchParams(location.search).get('lanes') || '1');
+  const report = (body) =>
+    fetch('/__bench/report', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+  const send = async (request) => {
+    const headers = {};
+    for (const [name, value] of Object.entries(request.headers)) {
+      if (PAGE_HEADERS.includes(name)) headers[name] = value;
+    }
+    const response = await fetch(request.url, {
+      method: request.method,
+      headers,
+      cache: 'no-store',
+    });
+    await response.arrayBuffer();
+    return response.status;
+  };
+  const run = async (all) => {
+    let next = 0;
+    let refused = 0;
+    const lane = async () => {
+      while (next < all.length) {
+        if ((await send(all[next++])) >= 400) refused++;
+      }
+    };
+    await Promise.all(Array.from({ length: lanes }, lane));
+    return refused;
+  };
+  (async () => {
+    const list = await (await fetch('/__bench/list', { cache: 'no-store' })).json();
+    // Open the connections first, as the replay from Node does.
+    await run(list.slice(0, lanes * 2));
+    const started = performance.now();
+    const refused = await run(list);
+    const elapsedMs = performance.now() - started;
+    await report({
+      elapsedMs,
+      count: list.length,
+      refused,
+      controlled: navigator.serviceWorker.controller !== null,
+    });
+  })().catch((error) => report({ error: String(error) }));
+})();

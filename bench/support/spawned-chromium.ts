@@ -1,0 +1,57 @@
+import { rm } from 'node:fs/promises';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { CHROMIUM_LAUNCH, PHONE } from '../../e2e/support/browser-setup';
+import { chromiumPath } from '../../e2e/support/chromium-path';
+
+export interface SpawnedChromium {
+  close(): Promise<void>;
+}
+
+/**
+ * Headless Chromium started directly on `profileDir` and `url`, with no DevTools connection:
+ * what the page costs is what a phone's browser pays. The page reports its own figures
+ * (see probe/). Same switches and screen as the tests' browser, plus `extraArgs`.
+ */
+export function spawnChromium(
+  profileDir: string,
+  url: string,
+  extraArgs: readonly string[] = [],
+): SpawnedChromium {
+  const child: ChildProcess = spawn(
+    chromiumPath(),
+    [
+      '--headless',
+      '--no-sandbox',
+      `--user-data-dir=${profileDir}`,
+      '--no-first-run',
+      '--no-default-browser-check',
+      '--password-store=basic',
+      // The page is the one in front, as the app on a phone's screen: a headless window
+      // otherwise counts as hidden and its renderer runs at a lower priority.
+      '--disable-renderer-backgrounding',
+      '--disable-background-timer-throttling',
+      '--disable-backgrounding-occluded-windows',
+      `--window-size=${PHONE.viewport.width},${PHONE.viewport.height}`,
+      `--lang=${PHONE.locale}`,
+      ...(CHROMIUM_LAUNCH.args ?? []),
+      ...extraArgs,
+      url,
+    ],
+    { stdio: 'ignore' },
+  );
+  return {
+    async close() {
+      if (child.exitCode !== null || child.signalCode !== null) return;
+      const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+      child.kill('SIGTERM');
+      const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
+      await exited;
+      clearTimeout(timer);
+    },
+  };
+}
+
+/** Deletes a profile folder; the browser's helper processes may still be finishing writes. */
+export function removeProfile(profileDir: string): Promise<void> {
+  return rm(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+}
