@@ -1,0 +1,347 @@
+import { encode } from 'jpeg-js';
+import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { RunningServer, startServer } from '../../../../server/src/app';
+import { MAIN_TRADER } from '../../../../server/src/seed/demo-traders';
+import { FaultyHttp, SeenRequest } from '../../../testing/faulty-http';
+import { createNodeServices, NodeServices } from '../../../testing/node-services';
+import { signInDirectly } from '../../../testing/reference-server';
+import { Formulario } from '../../models/formulario';
+import { Headers, HttpPort } from '../../platform/http/http-port';
+import { FetchHttp } from '../../platform/http/fetch-http';
+import { LocalDatabaseService } from '../local-database.service';
+import { ServerApiService } from '../server-api.service';
+import {
+  AnswerInMemory,
+  AnswerRules,
+  QuestionToSend,
+  reportCountsAsSent,
+  ReportSenderService,
+} from './report-sender.service';
+
+// Project 3's form, in slide order: TI, BD, BD, C, PA, N, NN, R, M, I, F, HH, SM, SU
+// (order numbers 6 to 19). Folio 1008 lies on route 12, held by the main trader.
+const FOLIO = 1008;
+const slideOf = (orden: number) => orden - 6;
+
+let server: RunningServer;
+let serverDir: string;
+let session: { token: string; tid: unknown };
+let form: Formulario[];
+
+beforeAll(async () => {
+  serverDir = await mkdtemp(join(tmpdir(), 'quindara-send-server-'));
+  server = await startServer({ port: 0, host: '127.0.0.1', dataDir: serverDir, appDir: null });
+  session = await signInDirectly(server.url, MAIN_TRADER.email, MAIN_TRADER.password);
+  const phone = await newPhone();
+  form = (await phone.get(ServerApiService).apiCall({
+    action: 'getFormularioProyecto',
+    pid: 3,
+  })) as Formulario[];
+  await closePhone(phone);
+}, 60_000);
+
+afterAll(async () => {
+  await server.close();
+  await rm(serverDir, { recursive: true, force: true });
+});
+
+/** Counts how many requests are on the wire at once. */
+class InFlightProbe implements HttpPort {
+  now = 0;
+  most = 0;
+  constructor(private readonly inner: HttpPort) {}
+  private async track(send: () => Promise<string>): Promise<string> {
+    this.most = Math.max(this.most, ++this.now);
+    try {
+      return await send();
+    } finally {
+      this.now--;
+    }
+  }
+  getText(url: string, query: ReadonlyArray<readonly [string, string]>, headers: Headers) {
+    return this.track(() => this.inner.getText(url, query, headers));
+  }
+  postJson(url: string, body: unknown, headers: Headers) {
+    return this.track(() => this.inner.postJson(url, body, headers));
+  }
+  getImageBase64(url: string) {
+    return this.track(() => this.inner.getImageBase64(url));
+  }
+}
+
+interface Phone extends NodeServices {
+  readonly http: FaultyHttp;
+  readonly probe: InFlightProbe;
+  readonly dir: string;
+}
+
+async function newPhone(): Promise<Phone> {
+  const dir = await mkdtemp(join(tmpdir(), 'quindara-send-phone-'));
+  const probe = new InFlightProbe(new FetchHttp());
+  const http = new FaultyHttp(probe);
+  const services = createNodeServices({
+    serverOrigin: server.url,
+    dataDir: dir,
+    http,
+    providers: [{ provide: ReportSenderService, deps: [] }],
+  });
+  services.store.entries.set('token', session.token).set('tid', session.tid);
+  await services.get(LocalDatabaseService).createOpenDatabase();
+  return { ...services, http, probe, dir };
+}
+
+async function closePhone(phone: Phone): Promise<void> {
+  await phone.sqlite.close();
+  await rm(phone.dir, { recursive: true, force: true });
+}
+
+let phone: Phone;
+beforeEach(async () => {
+  phone = await newPhone();
+});
+afterEach(() => closePhone(phone));
+
+// Stand-in for the wizard's own answer rules, as far as these tests use them.
+type Question = QuestionToSend & { readonly nombre: string };
+const rules: AnswerRules<Question> = {
+  revisarRespuesta(question) {
+    question.error = undefined;
+    const { respuesta } = question;
+    if (respuesta === undefined || respuesta === '') return true;
+    const text = rules.textoRespuesta(respuesta);
+    const failing: Record<string, [RegExp, string]> = {
+      M: [/^[^@\s"]+@(?:[a-z0-9-]+\.)+[a-z]{2,}$/i, 'Ingresa un correo válido'],
+      N: [/^\+?(?:0|[1-9]\d*)$/, 'Ingresa un número válido'],
+      I: [/^(?!undefined$|Undefined$)/, 'Adjunta una fotografía'],
+    };
+    const rule = failing[question.tipo ?? ''];
+    if (!rule || rule[0].test(text)) return true;
+    question.error = rule[1];
+    return false;
+  },
+  textoRespuesta: (respuesta: AnswerInMemory) =>
+    respuesta === undefined
+      ? 'undefined'
+      : typeof respuesta === 'string'
+        ? respuesta
+        : respuesta.join(','),
+};
+
+function jpegText(shade: number): string {
+  const data = new Uint8Array(40 * 30 * 4).fill(shade);
+  return `data:image/jpeg;base64,${Buffer.from(encode({ data, width: 40, height: 30 }, 85).data).toString('base64')}`;
+}
+const PHOTO = jpegText(140);
+
+/** A full report of project 3: every question answered as a trader would. */
+const ANSWERS: Readonly<Record<number, AnswerInMemory>> = {
+  7: 'Valor registrado', // BD, never sent
+  9: 'Almacén "Don Ñandú" 50% + IVA',
+  10: 'Frente a la plaza\nsegundo piso',
+  11: '120',
+  12: '3.5',
+  13: '12.345.678-5',
+  14: 'contacto@almacen.cl',
+  15: PHOTO,
+  16: '2026-12-23',
+  17: '10:15',
+  18: ['Efectivo', 'Débito'],
+  19: 'Sí',
+};
+
+function report(overrides: Readonly<Record<number, AnswerInMemory>> = {}): Question[] {
+  const answers = { ...ANSWERS, ...overrides };
+  return form.map((question) => ({
+    proyid: question.proyid,
+    orden: question.orden,
+    tipo: question.tipo,
+    nombre: question.nombre,
+    respuesta: Object.hasOwn(answers, Number(question.orden))
+      ? answers[Number(question.orden)]
+      : undefined,
+    error: undefined,
+  }));
+}
+
+const send = (questions: Question[]) =>
+  phone.get(ReportSenderService).enviarReporte(FOLIO, questions, rules);
+
+const isPhoto = (request: SeenRequest) => request.url.endsWith('/fotos2.php');
+const isField = (request: SeenRequest) => request.action === 'reportarCampo';
+/** What went out, in order: "campo=data" for fields, "foto" for photos. */
+const wire = () =>
+  phone.http.seen
+    .filter((request) => isField(request) || isPhoto(request))
+    .map((request) =>
+      isPhoto(request) ? 'foto' : `${request.query.get('campo')}=${request.query.get('data')}`,
+    );
+
+const serverValue = async (campo: number) =>
+  phone.get(ServerApiService).apiCall({ action: 'getCampo', pid: 3, folio: FOLIO, campo });
+
+describe('enviarReporte: the send pass', () => {
+  it('sends every field and the photo one at a time in slide order, skipping BD and TI', async () => {
+    const outcome = await send(report());
+
+    expect(outcome).toEqual({ kind: 'completed', sent: 11, accepted: 11 });
+    expect(reportCountsAsSent(outcome)).toBe(true);
+    expect(wire()).toEqual([
+      '9=Almac%C3%A9n%20%22Don%20%C3%91and%C3%BA%22%2050%25%20+%20IVA',
+      '10=Frente%20a%20la%20plaza%0Asegundo%20piso',
+      '11=120',
+      '12=3.5',
+      '13=12.345.678-5',
+      '14=contacto@almacen.cl',
+      'foto',
+      '16=2026-12-23',
+      '17=10:15',
+      '18=Efectivo,D%C3%A9bito',
+      '19=S%C3%AD',
+    ]);
+    expect(phone.probe.most).toBe(1);
+    expect(phone.shown).toEqual([]);
+
+    // The server holds what the trader typed, and the photo's bytes.
+    expect(await serverValue(9)).toBe('Almacén "Don Ñandú" 50% + IVA');
+    expect(await serverValue(10)).toBe('Frente a la plaza\nsegundo piso');
+    expect(await serverValue(18)).toBe('Efectivo,Débito');
+    const photos = join(serverDir, 'fotos');
+    const files = await readdir(photos);
+    const stored = await Promise.all(files.map((file) => readFile(join(photos, file), 'base64')));
+    expect(stored).toContain(PHOTO.slice('data:image/jpeg;base64,'.length));
+    // Sending stores nothing on the phone.
+    expect(await phone.sqlite.query('SELECT * FROM reportes')).toEqual([]);
+  });
+
+  it('sends a missing answer as "undefined" and leaves a missing photo out', async () => {
+    const outcome = await send(report({ 9: undefined, 15: undefined, 18: [] }));
+
+    expect(wire()).toEqual([
+      '9=undefined',
+      '10=Frente%20a%20la%20plaza%0Asegundo%20piso',
+      '11=120',
+      '12=3.5',
+      '13=12.345.678-5',
+      '14=contacto@almacen.cl',
+      '16=2026-12-23',
+      '17=10:15',
+      '18=',
+      '19=S%C3%AD',
+    ]);
+    expect(outcome).toEqual({ kind: 'completed', sent: 10, accepted: 10 });
+  });
+
+  it('stops at an answer that is not valid Unicode; what went before stays sent', async () => {
+    const outcome = await send(report({ 10: 'Frente \uD800' }));
+
+    expect(outcome).toEqual({ kind: 'not-encodable', slide: slideOf(10), sent: 1, accepted: 1 });
+    expect(reportCountsAsSent(outcome)).toBe(false);
+    expect(wire().map((line) => line.split('=')[0])).toEqual(['9']);
+  });
+});
+
+const fieldFor = (campo: number) => (request: SeenRequest) =>
+  isField(request) && request.query.get('campo') === String(campo);
+
+describe('enviarReporte: counting what the server accepted', () => {
+  it.each([
+    {
+      name: 'the server accepts one field and refuses all the others',
+      faults: (http: FaultyHttp) =>
+        http
+          .when((request) => isField(request) && !fieldFor(12)(request), {
+            kind: 'rewrite',
+            rewrite: () => 0,
+          })
+          .when(isPhoto, { kind: 'rewrite', rewrite: () => ({ error: 'acceso_denegado' }) }),
+      accepted: 1,
+      shown: [],
+    },
+    {
+      name: 'one field is refused',
+      faults: (http: FaultyHttp) => http.when(fieldFor(16), { kind: 'rewrite', rewrite: () => 0 }),
+      accepted: 10,
+      shown: [],
+    },
+    {
+      name: 'the connection fails for every request',
+      faults: (http: FaultyHttp) => http.when(() => true, { kind: 'fail' }),
+      accepted: 0,
+      shown: ['Error => Failed to fetch'],
+    },
+    {
+      name: 'the photo gets an empty answer',
+      faults: (http: FaultyHttp) => http.when(isPhoto, { kind: 'rewrite', rewrite: () => null }),
+      accepted: 10,
+      shown: ['apiCall no response. => if(res) = false'],
+    },
+    {
+      name: 'answers that count as 1 in other notations',
+      faults: (http: FaultyHttp) =>
+        http
+          .when(isField, { kind: 'rewrite', rewrite: () => [' 1.0 '] })
+          .when(isPhoto, { kind: 'rewrite', rewrite: () => true }),
+      accepted: 11,
+      shown: [],
+    },
+  ])('$name: $accepted of 11 accepted', async ({ faults, accepted, shown }) => {
+    faults(phone.http);
+    const outcome = await send(report());
+
+    expect(outcome).toEqual({ kind: 'completed', sent: 11, accepted });
+    expect(reportCountsAsSent(outcome)).toBe(accepted === 11);
+    // The pass went on after every refusal and failure.
+    expect(wire()).toHaveLength(11);
+    expect(phone.shown).toEqual(shown);
+  });
+
+  it('a report whose only sendable questions are missing photos sends nothing and does not count', async () => {
+    const onlyPhotos = report({ 15: undefined }).filter((question) =>
+      ['I', 'BD', 'TI'].includes(question.tipo ?? ''),
+    );
+    const outcome = await send(onlyPhotos);
+
+    expect(outcome).toEqual({ kind: 'completed', sent: 0, accepted: 0 });
+    expect(reportCountsAsSent(outcome)).toBe(false);
+    expect(wire()).toEqual([]);
+  });
+});
+
+describe('enviarReporte: the check pass', () => {
+  it('stops at the first failing question, in slide order, before anything is sent', async () => {
+    const questions = report({ 11: 'abc', 14: 'sin-arroba' });
+    const at = (orden: number) => questions[slideOf(orden)] as Question;
+    at(9).error = 'error de antes';
+    at(7).error = 'error de antes';
+    at(14).error = 'error de antes';
+
+    expect(await send(questions)).toEqual({ kind: 'check-failed', slide: slideOf(11) });
+    expect(at(11).error).toBe('Ingresa un número válido');
+    expect(at(9).error).toBeUndefined(); // checked again, passed
+    expect(at(7).error).toBe('error de antes'); // BD: not checked
+    expect(at(14).error).toBe('error de antes'); // after the failure: not reached
+    expect(wire()).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'an invalid e-mail',
+      orden: 14,
+      answer: 'contacto@almacen',
+      error: 'Ingresa un correo válido',
+    },
+    {
+      name: 'a saved "undefined" photo',
+      orden: 15,
+      answer: 'undefined',
+      error: 'Adjunta una fotografía',
+    },
+  ])('$name shows its slide with its error and sends nothing', async ({ orden, answer, error }) => {
+    const questions = report({ [orden]: answer });
+    expect(await send(questions)).toEqual({ kind: 'check-failed', slide: slideOf(orden) });
+    expect(questions[slideOf(orden)]?.error).toBe(error);
+    expect(phone.http.seen).toEqual([]);
+  });
+});
