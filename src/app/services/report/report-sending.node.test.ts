@@ -11,7 +11,16 @@ import { Formulario } from '../../models/formulario';
 import { Headers, HttpPort } from '../../platform/http/http-port';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { LocalDatabaseService } from '../local-database.service';
+import { ApiService } from '../api.service';
+import { BusyOverlayService } from '../busy-overlay.service';
+import { MessageBoxService } from '../message-box.service';
 import { ServerApiService } from '../server-api.service';
+import {
+  NOT_SENT_MESSAGE,
+  ReportSubmissionService,
+  SENDING_MESSAGE,
+  SENT_MESSAGE,
+} from './report-submission.service';
 import {
   AnswerInMemory,
   AnswerRules,
@@ -71,6 +80,22 @@ class InFlightProbe implements HttpPort {
   }
 }
 
+/** Busy overlays and message boxes, in the order the trader would see them. */
+let screen: string[] = [];
+const recordingOverlay = {
+  async while<T>(message: string, work: () => Promise<T>): Promise<T> {
+    screen.push(`overlay up: ${message}`);
+    try {
+      return await work();
+    } finally {
+      screen.push('overlay down');
+    }
+  },
+};
+const recordingMessageBox = {
+  show: async (text: string) => void screen.push(`box: ${text}`),
+};
+
 interface Phone extends NodeServices {
   readonly http: FaultyHttp;
   readonly probe: InFlightProbe;
@@ -85,7 +110,12 @@ async function newPhone(): Promise<Phone> {
     serverOrigin: server.url,
     dataDir: dir,
     http,
-    providers: [{ provide: ReportSenderService, deps: [] }],
+    providers: [
+      { provide: ReportSenderService, deps: [] },
+      { provide: ReportSubmissionService, deps: [] },
+      { provide: BusyOverlayService, useValue: recordingOverlay },
+      { provide: MessageBoxService, useValue: recordingMessageBox },
+    ],
   });
   services.store.entries.set('token', session.token).set('tid', session.tid);
   await services.get(LocalDatabaseService).createOpenDatabase();
@@ -99,6 +129,7 @@ async function closePhone(phone: Phone): Promise<void> {
 
 let phone: Phone;
 beforeEach(async () => {
+  screen = [];
   phone = await newPhone();
 });
 afterEach(() => closePhone(phone));
@@ -201,7 +232,7 @@ describe('enviarReporte: the send pass', () => {
       '19=S%C3%AD',
     ]);
     expect(phone.probe.most).toBe(1);
-    expect(phone.shown).toEqual([]);
+    expect(screen).toEqual([]);
 
     // The server holds what the trader typed, and the photo's bytes.
     expect(await serverValue(9)).toBe('Almacén "Don Ñandú" 50% + IVA');
@@ -294,7 +325,7 @@ describe('enviarReporte: counting what the server accepted', () => {
     expect(reportCountsAsSent(outcome)).toBe(accepted === 11);
     // The pass went on after every refusal and failure.
     expect(wire()).toHaveLength(11);
-    expect(phone.shown).toEqual(shown);
+    expect(screen).toEqual(shown.map((text) => `box: ${text}`));
   });
 
   it('a report whose only sendable questions are missing photos sends nothing and does not count', async () => {
@@ -343,5 +374,100 @@ describe('enviarReporte: the check pass', () => {
     expect(await send(questions)).toEqual({ kind: 'check-failed', slide: slideOf(orden) });
     expect(questions[slideOf(orden)]?.error).toBe(error);
     expect(phone.http.seen).toEqual([]);
+  });
+});
+
+describe('Guardar y Enviar after the save step', () => {
+  const refreshes = () => phone.http.actions('getRutaTraderProyecto').length;
+  const storedFolio = async () => {
+    const [row] = (await phone.sqlite.query('SELECT folios FROM rutas WHERE id = 12')) as Array<{
+      folios: string;
+    }>;
+    const folios = JSON.parse(row?.folios ?? '[]') as Array<{
+      folio: number;
+      fecha_reporte?: unknown;
+    }>;
+    return folios.find((folio) => Number(folio.folio) === FOLIO);
+  };
+  const slidesShown: number[] = [];
+  const submit = (questions: Question[]) =>
+    phone.get(ReportSubmissionService).enviar({
+      folio: FOLIO,
+      id_ruta: 12,
+      formulariosData: questions,
+      rules,
+      gotoSlide: (index) => void slidesShown.push(index),
+    });
+  beforeEach(() => {
+    slidesShown.length = 0;
+  });
+
+  it('refreshes the route under the overlay, then says "Reporte enviado." and closes', async () => {
+    expect(await submit(report())).toBe(true);
+    expect(screen).toEqual([
+      `overlay up: ${SENDING_MESSAGE}`,
+      'overlay down',
+      `box: ${SENT_MESSAGE}`,
+    ]);
+    expect(refreshes()).toBe(1);
+    expect(phone.http.seen.at(-2)?.action).toBe('getRutaTraderProyecto'); // then its map
+    expect((await storedFolio())?.fecha_reporte).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  });
+
+  it.each([
+    {
+      name: 'one field accepted, the rest refused',
+      faults: (http: FaultyHttp) =>
+        http
+          .when((request) => isField(request) && !fieldFor(9)(request), {
+            kind: 'rewrite',
+            rewrite: () => 0,
+          })
+          .when(isPhoto, { kind: 'rewrite', rewrite: () => ({ error: 'x' }) }),
+      boxes: [],
+    },
+    {
+      name: 'no connection',
+      faults: (http: FaultyHttp) => http.when(() => true, { kind: 'fail' }),
+      boxes: ['Error => Failed to fetch'],
+    },
+  ])(
+    '$name: the failure message over the overlay, no refresh, the wizard stays',
+    async ({ faults, boxes }) => {
+      faults(phone.http);
+      expect(await submit(report())).toBe(false);
+      expect(screen).toEqual([
+        `overlay up: ${SENDING_MESSAGE}`,
+        ...boxes.map((text) => `box: ${text}`),
+        `box: ${NOT_SENT_MESSAGE}`,
+        'overlay down',
+      ]);
+      expect(refreshes()).toBe(0);
+    },
+  );
+
+  it('a failed check shows its slide, then the failure message; nothing is sent', async () => {
+    const questions = report({ 14: 'contacto@almacen' });
+    expect(await submit(questions)).toBe(false);
+    expect(slidesShown).toEqual([slideOf(14)]);
+    expect(screen).toEqual([
+      `overlay up: ${SENDING_MESSAGE}`,
+      `box: ${NOT_SENT_MESSAGE}`,
+      'overlay down',
+    ]);
+    expect(phone.http.seen).toEqual([]);
+  });
+
+  it('a refresh that fails still ends in "Reporte enviado."; the stored route stays', async () => {
+    await phone.get(ApiService).actualizarRuta(12);
+    phone.http.when((request) => request.action === 'getRutaTraderProyecto', { kind: 'fail' });
+
+    expect(await submit(report())).toBe(true);
+    expect(screen).toEqual([
+      `overlay up: ${SENDING_MESSAGE}`,
+      'overlay down',
+      `box: ${SENT_MESSAGE}`,
+    ]);
+    expect(await storedFolio()).toMatchObject({ folio: FOLIO });
   });
 });
