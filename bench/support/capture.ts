@@ -4,6 +4,8 @@ export interface CapturedRequest {
   method: string;
   url: string;
   headers: Record<string, string>;
+  /** The request body, for requests that carry one (photo uploads). */
+  body?: string;
 }
 
 export interface RequestCapture {
@@ -17,9 +19,15 @@ export function captureRequests(page: Page, wanted: (path: string) => boolean): 
   const onRequest = (request: Request): void => {
     if (!wanted(new URL(request.url()).pathname)) return;
     seen.push(
-      request
-        .allHeaders()
-        .then((headers) => ({ method: request.method(), url: request.url(), headers })),
+      request.allHeaders().then((headers) => {
+        const body = request.postData();
+        return {
+          method: request.method(),
+          url: request.url(),
+          headers,
+          ...(body === null ? {} : { body }),
+        };
+      }),
     );
   };
   page.on('request', onRequest);

@@ -36,6 +36,7 @@ export async function replaySequentially(
     const response = await fetch(request.url, {
       method: request.method,
       headers: replayable(request.headers),
+      ...(request.body === undefined ? {} : { body: request.body }),
     });
     bytes += (await response.arrayBuffer()).byteLength;
     if (response.status >= 400) refused++;
