@@ -19,9 +19,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: CHROMIUM_LAUNCH,
     ...PHONE,
-    // Fault injection goes through page routing, which a service worker would bypass;
-    // the offline tests allow the worker for themselves.
-    serviceWorkers: 'block',
+    // As an installed app runs: the shared fixture waits until the app's service worker
+    // controls the page; only a test about a first visit blocks it.
+    serviceWorkers: 'allow',
     trace: 'off',
   },
 });

@@ -229,8 +229,6 @@ async function expectStoredWorkOffline(page: Page): Promise<void> {
 }
 
 test.describe('offline', () => {
-  test.use({ serviceWorkers: 'allow' });
-
   test('after one online visit the app starts with no connection and opens stored routes and maps', async ({
     page,
     context,

@@ -121,6 +121,9 @@ test.describe('back button', () => {
 });
 
 test.describe('server address setting', () => {
+  // A first start with a config.json of its own: no worker holds an earlier one yet.
+  test.use({ appInstalled: false });
+
   const refused = [
     'http://example.com',
     'ftp://127.0.0.1',

@@ -1,12 +1,18 @@
 import { test as base, expect, Page } from '@playwright/test';
 import { DEFAULT_APP_DIR } from '../../server/src/paths';
 import { startTestServer, type TestServer } from '../../server/src/test-support/server-fixture';
+import { SERVICE_WORKER_SCRIPT } from '../../src/app/shell/service-worker-script';
 
 interface WorkerFixtures {
   server: TestServer;
 }
 
 interface TestFixtures {
+  /**
+   * Default true: the page starts as an installed app does, its service worker in control.
+   * Only a test about a first visit sets it to false (the worker is then blocked).
+   */
+  appInstalled: boolean;
   /** Lines the app wrote to its debug log (the console) during the test. */
   debugLines: string[];
 }
@@ -22,12 +28,17 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  appInstalled: [true, { option: true }],
+  serviceWorkers: async ({ appInstalled }, use) => {
+    await use(appInstalled ? 'allow' : 'block');
+  },
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
-  page: async ({ page }, use) => {
+  page: async ({ page, appInstalled }, use) => {
     // Production builds keep the debug log silent unless asked.
     await page.addInitScript(() => localStorage.setItem('quindara.debug', '1'));
+    if (appInstalled) await installApp(page);
     await use(page);
   },
   debugLines: async ({ page }, use) => {
@@ -36,6 +47,25 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(lines);
   },
 });
+
+/**
+ * Opens the app and registers its service worker (the very registration the app makes
+ * itself a little after start-up), and waits until the worker controls the page.
+ */
+export async function installApp(page: Page): Promise<void> {
+  await page.goto('/login');
+  const controlled = await page.evaluate(async (script) => {
+    const container = navigator.serviceWorker;
+    const claimed = new Promise<void>((resolve) =>
+      container.addEventListener('controllerchange', () => resolve(), { once: true }),
+    );
+    await container.register(script);
+    await container.ready;
+    if (!container.controller) await claimed;
+    return container.controller !== null;
+  }, SERVICE_WORKER_SCRIPT);
+  expect(controlled, 'the app service worker controls the page').toBe(true);
+}
 
 export { expect };
 export type { Page };

@@ -10,6 +10,7 @@ import { KEY_VALUE_PORT } from './platform/key-value/key-value-port';
 import { PreferencesKeyValue } from './platform/key-value/preferences-key-value';
 import { AppSettings, APP_SETTINGS } from './services/settings/app-settings';
 import { routes } from './shell/app.routes';
+import { SERVICE_WORKER_SCRIPT } from './shell/service-worker-script';
 import { provideIonic } from './shell/ionic-providers';
 
 export function appConfig(settings: AppSettings): ApplicationConfig {
@@ -20,7 +21,8 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
       provideIonic(),
       provideRouter(routes),
       // The app shell is kept on the phone, so the app starts with no connection at all.
-      provideServiceWorker('ngsw-worker.js', {
+      // The app's own worker keeps server requests away from the Angular worker it loads.
+      provideServiceWorker(SERVICE_WORKER_SCRIPT, {
         enabled: !isDevMode() && !Capacitor.isNativePlatform(),
         registrationStrategy: 'registerWhenStable:3000',
       }),

@@ -701,24 +701,43 @@ describe('reads', () => {
     );
   });
 
-  it('answers at once, without waiting for its message box to be acknowledged', async () => {
-    // The box may sit under the caller's busy overlay until the caller has finished.
+  it('answers only once its message box has been acknowledged', async () => {
     const directory = await freshDirectory();
     const sqlite = new NodeSqlite(directory);
     ports.push(sqlite);
     const shown: string[] = [];
+    const acknowledge: Array<() => void> = [];
     const db = new LocalDatabase(
       sqlite,
       { line: () => undefined },
-      { show: (text) => (shown.push(text), new Promise(() => undefined)) },
+      {
+        show: (text) => (
+          shown.push(text),
+          new Promise<void>((resolve) => acknowledge.push(resolve))
+        ),
+      },
     );
     await db.createOpenDatabase();
     await sqlite.run('DROP TABLE reportes');
+    const settled: string[] = [];
+    const read = db.getReporteProyectoCampoFolio(7, 3, 100).then((rows) => {
+      settled.push('read');
+      return rows;
+    });
+    const stored = db.insertReporte(answer('x')).then((ok) => {
+      settled.push('insert');
+      return ok;
+    });
+    await expect.poll(() => shown.length).toBe(2);
+    await sqlite.query('SELECT 1');
+    expect(settled).toEqual([]);
 
-    expect(await db.getReporteProyectoCampoFolio(7, 3, 100)).toEqual([]);
-    expect(await db.insertReporte(answer('x'))).toBe(false);
-    expect(await db.getNombreProyecto(1)).toBeUndefined();
-    expect(shown).toHaveLength(3);
+    acknowledge[1]();
+    expect(await stored).toBe(false);
+    expect(settled).toEqual(['insert']);
+    acknowledge[0]();
+    expect(await read).toEqual([]);
+    expect(settled).toEqual(['insert', 'read']);
   });
 
   it('rows handed out may be annotated without touching the database', async () => {

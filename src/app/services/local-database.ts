@@ -27,7 +27,9 @@ export const MEMORY_STORAGE_NOTICE = 'El almacenamiento del teléfono no está d
  *
  * No operation throws. Failures are reported here: reads show the error in a message box
  * and answer no rows; inserts of projects, routes and questions only log it; deletes
- * answer false and say nothing. Message boxes are shown, not waited for.
+ * answer false and say nothing. An operation that shows a message box answers once the
+ * box has been acknowledged (boxes stand above every busy overlay, so the caller's overlay
+ * does not hide them).
  */
 export class LocalDatabase {
   /** The in-memory fallback is announced once per run, not at every open. */
@@ -91,7 +93,7 @@ export class LocalDatabase {
     try {
       const rows = await this.sqlite.query(SQL.getNombreProyecto, [integerValue(id)]);
       if (rows.length === 0) {
-        this.tell(
+        await this.tell(
           errorJson({ code: 'NOT_FOUND', message: `proyectos holds no row with id ${String(id)}` }),
         );
         return undefined;
@@ -99,7 +101,7 @@ export class LocalDatabase {
       const nombre = rows[0]['nombre'];
       return typeof nombre === 'string' ? nombre : undefined;
     } catch (error) {
-      this.tell(errorJson(error));
+      await this.tell(errorJson(error));
       return undefined;
     }
   }
@@ -219,7 +221,7 @@ export class LocalDatabase {
         { sql: SQL.insertReporte, params: [...answer, textValue(reporte.data)] },
       ]);
     } catch (error) {
-      this.tell(errorJson(error));
+      await this.tell(errorJson(error));
       return false;
     }
     this.log.line('reporte registrado');
@@ -282,12 +284,12 @@ export class LocalDatabase {
       const result = await this.sqlite.open(DATABASE_NAME);
       if (!result.durable && !this.memoryNoticeShown) {
         this.memoryNoticeShown = true;
-        this.tell(MEMORY_STORAGE_NOTICE + result.reason);
+        await this.tell(MEMORY_STORAGE_NOTICE + result.reason);
       }
       return true;
     } catch (error) {
       // SQLite refusing the file is told as JSON; an engine that never started, by its text.
-      this.tell(isSqliteError(error) ? errorJson(error) : errorText(error));
+      await this.tell(isSqliteError(error) ? errorJson(error) : errorText(error));
       return false;
     }
   }
@@ -298,7 +300,7 @@ export class LocalDatabase {
       this.log.line(logLine);
     } catch (error) {
       // When the open itself failed, its own message says it all.
-      if (await this.opening) this.tell(errorJson(error));
+      if (await this.opening) await this.tell(errorJson(error));
     }
   }
 
@@ -325,19 +327,18 @@ export class LocalDatabase {
     try {
       return (await this.sqlite.query(sql, params)) as Row[];
     } catch (error) {
-      this.tell(errorJson(error) + statementShown);
+      await this.tell(errorJson(error) + statementShown);
       return [];
     }
   }
 
   /**
-   * Shows a message box without waiting for it to be acknowledged: the caller may hold a
-   * busy overlay, which stays above every message box until the caller has finished. A
-   * box that cannot be shown must not turn into a failure of the operation.
+   * Shows a message box and waits until it has been acknowledged. A box that cannot be
+   * shown must not turn into a failure of the operation: its text goes to the log.
    */
-  private tell(text: string): void {
+  private async tell(text: string): Promise<void> {
     try {
-      this.messages.show(text).catch(() => this.log.line(text));
+      await this.messages.show(text);
     } catch {
       this.log.line(text);
     }

@@ -1,16 +1,23 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
 
-/** A message box with one button; the promise resolves once the trader has acknowledged it. */
+/** The class that keeps a message box above every busy overlay (see global.scss). */
+export const MESSAGE_BOX_CLASS = 'message-box';
+
+/**
+ * A message box with one button, shown above every busy overlay; the promise resolves once
+ * the trader has tapped the button. Whatever follows a box waits for that promise.
+ */
 @Injectable({ providedIn: 'root' })
 export class MessageBoxService {
   private readonly alerts = inject(AlertController);
 
-  async show(message: string): Promise<void> {
+  async show(message: string, button = 'Aceptar'): Promise<void> {
     const alert = await this.alerts.create({
       message,
-      buttons: ['Aceptar'],
+      buttons: [button],
       backdropDismiss: false,
+      cssClass: MESSAGE_BOX_CLASS,
     });
     await alert.present();
     await alert.onDidDismiss();

@@ -1,0 +1,96 @@
+import { Page, Response } from '@playwright/test';
+import { expect, test } from './support/fixtures';
+import {
+  acknowledgeMessageBox,
+  currentScreen,
+  expectMessageBox,
+  mainTrader,
+  screenTitle,
+  signIn,
+  signInPath,
+  submitSignIn,
+} from './support/screens';
+import { waitForOfflineShell } from './support/service-worker';
+
+/**
+ * The installed app: its service worker controls the page (the shared fixture sees to it)
+ * and keeps the app's files, while every request to the server goes to the network as the
+ * page made it.
+ */
+
+const SERVER_PATHS = /\/(qdrv7|mapas|logos)\//;
+
+function recordResponses(page: Page): Response[] {
+  const responses: Response[] = [];
+  page.on('response', (response) => responses.push(response));
+  return responses;
+}
+
+test.describe('with the service worker in control', () => {
+  test('the app files come from the worker, no server request passes through it', async ({
+    page,
+  }) => {
+    const responses = recordResponses(page);
+    await signIn(page);
+    await expect(currentScreen(page).locator('app-project-logo img')).toHaveCount(2);
+    await page.reload();
+    await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+
+    const server = responses.filter((response) => SERVER_PATHS.test(response.url()));
+    expect(server.map((response) => new URL(response.url()).pathname)).toEqual(
+      expect.arrayContaining([signInPath, '/qdrv7/api/v1/apiv8.php']),
+    );
+    expect(server.filter((response) => response.fromServiceWorker())).toEqual([]);
+    const scripts = responses.filter((response) => response.url().endsWith('.js'));
+    expect(scripts.some((response) => response.fromServiceWorker())).toBe(true);
+  });
+
+  test('a sign-in with no connection says "Conexión fallida"', async ({ page, context }) => {
+    await page.goto('/login');
+    await context.setOffline(true);
+    await submitSignIn(page, mainTrader, '/login');
+    await expectMessageBox(page, 'Conexión fallida');
+  });
+
+  test('a server that answers 504 itself is read as its answer, not as no connection', async ({
+    page,
+  }) => {
+    await page.route(`**${signInPath}`, (route) => route.fulfill({ status: 504, body: '' }));
+    await submitSignIn(page, mainTrader);
+    await expectMessageBox(page, 'Usuario y/o contraseña incorrecta.');
+    await acknowledgeMessageBox(page);
+
+    await page.unroute(`**${signInPath}`);
+    await page.route('**/qdrv7/api/v1/apiv8.php?*', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, status: 504 });
+    });
+    await signIn(page);
+    await expect(
+      currentScreen(page).getByText('Conectado. Información actualizada.'),
+    ).toBeVisible();
+    await expect(currentScreen(page).locator('ion-item h2')).toHaveCount(2);
+  });
+
+  test('a synchronisation with no connection shows the offline band and keeps the stored work', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    await waitForOfflineShell(page);
+    await context.setOffline(true);
+    await page.reload();
+    await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+    await expect(currentScreen(page).getByText('Sin conexión')).toBeVisible();
+    await expect(currentScreen(page).locator('ion-item h2')).toHaveText([
+      '3 - Censo de Locales Comerciales Ñuñoa',
+      '5 - Auditoría de Fachadas Peñalolén',
+    ]);
+  });
+
+  test('a logo that cannot load shows its placeholder', async ({ page }) => {
+    await page.route('**/logos/**', (route) => route.abort('internetdisconnected'));
+    await signIn(page);
+    await expect(currentScreen(page).locator('app-project-logo .placeholder')).toHaveCount(2);
+  });
+});

@@ -1,0 +1,30 @@
+/*
+ * The app's service worker. The Angular worker, loaded below, keeps the app's own files so
+ * that the app starts with no connection. It must never stand between the app and the
+ * server: it answers every request it sees, and turns a network failure into a made-up
+ * "504" with an empty body, which the app would read as the server's refusal. So this
+ * listener, registered before the Angular worker's, stops the fetch event of every request
+ * that is not for one of the app's files; the browser then sends that request itself,
+ * exactly as the page made it, and its failure reaches the page as a failure.
+ *
+ * The app's files are GET requests on the app's own origin for a path at its top level
+ * (the screens' paths, index.html, the scripts, styles, the wasm, config.json) or in one of
+ * its own folders. Everything else (the sign-in, the action API, the photo upload, maps and
+ * logos, on the app's origin or on the configured server's) goes to the network.
+ */
+const APP_FOLDERS = ['assets/', 'icons/', 'ngsw/'];
+
+function isAppFile(request, scope) {
+  if (request.method !== 'GET') return false;
+  const url = new URL(request.url);
+  const base = new URL(scope);
+  if (url.origin !== base.origin || !url.pathname.startsWith(base.pathname)) return false;
+  const path = url.pathname.slice(base.pathname.length);
+  return !path.includes('/') || APP_FOLDERS.some((folder) => path.startsWith(folder));
+}
+
+self.addEventListener('fetch', (event) => {
+  if (!isAppFile(event.request, self.registration.scope)) event.stopImmediatePropagation();
+});
+
+importScripts('ngsw-worker.js');
