@@ -1,46 +1,253 @@
-import { Component, inject, input } from '@angular/core';
+import {
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectorRef,
+  ElementRef,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { IonBadge } from '@ionic/angular/ion-badge';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
+import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonInput } from '@ionic/angular/ion-input';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonRadio } from '@ionic/angular/ion-radio';
+import { IonRadioGroup } from '@ionic/angular/ion-radio-group';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
+import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
+import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { close, documentText } from 'ionicons/icons';
+import {
+  caretBack,
+  caretForward,
+  chevronBack,
+  chevronForward,
+  close,
+  documentText,
+} from 'ionicons/icons';
+import { register, type SwiperContainer } from 'swiper/element';
+import type { WholeNumber } from '../../models/ids';
+import { CAMERA_PORT, type PhotoSource } from '../../platform/camera/camera-port';
+import { ApiService } from '../../services/api.service';
+import { BusyOverlayService } from '../../services/busy-overlay.service';
+import { MessageBoxService } from '../../services/message-box.service';
+import {
+  isEmptyRespuesta,
+  splitOpciones,
+  textoRespuesta,
+  type FormularioConRespuesta,
+} from './answer-checks';
+import { pickedText, pickerValue } from './picker-values';
+import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
+import { JPEG_IMAGE_TEXT, ReporteWizard, type ReporteTarget } from './reporte-wizard';
 
-// Placeholder: the question-by-question report comes with its own piece of work. It takes
-// its real inputs and closes itself from its own close button.
+register();
+
+/** Ids handed over by the route screen, as whole numbers or their digits. */
+function wholeNumber(value: unknown): WholeNumber {
+  return typeof value === 'number' || typeof value === 'string' ? value : '';
+}
+
+/** The report wizard of one folio: a slide per question of its project. */
 @Component({
   selector: 'app-reporte',
-  template: `
-    <ion-header>
-      <ion-toolbar color="dark">
-        <ion-title><ion-icon name="document-text" /> Reporte</ion-title>
-        <ion-buttons slot="end">
-          <ion-button aria-label="Cerrar" (click)="cerrarReporte()"
-            ><ion-icon slot="icon-only" name="close"
-          /></ion-button>
-        </ion-buttons>
-      </ion-toolbar>
-    </ion-header>
-    <ion-content />
-  `,
-  imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
+  templateUrl: 'reporte.page.html',
+  styleUrl: 'reporte.page.scss',
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonTitle,
+    IonButtons,
+    IonButton,
+    IonIcon,
+    IonContent,
+    IonInput,
+    IonDatetime,
+    IonList,
+    IonItem,
+    IonCheckbox,
+    IonRadioGroup,
+    IonRadio,
+    IonBadge,
+  ],
 })
-export class ReportePage {
-  private readonly modal = inject(ModalController);
+export class ReportePage implements ViewWillEnter {
+  private readonly modals = inject(ModalController);
+  private readonly actionSheets = inject(ActionSheetController);
+  private readonly busy = inject(BusyOverlayService);
+  private readonly messages = inject(MessageBoxService);
+  private readonly changes = inject(ChangeDetectorRef);
+  private readonly camera = inject(CAMERA_PORT);
+  private readonly pager = viewChild.required<ElementRef<SwiperContainer>>('pager');
 
-  readonly id_proyecto = input<unknown>();
-  readonly folio = input<unknown>();
-  readonly id_ruta = input<unknown>();
+  // Set by the opener's component properties once the wizard has been created.
+  id_proyecto: unknown;
+  folio: unknown;
+  id_ruta: unknown;
+
+  readonly wizard = new ReporteWizard(
+    this.target(),
+    inject(ApiService),
+    {
+      showMessage: (text) => this.messages.show(text),
+      gotoSlide: (index) => this.gotoSlide(index),
+      refresh: () => this.changes.markForCheck(),
+    },
+    this.camera,
+  );
+
+  /** The end of the first load, which takes the overlay of the creation down. */
+  private endLoading!: () => void;
+  private readonly loaded = new Promise<void>((resolve) => (this.endLoading = resolve));
+  private readonly loading: Promise<void>;
+
+  protected readonly isEmptyRespuesta = isEmptyRespuesta;
+  protected readonly isSavedType = isSavedType;
+  protected readonly pickerValue = pickerValue;
 
   constructor() {
-    addIcons({ documentText, close });
+    addIcons({ documentText, close, caretBack, caretForward, chevronBack, chevronForward });
+    this.camera.requestPermissions();
+    this.loading = this.busy.while('Cargando formulario', () => this.loaded);
+  }
+
+  async ionViewWillEnter(): Promise<void> {
+    try {
+      await this.wizard.loadReporte();
+    } finally {
+      this.endLoading();
+      await this.loading;
+      // The slides are drawn first, so that the pager measures them.
+      this.changes.detectChanges();
+      this.pager().nativeElement.swiper?.update();
+    }
+  }
+
+  /** The folio of the inputs, read when used: the opener sets them after creation. */
+  private target(): ReporteTarget {
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    const page = this;
+    return {
+      get id_proyecto() {
+        return wholeNumber(page.id_proyecto);
+      },
+      get folio() {
+        return wholeNumber(page.folio);
+      },
+      get id_ruta() {
+        return wholeNumber(page.id_ruta);
+      },
+    };
   }
 
   cerrarReporte(): Promise<boolean> {
-    return this.modal.dismiss();
+    return this.modals.dismiss();
+  }
+
+  /** Re-measures the pager and moves to the slide, kept within the first and the last. */
+  gotoSlide(index: number): void {
+    const swiper = this.pager().nativeElement.swiper;
+    if (!swiper) return;
+    swiper.update();
+    const last = swiper.slides.length - 1;
+    if (last < 0) return;
+    swiper.slideTo(Math.min(Math.max(index, 0), last));
+  }
+
+  slideChanged(): void {
+    const swiper = this.pager().nativeElement.swiper;
+    if (swiper) this.wizard.slideChanged(swiper.activeIndex);
+  }
+
+  guardarReporte(question: FormularioConRespuesta, send: boolean): Promise<void> {
+    return this.wizard.guardarReporte(question, send);
+  }
+
+  async presentActionSheet(question: FormularioConRespuesta): Promise<void> {
+    const sheet = await this.actionSheets.create({
+      header: 'Adjuntar Fotografía',
+      buttons: [
+        { text: 'Tomar fotografía', handler: () => void this.tomarFoto(question, 'camera') },
+        { text: 'Galería de imágenes', handler: () => void this.tomarFoto(question, 'photos') },
+        { text: 'Cancelar', role: 'cancel' },
+      ],
+    });
+    await sheet.present();
+  }
+
+  tomarFoto(question: FormularioConRespuesta, source: PhotoSource): Promise<void> {
+    return this.wizard.tomarFoto(question, source);
+  }
+
+  protected inputOf(question: FormularioConRespuesta): QuestionInput {
+    return questionInput(question.tipo);
+  }
+
+  /** What a text field shows: the answer, nothing while it is missing. */
+  protected fieldText(question: FormularioConRespuesta): string {
+    return question.respuesta === undefined ? '' : textoRespuesta(question.respuesta);
+  }
+
+  protected typed(question: FormularioConRespuesta, value: string | null | undefined): void {
+    this.wizard.setRespuesta(question, value ?? '');
+  }
+
+  protected blurred(question: FormularioConRespuesta, input: QuestionInput): void {
+    if (input.kind === 'text' && input.formatsRut) this.wizard.formatoRut(question);
+  }
+
+  protected picked(
+    question: FormularioConRespuesta,
+    kind: 'date' | 'time',
+    value: string | string[] | null | undefined,
+  ): void {
+    this.wizard.setRespuesta(question, pickedText(kind, value));
+  }
+
+  protected opciones(question: FormularioConRespuesta): string[] {
+    return splitOpciones(question.opciones ?? '');
+  }
+
+  protected isChosen(question: FormularioConRespuesta, opcion: string): boolean {
+    const respuesta = question.respuesta;
+    return Array.isArray(respuesta) ? respuesta.includes(opcion) : respuesta === opcion;
+  }
+
+  protected toggled(question: FormularioConRespuesta, opcion: string, checked: boolean): void {
+    const respuesta = question.respuesta;
+    const chosen: readonly string[] =
+      respuesta === undefined ? [] : typeof respuesta === 'string' ? [respuesta] : respuesta;
+    const others = chosen.filter((entry) => entry !== opcion);
+    this.wizard.setRespuesta(question, checked ? [...others, opcion] : others);
+  }
+
+  /** The single selection shows a stored list of one entry as that entry. */
+  protected chosenOne(question: FormularioConRespuesta): string | undefined {
+    return question.respuesta === undefined ? undefined : textoRespuesta(question.respuesta);
+  }
+
+  protected chose(question: FormularioConRespuesta, value: unknown): void {
+    this.wizard.setRespuesta(question, typeof value === 'string' ? value : undefined);
+  }
+
+  /** Only image text goes to the image; anything else (a stored "undefined") shows no picture. */
+  protected photoOf(question: FormularioConRespuesta): string | undefined {
+    const respuesta = question.respuesta;
+    return typeof respuesta === 'string' && respuesta.startsWith(JPEG_IMAGE_TEXT)
+      ? respuesta
+      : undefined;
+  }
+
+  protected registro(question: FormularioConRespuesta): string {
+    return question.respuesta === undefined ? '' : textoRespuesta(question.respuesta);
   }
 }

@@ -1,0 +1,62 @@
+import { InjectionToken } from '@angular/core';
+
+/** Where a photo comes from: the camera, or the phone's photo library. */
+export type PhotoSource = 'camera' | 'photos';
+
+/** The camera and photo-library picker. */
+export interface CameraPort {
+  /** Asks for the camera and library permissions; the outcome is not reported. */
+  requestPermissions(): void;
+  /**
+   * One JPEG from the source as Base64 text; none when the trader backs out, the
+   * permission is refused or the picker fails.
+   */
+  getPhoto(source: PhotoSource): Promise<string | undefined>;
+}
+
+export const CAMERA_PORT = new InjectionToken<CameraPort>('CameraPort', {
+  providedIn: 'root',
+  factory: () => new CapacitorCamera(),
+});
+
+/**
+ * The camera through Capacitor: on a phone its native picker, in a browser the camera
+ * view of the PWA elements and a file chooser for the library. Both are loaded when
+ * first needed, off the first download.
+ */
+export class CapacitorCamera implements CameraPort {
+  private elements: Promise<void> | undefined;
+
+  requestPermissions(): void {
+    void import('@capacitor/camera')
+      .then(({ Camera }) => Camera.requestPermissions())
+      .catch(() => undefined);
+  }
+
+  async getPhoto(source: PhotoSource): Promise<string | undefined> {
+    try {
+      const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
+      if (source === 'camera') await this.cameraView();
+      const photo = await Camera.getPhoto({
+        quality: 90,
+        allowEditing: false,
+        resultType: CameraResultType.Base64,
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        saveToGallery: source === 'camera',
+      });
+      return photo.base64String;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /** The browser's camera view; a phone uses its own. */
+  private cameraView(): Promise<void> {
+    return (this.elements ??= (async () => {
+      const { Capacitor } = await import('@capacitor/core');
+      if (Capacitor.isNativePlatform()) return;
+      const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
+      await defineCustomElements(window);
+    })());
+  }
+}

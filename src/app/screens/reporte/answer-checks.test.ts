@@ -1,0 +1,264 @@
+import {
+  checkEmail,
+  checkFloat,
+  checkNumber,
+  checkQuestion,
+  checkRut,
+  formatoRut,
+  isEmptyRespuesta,
+  revisarRespuesta,
+  splitOpciones,
+  textoRespuesta,
+  type CheckedQuestion,
+  type Respuesta,
+} from './answer-checks';
+
+const question = (tipo: string | null, respuesta: Respuesta, error?: string): CheckedQuestion => ({
+  tipo,
+  respuesta,
+  error,
+});
+
+describe('checkEmail', () => {
+  const cases: Array<[string, boolean]> = [
+    ['ana@quindara.cl', true],
+    ['Ana.Maria.Rojas@Correo.Quindara.CL', true],
+    ["o'brien+tag@x.cl", true],
+    ['ñandú@x.cl', true],
+    ['a@1-2.cl', true],
+    ['a@b.co', true],
+    ['"ana maría"@x.cl', true],
+    ['"a@b"@x.cl', true],
+    ['a@[1.2.3.4]', true],
+    ['a@[999.999.999.999]', true], // group values are not tested
+    ['ana.quindara.cl', false],
+    ['ana@quindara', false],
+    ['ana@quindara.c', false],
+    ['ana@quindara.c1', false],
+    ['ana@quindara.ñu', false],
+    ['ana@x..cl', false],
+    ['ana@x_y.cl', false],
+    ['ana..maria@x.cl', false],
+    ['.ana@x.cl', false],
+    ['ana.@x.cl', false],
+    ['@x.cl', false],
+    ['ana@', false],
+    ['a@b@x.cl', false],
+    ['a(b)@x.cl', false],
+    ['a,b@x.cl', false],
+    ['a;b@x.cl', false],
+    ['a:b@x.cl', false],
+    ['a\\b@x.cl', false],
+    ['a<b>@x.cl', false],
+    ['a[b]@x.cl', false],
+    ['a"b@x.cl', false],
+    // white space of any kind, nothing trimmed
+    [' ana@x.cl', false],
+    ['ana@x.cl ', false],
+    ['ana@x.cl\n', false],
+    ['ana maria@x.cl', false],
+    ['ana\u00a0maria@x.cl', false],
+    ['ana\ufeff@x.cl', false],
+    ['ana\u2003@x.cl', false],
+    ['ana\u3000@x.cl', false],
+    // quoted local part: anything but a line break, at least one character
+    ['""@x.cl', false],
+    ['"ana\nmaria"@x.cl', false],
+    ['"ana\rmaria"@x.cl', false],
+    ['"ana\u2028maria"@x.cl', false],
+    ['"ana\u2029maria"@x.cl', false],
+    ['"ana\tmaria"@x.cl', true],
+    // bracketed domain: exactly four groups of one to three digits
+    ['a@[1.2.3]', false],
+    ['a@[1.2.3.4.5]', false],
+    ['a@[1.2.3.4444]', false],
+    ['a@[1.2.3.]', false],
+    ['a@[1.2.3.4', false],
+    ['a@[a.2.3.4]', false],
+  ];
+  it.each(cases)('%j → %s', (text, valid) => expect(checkEmail(text)).toBe(valid));
+});
+
+describe('checkNumber', () => {
+  const cases: Array<[string, boolean]> = [
+    ['0', true],
+    ['+0', true],
+    ['7', true],
+    ['+15', true],
+    ['120', true],
+    ['1234567890123456789012345', true],
+    ['007', false],
+    ['00', false],
+    ['-3', false],
+    ['-0', false],
+    ['1.000', false],
+    ['1,5', false],
+    ['1 000', false],
+    ['+', false],
+    ['++1', false],
+    [' 7', false],
+    ['7 ', false],
+    ['7\n', false],
+    ['1e3', false],
+    ['0x1', false],
+    ['١٢', false], // digits of another script
+    ['１', false],
+    ['', false],
+  ];
+  it.each(cases)('%j → %s', (text, valid) => expect(checkNumber(text)).toBe(valid));
+});
+
+describe('checkFloat', () => {
+  const cases: Array<[string, boolean]> = [
+    ['3.5', true],
+    ['3,5', true],
+    ['-0.5', true],
+    [',5', true],
+    ['.5', true],
+    ['-,5', true],
+    ['-', true],
+    ['5', true],
+    ['007', true],
+    ['', true],
+    ['1.000,5', false], // its point becomes a second comma
+    ['1,000.5', false],
+    ['1.5.2', false],
+    ['3,5,1', false],
+    ['5.', false],
+    ['5,', false],
+    ['+1', false],
+    ['--1', false],
+    ['1e5', false],
+    [' 3.5', false],
+    ['3.5 ', false],
+    ['3 5', false],
+  ];
+  it.each(cases)('%j → %s', (text, valid) => expect(checkFloat(text)).toBe(valid));
+});
+
+describe('checkRut', () => {
+  it.each<[string, boolean]>([
+    ['12.345.678-5', true],
+    ['12.345.678-4', false],
+  ])('%j → %s', (text, valid) => expect(checkRut(text)).toBe(valid));
+});
+
+describe('revisarRespuesta', () => {
+  const typesWithoutRule = [
+    'C',
+    'PA',
+    'F',
+    'HH',
+    'SM',
+    'SU',
+    'BD',
+    'TI',
+    'CS',
+    'n',
+    'constructor',
+    null,
+  ];
+
+  it.each(['M', 'N', 'NN', 'R', 'I', ...typesWithoutRule])(
+    'passes an empty answer of type %j and clears its error',
+    (tipo) => {
+      for (const respuesta of [undefined, '']) {
+        const q = question(tipo, respuesta, 'error anterior');
+        expect(revisarRespuesta(q)).toBe(true);
+        expect(q.error).toBeUndefined();
+      }
+    },
+  );
+
+  it.each(typesWithoutRule)('passes any answer of type %j', (tipo) => {
+    for (const respuesta of ['abc', 'undefined', ['a', 'b'], []]) {
+      const q = question(tipo, respuesta, 'error anterior');
+      expect(revisarRespuesta(q)).toBe(true);
+      expect(q.error).toBeUndefined();
+    }
+  });
+
+  const failures: Array<[string, Respuesta, string]> = [
+    ['M', 'ana@quindara', 'Ingresa un correo válido'],
+    ['N', 'abc', 'Ingresa un número válido'],
+    ['N', ['1', '2'], 'Ingresa un número válido'], // a list is checked as its text "1,2"
+    ['NN', '1.5.2', 'Ingresa un número decimal válido'],
+    ['R', '12.345.678-4', 'Ingresa un rut válido'],
+    ['I', 'undefined', 'Adjunta una fotografía'],
+    ['I', 'Undefined', 'Adjunta una fotografía'],
+  ];
+  it.each(failures)('fails type %s holding %j with %j', (tipo, respuesta, error) => {
+    const q = question(tipo, respuesta);
+    expect(revisarRespuesta(q)).toBe(false);
+    expect(q.error).toBe(error);
+  });
+
+  const passes: Array<[string, Respuesta]> = [
+    ['M', 'ana@quindara.cl'],
+    ['N', '120'],
+    ['NN', '3.5'],
+    ['R', '12.345.678-5'],
+    ['I', 'data:image/jpeg;base64,/9j/4AAQ'],
+    ['I', 'UNDEFINED'],
+  ];
+  it.each(passes)('passes type %s holding %j and clears the earlier error', (tipo, respuesta) => {
+    const q = question(tipo, respuesta, 'error anterior');
+    expect(revisarRespuesta(q)).toBe(true);
+    expect(q.error).toBeUndefined();
+    expect(q.respuesta).toEqual(respuesta); // a decimal keeps its point
+  });
+
+  it('checkQuestion leaves the error of a passing answer alone', () => {
+    const q = question('N', '7', 'error anterior');
+    expect(checkQuestion(q)).toBe(true);
+    expect(q.error).toBe('error anterior');
+  });
+});
+
+describe('the text of an answer', () => {
+  const cases: Array<[Respuesta, string]> = [
+    [undefined, 'undefined'],
+    ['', ''],
+    ['Sí, claro', 'Sí, claro'],
+    [['Efectivo', 'Débito'], 'Efectivo,Débito'],
+    [[' a', ''], ' a,'],
+    [['Abierto'], 'Abierto'],
+    [[], ''],
+  ];
+  it.each(cases)('%j → %j', (respuesta, text) => expect(textoRespuesta(respuesta)).toBe(text));
+
+  it('counts only a missing answer and the empty text as empty', () => {
+    expect([undefined, '', ' ', 'undefined', [], ['']].map(isEmptyRespuesta)).toEqual([
+      true,
+      true,
+      false,
+      false,
+      false,
+      false,
+    ]);
+  });
+});
+
+describe('splitOpciones', () => {
+  const cases: Array<[string, string[]]> = [
+    ['Sí,No', ['Sí', 'No']],
+    ['Sí, No', ['Sí', ' No']],
+    ['Abierto', ['Abierto']],
+    ['', ['']],
+    ['a,,b,', ['a', '', 'b', '']],
+  ];
+  it.each(cases)('%j → %j', (text, options) => expect(splitOpciones(text)).toEqual(options));
+});
+
+describe('formatoRut', () => {
+  it.each<[Respuesta, Respuesta]>([
+    ['12345678k', '12.345.678-k'],
+    ['12.345.678-5', '12.345.678-5'],
+    ['', ''],
+    [undefined, undefined],
+  ])('turns %j into %j', (before, after) => {
+    const q = { respuesta: before };
+    formatoRut(q);
+    expect(q.respuesta).toBe(after);
+  });
+});

@@ -1,0 +1,203 @@
+import type { FormularioRow } from '../../models/formulario';
+import type { WholeNumber } from '../../models/ids';
+import type { Reporte, ReporteRow } from '../../models/reporte';
+import type { CameraPort, PhotoSource } from '../../platform/camera/camera-port';
+import {
+  formatoRut,
+  isEmptyRespuesta,
+  revisarRespuesta,
+  splitOpciones,
+  textoRespuesta,
+  type FormularioConRespuesta,
+  type Respuesta,
+} from './answer-checks';
+import { isPickerType, isSavedType } from './question-inputs';
+
+/** The folio whose report is filled, as the route screen hands it over. */
+export interface ReporteTarget {
+  readonly id_proyecto: WholeNumber;
+  readonly folio: WholeNumber;
+  /** The route shown behind the wizard; refreshed once a report has been sent. */
+  readonly id_ruta: WholeNumber;
+}
+
+/** What the wizard reads and writes of the local database. */
+export interface ReporteDatabase {
+  getFormulariosProyecto(proyid: WholeNumber): Promise<FormularioRow[]>;
+  getReporteProyectoCampoFolio(
+    proyid: WholeNumber,
+    campo: WholeNumber,
+    folio: WholeNumber,
+  ): Promise<ReporteRow[]>;
+  /** Whether the answer was stored; a failure has already been shown by the database side. */
+  insertReporte(reporte: Reporte): Promise<boolean>;
+}
+
+/** What the wizard needs of its screen. */
+export interface ReporteScreen {
+  /** A message box with one button; resolves once acknowledged. */
+  showMessage(text: string): Promise<void>;
+  /** Re-measures the pager and moves it to the slide (clamped to the first and last). */
+  gotoSlide(index: number): void;
+  /** Answers or errors changed outside the screen's own events: draw them again. */
+  refresh(): void;
+}
+
+export interface ReporteInfo {
+  /** Position of the active slide, counted from 1. */
+  actual: number;
+  /** Number of questions. */
+  total: number;
+}
+
+export const MENSAJE_SELECTOR = 'Por favor seleccione un valor en el selector.';
+export const MENSAJE_GUARDADO = 'Campo guardado.';
+
+/** The prefix that makes a JPEG's Base64 text the image text of a photo answer. */
+export const JPEG_IMAGE_TEXT = 'data:image/jpeg;base64,';
+
+/**
+ * The report of one folio while its wizard is open: the questions with their answers in
+ * slide order, the position, the load, the save step and the photo picker. The screen
+ * draws it and forwards the trader's taps.
+ */
+export class ReporteWizard {
+  formulariosData: FormularioConRespuesta[] = [];
+  info: ReporteInfo = { actual: 1, total: 0 };
+  private saving = false;
+
+  constructor(
+    readonly target: ReporteTarget,
+    protected readonly database: ReporteDatabase,
+    protected readonly screen: ReporteScreen,
+    private readonly camera: CameraPort,
+  ) {}
+
+  /**
+   * The project's questions in ascending `id`, each with its stored answer for this folio
+   * read one after another; stored selections come back as lists. Reads that fail have
+   * already been shown and answer no rows: no questions, or a question without answer.
+   */
+  async loadReporte(): Promise<void> {
+    const { id_proyecto, folio } = this.target;
+    const rows = await this.database.getFormulariosProyecto(id_proyecto);
+    this.formulariosData = [];
+    this.info = { actual: 1, total: rows.length };
+    for (const row of rows) {
+      const question: FormularioConRespuesta = { ...row, respuesta: undefined, error: undefined };
+      const [stored] = await this.database.getReporteProyectoCampoFolio(
+        id_proyecto,
+        row.orden ?? Number.NaN,
+        folio,
+      );
+      if (stored) question.respuesta = loadedRespuesta(row.tipo, stored.data);
+      this.formulariosData.push(question);
+    }
+    this.screen.refresh();
+  }
+
+  /** The pager's active slide changed (by a button or a swipe). */
+  slideChanged(activeIndex: number): void {
+    this.info.actual = activeIndex + 1;
+  }
+
+  /** The position label: the question's order number minus 5, " de ", the number of questions. */
+  positionLabel(question: FormularioConRespuesta): string {
+    const position = question.orden === null ? '' : String(question.orden - 5);
+    return `${position} de ${this.info.total}`;
+  }
+
+  /** The slide that carries "Guardar" and "Guardar y Enviar". */
+  isLastQuestion(question: FormularioConRespuesta): boolean {
+    return orderOf(question) - 5 === this.info.total;
+  }
+
+  /** The answer from an input of the question (text field, picker, selection). */
+  setRespuesta(question: FormularioConRespuesta, respuesta: Respuesta): void {
+    question.respuesta = respuesta;
+  }
+
+  /** The R field lost focus. */
+  formatoRut(question: FormularioConRespuesta): void {
+    formatoRut(question);
+  }
+
+  /**
+   * "Guardar", "Guardar y Continuar" and "Guardar y Enviar": checks and stores the answer;
+   * without sending, "Campo guardado." and, once acknowledged, the next slide; with
+   * sending, the send follows the store.
+   */
+  async guardarReporte(question: FormularioConRespuesta, send: boolean): Promise<void> {
+    // A second tap while a save is under way would store twice and move on twice.
+    if (this.saving) return;
+    this.saving = true;
+    try {
+      if (!(await this.guardar(question))) return;
+      if (send) {
+        await this.iniciarEnvio();
+        return;
+      }
+      await this.screen.showMessage(MENSAJE_GUARDADO);
+      this.screen.gotoSlide(this.info.actual);
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  /**
+   * The send of the whole report after "Guardar y Enviar" has stored the last slide's
+   * answer. Until sending is built, the store is all that happens.
+   */
+  protected async iniciarEnvio(): Promise<void> {
+    // Nothing yet.
+  }
+
+  /**
+   * The save step up to the store; whether the answer was stored. A failed check leaves
+   * its error text on the question; a date or time not picked is asked for; a store that
+   * failed was shown by the database side, and the answer stays in memory.
+   */
+  protected async guardar(question: FormularioConRespuesta): Promise<boolean> {
+    if (!isSavedType(question.tipo)) return false;
+    const passed = revisarRespuesta(question);
+    this.screen.refresh();
+    if (!passed) return false;
+    if (isPickerType(question.tipo) && isUnpicked(question.respuesta)) {
+      await this.screen.showMessage(MENSAJE_SELECTOR);
+      return false;
+    }
+    return this.database.insertReporte({
+      proyid: this.target.id_proyecto,
+      folio: this.target.folio,
+      campo: orderOf(question),
+      data: textoRespuesta(question.respuesta),
+    });
+  }
+
+  /**
+   * A photo from the camera or the library into the question's answer, in memory until
+   * saved. Backing out, a refused permission or a failing picker leave the answer as it
+   * was, without a word.
+   */
+  async tomarFoto(question: FormularioConRespuesta, source: PhotoSource): Promise<void> {
+    const base64 = await this.camera.getPhoto(source);
+    if (base64 === undefined) return;
+    question.respuesta = JPEG_IMAGE_TEXT + base64;
+    this.screen.refresh();
+  }
+}
+
+/** A stored answer as the wizard holds it: selections split back into their options. */
+function loadedRespuesta(tipo: string | null, data: string | number | null): Respuesta {
+  if (data === null) return undefined;
+  const text = String(data);
+  return tipo === 'SM' || tipo === 'SU' ? splitOpciones(text) : text;
+}
+
+function isUnpicked(respuesta: Respuesta): boolean {
+  return isEmptyRespuesta(respuesta) || respuesta === 'undefined';
+}
+
+function orderOf(question: FormularioConRespuesta): number {
+  return question.orden ?? Number.NaN;
+}
