@@ -1,26 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../../models/ids';
+import {
+  revisarRespuesta,
+  textoRespuesta,
+  type FormularioConRespuesta,
+} from '../../screens/reporte/answer-checks';
 import { ApiService } from '../api.service';
 import { countsAsOne } from '../counts-as-one';
 import { percentEncodeField } from './percent-encode-field';
-
-/** The current answer of a question in the open report: missing, a text or a list of texts. */
-export type AnswerInMemory = string | readonly string[] | undefined;
-
-/** What sending looks at in a question of the open report. */
-export interface QuestionToSend {
-  readonly proyid: WholeNumber | null;
-  readonly orden: WholeNumber | null;
-  readonly tipo: string | null;
-  respuesta: AnswerInMemory;
-  error: string | undefined;
-}
-
-/** The answer rules the wizard applies: the check (which sets `error`) and the text of an answer. */
-export interface AnswerRules<Q extends QuestionToSend> {
-  revisarRespuesta(question: Q): boolean;
-  textoRespuesta(respuesta: AnswerInMemory): string;
-}
 
 export type SendOutcome =
   /** A check failed: nothing was sent; the pager should show this slide. */
@@ -49,20 +36,19 @@ export function reportCountsAsSent(outcome: SendOutcome): boolean {
 export class ReportSenderService {
   private readonly api = inject(ApiService);
 
-  async enviarReporte<Q extends QuestionToSend>(
+  async enviarReporte(
     folio: WholeNumber,
-    formulariosData: readonly Q[],
-    rules: AnswerRules<Q>,
+    formulariosData: readonly FormularioConRespuesta[],
   ): Promise<SendOutcome> {
     const failing = formulariosData.findIndex(
-      (question) => question.tipo !== 'BD' && !rules.revisarRespuesta(question),
+      (question) => question.tipo !== 'BD' && !revisarRespuesta(question),
     );
     if (failing >= 0) return { kind: 'check-failed', slide: failing };
 
     let sent = 0;
     let accepted = 0;
     for (const [slide, question] of formulariosData.entries()) {
-      const request = this.requestFor(folio, question, rules);
+      const request = this.requestFor(folio, question);
       if (request === 'nothing') continue;
       if (request === 'not-encodable') return { kind: 'not-encodable', slide, sent, accepted };
       sent++;
@@ -72,10 +58,9 @@ export class ReportSenderService {
   }
 
   /** The request that sends one question's answer, if any. */
-  private requestFor<Q extends QuestionToSend>(
+  private requestFor(
     folio: WholeNumber,
-    question: Q,
-    rules: AnswerRules<Q>,
+    question: FormularioConRespuesta,
   ): (() => Promise<unknown>) | 'nothing' | 'not-encodable' {
     const proyid = question.proyid ?? '';
     const orden = question.orden ?? '';
@@ -85,11 +70,11 @@ export class ReportSenderService {
         return 'nothing';
       case 'I': {
         if (question.respuesta === undefined) return 'nothing';
-        const foto = rules.textoRespuesta(question.respuesta);
+        const foto = textoRespuesta(question.respuesta);
         return () => this.api.enviarImagen(proyid, folio, orden, foto);
       }
       default: {
-        const data = percentEncodeField(rules.textoRespuesta(question.respuesta));
+        const data = percentEncodeField(textoRespuesta(question.respuesta));
         if (data === null) return 'not-encodable';
         return () => this.api.enviarCampo(proyid, folio, orden, data);
       }

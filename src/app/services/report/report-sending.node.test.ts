@@ -21,13 +21,8 @@ import {
   SENDING_MESSAGE,
   SENT_MESSAGE,
 } from './report-submission.service';
-import {
-  AnswerInMemory,
-  AnswerRules,
-  QuestionToSend,
-  reportCountsAsSent,
-  ReportSenderService,
-} from './report-sender.service';
+import type { FormularioConRespuesta, Respuesta } from '../../screens/reporte/answer-checks';
+import { reportCountsAsSent, ReportSenderService } from './report-sender.service';
 
 // Project 3's form, in slide order: TI, BD, BD, C, PA, N, NN, R, M, I, F, HH, SM, SU
 // (order numbers 6 to 19). Folio 1008 lies on route 12, held by the main trader.
@@ -134,31 +129,7 @@ beforeEach(async () => {
 });
 afterEach(() => closePhone(phone));
 
-// Stand-in for the wizard's own answer rules, as far as these tests use them.
-type Question = QuestionToSend & { readonly nombre: string };
-const rules: AnswerRules<Question> = {
-  revisarRespuesta(question) {
-    question.error = undefined;
-    const { respuesta } = question;
-    if (respuesta === undefined || respuesta === '') return true;
-    const text = rules.textoRespuesta(respuesta);
-    const failing: Record<string, [RegExp, string]> = {
-      M: [/^[^@\s"]+@(?:[a-z0-9-]+\.)+[a-z]{2,}$/i, 'Ingresa un correo válido'],
-      N: [/^\+?(?:0|[1-9]\d*)$/, 'Ingresa un número válido'],
-      I: [/^(?!undefined$|Undefined$)/, 'Adjunta una fotografía'],
-    };
-    const rule = failing[question.tipo ?? ''];
-    if (!rule || rule[0].test(text)) return true;
-    question.error = rule[1];
-    return false;
-  },
-  textoRespuesta: (respuesta: AnswerInMemory) =>
-    respuesta === undefined
-      ? 'undefined'
-      : typeof respuesta === 'string'
-        ? respuesta
-        : respuesta.join(','),
-};
+type Question = FormularioConRespuesta;
 
 function jpegText(shade: number): string {
   const data = new Uint8Array(40 * 30 * 4).fill(shade);
@@ -167,7 +138,7 @@ function jpegText(shade: number): string {
 const PHOTO = jpegText(140);
 
 /** A full report of project 3: every question answered as a trader would. */
-const ANSWERS: Readonly<Record<number, AnswerInMemory>> = {
+const ANSWERS: Readonly<Record<number, Respuesta>> = {
   7: 'Valor registrado', // BD, never sent
   9: 'Almacén "Don Ñandú" 50% + IVA',
   10: 'Frente a la plaza\nsegundo piso',
@@ -182,13 +153,17 @@ const ANSWERS: Readonly<Record<number, AnswerInMemory>> = {
   19: 'Sí',
 };
 
-function report(overrides: Readonly<Record<number, AnswerInMemory>> = {}): Question[] {
+function report(overrides: Readonly<Record<number, Respuesta>> = {}): Question[] {
   const answers = { ...ANSWERS, ...overrides };
   return form.map((question) => ({
-    proyid: question.proyid,
-    orden: question.orden,
-    tipo: question.tipo,
+    id: Number(question.id),
+    proyid: Number(question.proyid),
+    orden: Number(question.orden),
     nombre: question.nombre,
+    tipo: question.tipo,
+    instrucciones: question.instrucciones,
+    largo: String(question.largo),
+    opciones: question.opciones,
     respuesta: Object.hasOwn(answers, Number(question.orden))
       ? answers[Number(question.orden)]
       : undefined,
@@ -197,7 +172,7 @@ function report(overrides: Readonly<Record<number, AnswerInMemory>> = {}): Quest
 }
 
 const send = (questions: Question[]) =>
-  phone.get(ReportSenderService).enviarReporte(FOLIO, questions, rules);
+  phone.get(ReportSenderService).enviarReporte(FOLIO, questions);
 
 const isPhoto = (request: SeenRequest) => request.url.endsWith('/fotos2.php');
 const isField = (request: SeenRequest) => request.action === 'reportarCampo';
@@ -395,7 +370,6 @@ describe('Guardar y Enviar after the save step', () => {
       folio: FOLIO,
       id_ruta: 12,
       formulariosData: questions,
-      rules,
       gotoSlide: (index) => void slidesShown.push(index),
     });
   beforeEach(() => {

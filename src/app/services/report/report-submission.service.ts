@@ -4,13 +4,8 @@ import { ApiService } from '../api.service';
 import { BusyOverlayService } from '../busy-overlay.service';
 import { DebugLogService } from '../debug-log.service';
 import { MessageBoxService } from '../message-box.service';
-import {
-  AnswerRules,
-  QuestionToSend,
-  reportCountsAsSent,
-  ReportSenderService,
-  SendOutcome,
-} from './report-sender.service';
+import type { FormularioConRespuesta } from '../../screens/reporte/answer-checks';
+import { reportCountsAsSent, ReportSenderService, SendOutcome } from './report-sender.service';
 
 export const SENDING_MESSAGE = 'Enviando reporte...';
 export const SENT_MESSAGE = 'Reporte enviado.';
@@ -18,11 +13,10 @@ export const NOT_SENT_MESSAGE =
   'No se ha podido enviar. Por favor verifique los datos de reporte y su conexión a internet.';
 
 /** The open report as the wizard holds it, and how to show one of its slides. */
-export interface OpenReport<Q extends QuestionToSend> {
+export interface OpenReport {
   readonly folio: WholeNumber;
   readonly id_ruta: WholeNumber;
-  readonly formulariosData: readonly Q[];
-  readonly rules: AnswerRules<Q>;
+  readonly formulariosData: readonly FormularioConRespuesta[];
   gotoSlide(index: number): Promise<void> | void;
 }
 
@@ -40,7 +34,7 @@ export class ReportSubmissionService {
   private readonly messageBox = inject(MessageBoxService);
   private readonly log = inject(DebugLogService);
 
-  async enviar<Q extends QuestionToSend>(report: OpenReport<Q>): Promise<boolean> {
+  async enviar(report: OpenReport): Promise<boolean> {
     const sent = await this.busy.while(SENDING_MESSAGE, async () => {
       const outcome = await this.send(report);
       if (outcome?.kind === 'check-failed') await report.gotoSlide(outcome.slide);
@@ -56,11 +50,9 @@ export class ReportSubmissionService {
     return sent;
   }
 
-  private async send<Q extends QuestionToSend>(
-    report: OpenReport<Q>,
-  ): Promise<SendOutcome | undefined> {
+  private async send(report: OpenReport): Promise<SendOutcome | undefined> {
     try {
-      return await this.sender.enviarReporte(report.folio, report.formulariosData, report.rules);
+      return await this.sender.enviarReporte(report.folio, report.formulariosData);
     } catch (error) {
       this.log.error('enviarReporte', error);
       return undefined;
