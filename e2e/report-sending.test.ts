@@ -332,6 +332,7 @@ test.describe('sending a report', () => {
     await tapSend(page);
     await expectMessageBox(page, NOT_SENT);
     await acknowledgeMessageBox(page);
+    await busyOverlaysGone(page);
     await expect(wizard(page)).toBeVisible();
     await expect(slide(page, LAST).locator('ion-radio-group')).toHaveJSProperty('value', 'Abierto');
     const first = sends.length;

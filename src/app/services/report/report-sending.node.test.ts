@@ -15,6 +15,8 @@ import { ApiService } from '../api.service';
 import { BusyOverlayService } from '../busy-overlay.service';
 import { MessageBoxService } from '../message-box.service';
 import { ServerApiService } from '../server-api.service';
+import { ReporteWizardConEnvio } from '../../screens/reporte/reporte-envio';
+import type { CameraPort } from '../../platform/camera/camera-port';
 import {
   NOT_SENT_MESSAGE,
   ReportSubmissionService,
@@ -443,5 +445,68 @@ describe('Guardar y Enviar after the save step', () => {
       `box: ${SENT_MESSAGE}`,
     ]);
     expect(await storedFolio()).toMatchObject({ folio: FOLIO });
+  });
+});
+
+describe('the wizard\'s "Guardar y Enviar"', () => {
+  const noCamera: CameraPort = {
+    requestPermissions: () => undefined,
+    getPhoto: async () => undefined,
+  };
+  async function openWizard() {
+    const closes: string[] = [];
+    const wizard = new ReporteWizardConEnvio(
+      { id_proyecto: 3, folio: FOLIO, id_ruta: 12 },
+      phone.get(ApiService),
+      {
+        showMessage: (text) => recordingMessageBox.show(text),
+        gotoSlide: () => undefined,
+        refresh: () => undefined,
+      },
+      noCamera,
+      phone.get(ReportSubmissionService),
+      async () => void closes.push('closed'),
+    );
+    return { wizard, closes };
+  }
+  const stored = () => phone.sqlite.query('SELECT campo, data FROM reportes ORDER BY id');
+
+  it("stores only the last slide's answer, sends the report and closes once it is sent", async () => {
+    const { wizard, closes } = await openWizard();
+    wizard.formulariosData = report();
+    const last = wizard.formulariosData.at(-1) as Question;
+
+    await wizard.guardarReporte(last, true);
+
+    expect(await stored()).toEqual([{ campo: 19, data: 'Sí' }]);
+    expect(wire()).toHaveLength(11);
+    expect(screen.at(-1)).toBe(`box: ${SENT_MESSAGE}`);
+    expect(closes).toEqual(['closed']);
+  });
+
+  it('stays open after a failed send', async () => {
+    const { wizard, closes } = await openWizard();
+    wizard.formulariosData = report();
+    phone.http.when(() => true, { kind: 'fail' });
+
+    await wizard.guardarReporte(wizard.formulariosData.at(-1) as Question, true);
+
+    expect(screen.at(-2)).toBe(`box: ${NOT_SENT_MESSAGE}`);
+    expect(closes).toEqual([]);
+  });
+
+  it("sends nothing when the save step's own check fails", async () => {
+    const { wizard, closes } = await openWizard();
+    const questions = report();
+    wizard.formulariosData = questions;
+    const email = questions[slideOf(14)] as Question;
+    email.respuesta = 'no-es-correo';
+
+    await wizard.guardarReporte(email, true);
+
+    expect(email.error).toBe('Ingresa un correo válido');
+    expect(await stored()).toEqual([]);
+    expect(phone.http.seen).toEqual([]);
+    expect(closes).toEqual([]);
   });
 });
