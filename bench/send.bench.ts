@@ -24,6 +24,7 @@ import { busyOverlaysGone, currentScreen, signIn } from '../e2e/support/screens'
 import { waitForOfflineShell } from '../e2e/support/service-worker';
 import { writeReportPhotos } from './send/report-photos';
 import { APP_DIR, requireBuild } from './support/builds';
+import { replayFromPage } from './support/browser-replay';
 import { captureRequests, type CapturedRequest } from './support/capture';
 import { replaySequentially } from './support/replay';
 import { median, ms, ratio, seconds, table } from './support/stats';
@@ -35,6 +36,10 @@ const isSendRequest = (path: string): boolean =>
   path.startsWith('/qdrv7/') || path.startsWith('/mapas/');
 
 interface Timing {
+  /** Tap to the first request (the last answer's save, the overlay coming up). */
+  firstRequestMs: number;
+  /** First request out to the last answer in (the map of the refreshed route). */
+  requestsMs: number;
   /** Tap to "Reporte enviado." on screen. */
   sentMs: number;
   /** Tap to the wizard closed. */
@@ -120,7 +125,7 @@ async function armTimers(page: Page): Promise<void> {
 async function runOnce(
   server: TestServer,
   photos: readonly string[],
-): Promise<{ timing: Timing; requests: CapturedRequest[] }> {
+): Promise<{ timing: Timing; requests: CapturedRequest[]; browserFloorMs: number }> {
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-send-profile-'));
   const context = await launchWithProfile(profileDir, { baseURL: server.url });
   try {
@@ -138,12 +143,29 @@ async function runOnce(
     });
     const requests = await capture.stop();
     const marks = await page.evaluate(() => window.__sendBench ?? {});
-    if (marks.tap === undefined || marks.sent === undefined || marks.closed === undefined) {
+    const { tap, sent, closed } = marks;
+    if (tap === undefined || sent === undefined || closed === undefined) {
       throw new Error(`the send did not run through: ${JSON.stringify(marks)}`);
     }
+    const [firstStart, lastEnd] = await page.evaluate((after) => {
+      const entries = performance
+        .getEntriesByType('resource')
+        .filter((entry) => entry.startTime >= after && /\/(qdrv7|mapas)\//.test(entry.name))
+        .map((entry) => entry as PerformanceResourceTiming);
+      return [
+        Math.min(...entries.map((entry) => entry.startTime)),
+        Math.max(...entries.map((entry) => entry.responseEnd)),
+      ];
+    }, tap);
     return {
-      timing: { sentMs: marks.sent - marks.tap, closedMs: marks.closed - marks.tap },
+      timing: {
+        firstRequestMs: firstStart - tap,
+        requestsMs: lastEnd - firstStart,
+        sentMs: sent - tap,
+        closedMs: closed - tap,
+      },
       requests,
+      browserFloorMs: await replayFromPage(context, server.url, requests, 1),
     };
   } finally {
     await context.close();
@@ -163,21 +185,23 @@ async function main(): Promise<void> {
     world: SEND_BENCH_WORLD,
     logLevel: 'error',
   });
+  const runs: { timing: Timing; nodeFloorMs: number; browserFloorMs: number }[] = [];
   const rows: string[][] = [];
-  const apps: number[] = [];
-  const floors: number[] = [];
   try {
     for (let run = 1; run <= RUNS; run++) {
-      const { timing, requests } = await runOnce(server, paths);
+      const { timing, requests, browserFloorMs } = await runOnce(server, paths);
       const floor = await replaySequentially(requests);
-      apps.push(timing.closedMs);
-      floors.push(floor.elapsedMs);
+      runs.push({ timing, nodeFloorMs: floor.elapsedMs, browserFloorMs });
       rows.push([
         String(run),
+        ms(timing.firstRequestMs),
+        seconds(timing.requestsMs),
         seconds(timing.sentMs),
         seconds(timing.closedMs),
         seconds(floor.elapsedMs),
         ratio(timing.closedMs / floor.elapsedMs),
+        seconds(browserFloorMs),
+        ratio(timing.closedMs / browserFloorMs),
         String(requests.length),
         floor.refused > 0 ? `${floor.refused} refused` : '',
       ]);
@@ -186,20 +210,44 @@ async function main(): Promise<void> {
     await server.dispose();
     await rm(work, { recursive: true, force: true });
   }
-  const appMedian = median(apps);
-  const floorMedian = median(floors);
+  const mid = (pick: (run: (typeof runs)[number]) => number) => median(runs.map(pick));
+  const closed = mid((r) => r.timing.closedMs);
+  const nodeFloor = mid((r) => r.nodeFloorMs);
+  const browserFloor = mid((r) => r.browserFloorMs);
   rows.push([
     'median',
-    '',
-    seconds(appMedian),
-    seconds(floorMedian),
-    ratio(appMedian / floorMedian),
+    ms(mid((r) => r.timing.firstRequestMs)),
+    seconds(mid((r) => r.timing.requestsMs)),
+    seconds(mid((r) => r.timing.sentMs)),
+    seconds(closed),
+    seconds(nodeFloor),
+    ratio(closed / nodeFloor),
+    seconds(browserFloor),
+    ratio(closed / browserFloor),
     '',
     '',
   ]);
-  console.log(table(['run', 'box up', 'closed', 'Node floor', 'ratio', 'requests', ''], rows));
   console.log(
-    `send: app / network floor ${ratio(appMedian / floorMedian)} (target <= ${TARGET_RATIO}); app median ${ms(appMedian)}`,
+    table(
+      [
+        'run',
+        'first request',
+        'requests',
+        'box up',
+        'closed',
+        'Node floor',
+        'ratio',
+        'browser floor',
+        'ratio',
+        'requests',
+        '',
+      ],
+      rows,
+    ),
+  );
+  console.log(
+    `send: app / network floor ${ratio(closed / nodeFloor)} (target <= ${TARGET_RATIO}); ` +
+      `app / browser floor ${ratio(closed / browserFloor)}; app median ${ms(closed)}`,
   );
 }
 

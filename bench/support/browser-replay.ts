@@ -11,26 +11,32 @@ const PAGE_HEADERS = ['authorization', 'content-type'];
 const IN_FLIGHT = 256;
 
 interface PageRequest {
+  method: string;
   url: string;
   headers: Record<string, string>;
+  body?: string;
 }
 
 /**
  * The browser's own floor: the very requests of the app, sent by a bare page of the same
- * origin with fetch, many at a time (the browser spreads them over its connections), each
- * body read whole. Nothing is parsed or stored. Answers the elapsed time in ms.
+ * origin with fetch, `inFlight` at a time (by default many: the browser spreads them over its
+ * connections; 1 sends them one after the other), each body read whole. Nothing is parsed or
+ * stored. Answers the elapsed time in ms.
  */
 export async function replayFromPage(
   context: BrowserContext,
   origin: string,
   requests: readonly CapturedRequest[],
+  inFlight = IN_FLIGHT,
 ): Promise<number> {
   const page = await context.newPage();
   try {
     // A static file of the same origin: no app code runs beside the replay.
     await page.goto(`${origin}/favicon.svg`);
     const wanted: PageRequest[] = requests.map((request) => ({
+      method: request.method,
       url: request.url,
+      ...(request.body === undefined ? {} : { body: request.body }),
       headers: Object.fromEntries(
         Object.entries(request.headers).filter(([name]) => PAGE_HEADERS.includes(name)),
       ),
@@ -43,14 +49,19 @@ export async function replayFromPage(
           while (next < all.length) {
             const request = all[next++];
             await (
-              await fetch(request.url, { headers: request.headers, cache: 'no-store' })
+              await fetch(request.url, {
+                method: request.method,
+                headers: request.headers,
+                body: request.body,
+                cache: 'no-store',
+              })
             ).arrayBuffer();
           }
         };
         await Promise.all(Array.from({ length: lanes }, lane));
         return performance.now() - started;
       },
-      [wanted, IN_FLIGHT] as const,
+      [wanted, inFlight] as const,
     );
   } finally {
     await page.close();
