@@ -2,8 +2,9 @@ import { defineConfig } from '@playwright/test';
 import { CHROMIUM_LAUNCH, PHONE } from './e2e/support/browser-setup';
 
 /**
- * End-to-end tests in the machine's own Chromium (never a downloaded browser), against
- * the built app served by a fresh reference server per worker.
+ * End-to-end tests in Chromium (the machine's own, or the one the npm package
+ * @sparticuz/chromium ships; never a browser downloaded by Playwright), against the built
+ * app served by a fresh reference server per worker.
  */
 export default defineConfig({
   testDir: 'e2e',

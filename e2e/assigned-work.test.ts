@@ -1,32 +1,20 @@
-import { Page, Route } from '@playwright/test';
+import { Page } from '@playwright/test';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { startTestServer } from '../server/src/test-support/server-fixture';
+import { ACTION_API, rewriteAction } from './support/actions';
 import { launchWithProfile } from './support/browser-setup';
 import { expect, test } from './support/fixtures';
-import { busyOverlaysGone, currentScreen, screenTitle, signIn } from './support/screens';
+import {
+  busyOverlaysGone,
+  currentScreen,
+  recordBusyOverlays,
+  screenTitle,
+  signIn,
+} from './support/screens';
 import { waitForOfflineShell } from './support/service-worker';
-
-const ACTION_API = '**/qdrv7/api/v1/apiv8.php?*';
-
-function isAction(route: Route, action: string): boolean {
-  return new URL(route.request().url()).searchParams.get('action') === action;
-}
-
-/** Changes one action's answer on the way, keeping every other request as it is. */
-async function rewriteAction(
-  page: Page,
-  action: string,
-  rewrite: (answer: unknown) => unknown,
-): Promise<void> {
-  await page.route(ACTION_API, async (route) => {
-    if (!isAction(route, action)) return route.fallback();
-    const response = await route.fetch();
-    await route.fulfill({ response, json: rewrite(await response.json()) });
-  });
-}
 
 async function openProject(page: Page, heading: string): Promise<void> {
   await currentScreen(page).getByRole('heading', { name: heading }).click();
@@ -180,6 +168,16 @@ test.describe('routes and folios', () => {
     await expect(folios.nth(2)).toContainText("Pasaje O'Ryan 77");
   });
 
+  test('opening a project lists its routes under the overlay "Cargando rutas de proyecto"', async ({
+    page,
+  }) => {
+    await signIn(page);
+    const overlays = await recordBusyOverlays(page);
+    await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
+    await expect(currentScreen(page).locator('ion-card')).toHaveCount(2);
+    expect(await overlays()).toEqual(['Cargando rutas de proyecto']);
+  });
+
   test('a map delivered as PNG is stored with the JPEG prefix all the same', async ({ page }) => {
     await signIn(page);
     await openProject(page, '5 - Auditoría de Fachadas Peñalolén');
@@ -202,10 +200,35 @@ test.describe('routes and folios', () => {
     const wizard = page.locator('ion-modal');
     await expect(wizard.locator('ion-title')).toHaveText('Reporte');
 
+    // Tap only once a tap would count: the wizard's backdrop lies under the finger and
+    // takes taps (during the wizard's entrance it lets none through).
+    await expect
+      .poll(() =>
+        wizard.evaluate((modal) => {
+          const backdrop = modal.shadowRoot?.querySelector('ion-backdrop');
+          return (
+            document.elementFromPoint(8, 8) === modal &&
+            backdrop !== null &&
+            backdrop !== undefined &&
+            getComputedStyle(backdrop).pointerEvents === 'auto'
+          );
+        }),
+      )
+      .toBe(true);
+    const dismissals: string[] = [];
+    await page.exposeFunction('noteDismissal', (role: string) => dismissals.push(role));
+    await wizard.evaluate((modal) =>
+      modal.addEventListener('ionModalWillDismiss', (event) =>
+        (window as unknown as { noteDismissal: (role: string) => void }).noteDismissal(
+          String((event as CustomEvent<{ role?: string }>).detail.role),
+        ),
+      ),
+    );
     await page.mouse.click(8, 8);
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(1000);
     await expect(wizard).toBeVisible();
     await expect(wizard.locator('ion-title')).toHaveText('Reporte');
+    expect(dismissals).toEqual([]);
 
     await wizard.getByRole('button', { name: 'Cerrar' }).click();
     await expect(page.locator('ion-loading')).toContainText('Cargando información de ruta');

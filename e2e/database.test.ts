@@ -1,6 +1,6 @@
 import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
 import { expect, test, type Page } from './support/fixtures';
-import { signIn } from './support/screens';
+import { screenTitle, signIn } from './support/screens';
 
 /**
  * The phone's database in the browser: SQLite in its worker over the origin-private file
@@ -25,11 +25,6 @@ async function storedAnswer(page: Page): Promise<unknown[]> {
     return database.getReporteProyectoCampoFolio(answer.proyid, answer.campo, answer.folio);
   }, ANSWER);
 }
-
-const storageNotice = (page: Page) =>
-  page.locator('ion-alert .alert-message', {
-    hasText: 'El almacenamiento del teléfono no está disponible: ',
-  });
 
 test.describe('local database', () => {
   test('keeps a saved answer in data.db across a reload of the app', async ({
@@ -78,34 +73,63 @@ test.describe('local database', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('a second window of the app cannot have the storage, says so once and works in memory', async ({
+  test('a second window cannot have data.db: it says so in Spanish, takes no answer, and "Reintentar" opens the file once the first is closed', async ({
     page,
     context,
   }) => {
+    test.setTimeout(60_000);
     await signIn(page);
     await databaseReady(page);
 
     const second = await context.newPage();
     await second.goto('/mis-proyectos');
-    await expect(storageNotice(second)).toBeVisible({ timeout: 15_000 });
-    await expect(storageNotice(second)).toHaveCount(1);
-    await second.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    const box = second.locator('ion-alert');
+    await expect(box.locator('.alert-message')).toHaveText(
+      'La aplicación está abierta en otra ventana. Ciérrela y presione "Reintentar".',
+      { timeout: 15_000 },
+    );
+    const retry = box.getByRole('button', { name: 'Reintentar' });
+    await expect(retry).toBeVisible();
+    await expect(second.locator('ion-loading')).toHaveCount(1);
 
+    // An answer given meanwhile is not taken: it waits for the file and lands nowhere else.
     await databaseReady(second);
-    const inMemory = await second.evaluate(async () => {
-      const { database, sqlite } = (window as HookWindow).quindaraDatabase!;
-      await database.createOpenDatabase();
-      const stored = await database.insertReporte({
-        proyid: 990,
-        folio: 1,
-        campo: 1,
-        data: 'solo en memoria',
-      });
-      const [list] = await sqlite.query('PRAGMA database_list');
-      return { stored, file: list['file'] };
+    await second.evaluate(
+      (answer) => {
+        const target = window as HookWindow & { answerStored?: boolean };
+        void target.quindaraDatabase!.database.insertReporte(answer).then((ok) => {
+          target.answerStored = ok;
+        });
+      },
+      { ...ANSWER, data: 'desde la segunda ventana' },
+    );
+
+    // Still held: tapping "Reintentar" asks again.
+    await retry.click();
+    await expect(box).toHaveCount(0);
+    await expect(box.locator('.alert-message')).toHaveText(/abierta en otra ventana/, {
+      timeout: 15_000,
     });
-    expect(inMemory).toEqual({ stored: true, file: '' });
-    // Opening again in the same run does not repeat the notice.
-    await expect(second.locator('ion-alert')).toHaveCount(0);
+    expect(await second.evaluate(() => (window as { answerStored?: boolean }).answerStored)).toBe(
+      undefined,
+    );
+
+    await page.close();
+    await box.getByRole('button', { name: 'Reintentar' }).click();
+    await expect(second.locator('ion-alert')).toHaveCount(0, { timeout: 15_000 });
+    await expect(screenTitle(second, 'Mis Proyectos')).toBeVisible();
+    await expect(second.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
+    await expect(second.locator('ion-item h2')).toHaveCount(2);
+
+    await expect
+      .poll(() => second.evaluate(() => (window as { answerStored?: boolean }).answerStored))
+      .toBe(true);
+    const [main] = await second.evaluate(() =>
+      (window as HookWindow).quindaraDatabase!.sqlite.query('PRAGMA database_list'),
+    );
+    expect(main['file']).toBe('/data.db');
+    expect(await storedAnswer(second)).toEqual([
+      { id: expect.any(Number), ...ANSWER, data: 'desde la segunda ventana' },
+    ]);
   });
 });

@@ -1,6 +1,13 @@
 import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
 import { expect, test, type Page } from './support/fixtures';
-import { acknowledgeMessageBox, currentScreen, screenTitle, signIn } from './support/screens';
+import {
+  acknowledgeMessageBox,
+  currentScreen,
+  mainTrader,
+  screenTitle,
+  signIn,
+  submitSignIn,
+} from './support/screens';
 
 type HookWindow = Window & { quindaraDatabase?: DatabaseDebugHook };
 
@@ -24,7 +31,9 @@ test.describe('message boxes', () => {
     await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
     const overlay = page.locator('ion-loading');
     const box = page.locator('ion-alert');
-    await expect(box).toBeVisible();
+    await expect(box.locator('.alert-message')).toHaveText(
+      'No se pudo leer la información guardada en el teléfono.',
+    );
     await expect(overlay).toContainText('Cargando rutas de proyecto');
     const zIndex = (selector: string) =>
       page.locator(selector).evaluate((element) => Number(getComputedStyle(element).zIndex));
@@ -36,5 +45,38 @@ test.describe('message boxes', () => {
     await acknowledgeMessageBox(page);
     await expect(overlay).toHaveCount(0);
     await expect(currentScreen(page).locator('ion-card')).toHaveCount(0);
+  });
+});
+
+test.describe('Spanish on error paths', () => {
+  test('a project that is not stored is named so in Spanish', async ({ page }) => {
+    await signIn(page);
+    await page.goto('/rutas-proyecto?id_proyecto=999');
+    await expect(page.locator('ion-alert .alert-message')).toHaveText(
+      'El proyecto no está guardado en el teléfono.',
+    );
+    await acknowledgeMessageBox(page);
+    await expect(currentScreen(page).locator('ion-card')).toHaveCount(0);
+  });
+});
+
+test.describe('Spanish on error paths, first visit', () => {
+  // The engine's file must reach the page through routing, so no worker holds it yet.
+  test.use({ appInstalled: false });
+
+  test('a database engine that cannot be loaded is told in Spanish, and so is every read after it', async ({
+    page,
+    debugLines,
+  }) => {
+    await page.route('**/sqlite3.wasm', (route) => route.abort('internetdisconnected'));
+    await submitSignIn(page, mainTrader);
+    const message = page.locator('ion-alert .alert-message');
+    await expect(message).toHaveText(
+      'No se pudo iniciar la base de datos del teléfono. Cierre la aplicación y vuelva a abrirla.',
+    );
+    await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    await expect(message).toHaveText('La base de datos del teléfono no está abierta.');
+    // The technical reason is in the debug log, not on the screen.
+    expect(debugLines.some((line) => line.includes('SQLite could not be loaded'))).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import { chromium, type BrowserContext, type LaunchOptions } from '@playwright/t
 import { chromiumPath } from './chromium-path';
 
 /**
- * How every test and benchmark starts Chromium: the machine's own, without the background
+ * How every test and benchmark starts Chromium (see chromiumPath), without the background
  * traffic that this machine's closed network would refuse.
  */
 export const CHROMIUM_LAUNCH: LaunchOptions = {

@@ -79,6 +79,21 @@ export async function busyOverlaysGone(page: Page): Promise<void> {
   await expect(page.locator('ion-loading')).toHaveCount(0);
 }
 
+/**
+ * Starts noting the message of every busy overlay the page puts up from now on (until the
+ * next page load); answers a reader of the messages noted so far.
+ */
+export async function recordBusyOverlays(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const target = window as unknown as { busyOverlays: string[] };
+    target.busyOverlays = [];
+    document.addEventListener('ionLoadingWillPresent', (event) =>
+      target.busyOverlays.push(String((event.target as { message?: unknown }).message)),
+    );
+  });
+  return () => page.evaluate(() => (window as unknown as { busyOverlays: string[] }).busyOverlays);
+}
+
 /** Opens the side menu through the menu button of the current screen's top bar. */
 export async function openMenu(page: Page): Promise<Locator> {
   await currentScreen(page).locator('ion-menu-button').click();

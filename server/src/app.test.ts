@@ -96,9 +96,9 @@ describe('a data folder across restarts', () => {
           1011,
         ).fecha_reporte,
       ).not.toBeNull();
-      expect((await call({ action: 'getPerfilTrader', tid: MAIN_TRADER.id })).body).toMatchObject({
+      // The profile saved is the whole record sent.
+      expect((await call({ action: 'getPerfilTrader', tid: MAIN_TRADER.id })).body).toStrictEqual({
         nombres: 'Camila',
-        apellidos: 'Rojas Peña',
       });
     } finally {
       await second.close();

@@ -1,7 +1,7 @@
 import '@angular/compiler';
 import { Injector, StaticProvider, Type } from '@angular/core';
 import { HTTP_PORT, HttpPort } from '../app/platform/http/http-port';
-import { KEY_VALUE_PORT, KeyValuePort } from '../app/platform/key-value/key-value-port';
+import { KEY_VALUE_PORT } from '../app/platform/key-value/key-value-port';
 import { SQLITE_PORT } from '../app/platform/sqlite/sqlite-port';
 import { ApiService } from '../app/services/api.service';
 import { DebugLogService } from '../app/services/debug-log.service';
@@ -11,20 +11,11 @@ import { ServerApiService } from '../app/services/server-api.service';
 import { APP_SETTINGS } from '../app/services/settings/app-settings';
 import { StorageService } from '../app/services/storage.service';
 import { SynchronizationService } from '../app/services/synchronization.service';
+import { tmpdir } from 'node:os';
+import { MemoryKeyValue } from './memory-key-value';
 import { NodeSqlite } from './node-sqlite';
 
-export class MemoryKeyValue implements KeyValuePort {
-  readonly entries = new Map<string, unknown>();
-  async set(key: string, value: unknown): Promise<void> {
-    this.entries.set(key, value);
-  }
-  async get(key: string): Promise<unknown> {
-    return this.entries.get(key);
-  }
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-}
+export { MemoryKeyValue };
 
 export class RecordingLog extends DebugLogService {
   readonly lines: string[] = [];
@@ -46,16 +37,17 @@ export interface NodeServices {
 
 /**
  * The app's data services wired as in the app, in plain Node: real HTTP to the given
- * server, real SQLite in `dataDir`, the session in memory; message boxes are recorded.
+ * server, real SQLite in `dataDir` (no file is made until a test opens the database), the
+ * session in memory; message boxes are recorded.
  */
 export function createNodeServices(options: {
   serverOrigin: string;
-  dataDir: string;
+  dataDir?: string;
   http: HttpPort;
   /** Further services under test, beside the data services. */
   providers?: StaticProvider[];
 }): NodeServices {
-  const sqlite = new NodeSqlite(options.dataDir);
+  const sqlite = new NodeSqlite(options.dataDir ?? tmpdir());
   const store = new MemoryKeyValue();
   const log = new RecordingLog();
   const shown: string[] = [];

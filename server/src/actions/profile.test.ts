@@ -60,12 +60,32 @@ describe('profile (getPerfilTrader / updatePerfilTrader)', () => {
     });
   });
 
+  it('keeps members beyond the edited ones, and new ones after them, in the order sent', async () => {
+    const token = await signIn(server.url, MAIN_TRADER);
+    const before = await perfilOf(token, MAIN_TRADER.id);
+    expect(Object.keys(before).at(-1)).toBe('region');
+    const datos = {
+      ...before,
+      nombres: 'Camila A.',
+      comuna: 'Ñuñoa',
+      preferencias: { turno: 'tarde' },
+    };
+    const saved = await callAction(server.url, token, {
+      action: 'updatePerfilTrader',
+      tid: MAIN_TRADER.id,
+      datos: JSON.stringify(datos),
+    });
+    expect(saved.body).toBe(1);
+    const after = await perfilOf(token, MAIN_TRADER.id);
+    expect(JSON.stringify(after)).toBe(JSON.stringify(datos));
+  });
+
   it.each([
     { name: 'text that is not JSON', datos: '{nombres: Camila}' },
     { name: 'a list', datos: '["Camila"]' },
     { name: 'JSON null', datos: 'null' },
     { name: 'a member that is not text', datos: JSON.stringify({ nombres: 42 }) },
-    { name: 'an unknown member', datos: JSON.stringify({ nombres: 'Camila', es_admin: 'si' }) },
+    { name: 'a number', datos: '1' },
     {
       name: "another trader's id",
       datos: JSON.stringify({ id: SECOND_TRADER.id, nombres: 'Camila' }),
@@ -75,6 +95,10 @@ describe('profile (getPerfilTrader / updatePerfilTrader)', () => {
       datos: JSON.stringify({ id: [MAIN_TRADER.id], nombres: 'Camila' }),
     },
     { name: 'an over-long member', datos: JSON.stringify({ domicilio: 'x'.repeat(201) }) },
+    {
+      name: 'a profile too large as a whole',
+      datos: JSON.stringify({ nombres: 'Camila', notas: 'x'.repeat(8_000) }),
+    },
   ])('refuses $name and keeps the profile', async ({ datos }) => {
     const token = await signIn(server.url, MAIN_TRADER);
     const before = await perfilOf(token, MAIN_TRADER.id);

@@ -2,7 +2,7 @@ import { notFound } from '../http/refusal';
 import { parsePerfil, perfilWire } from '../wire/profile';
 import { requireOwnTid, type ActionContext, type ActionHandler } from './context';
 
-// Large enough for eight members of MAX_MEMBER_LENGTH after JSON escaping.
+// Room for the eight edited members at their longest, and a few more besides.
 const MAX_DATOS_LENGTH = 8_000;
 
 function ownTrader(ctx: ActionContext) {
@@ -21,8 +21,8 @@ export const profileActions: Record<string, ActionHandler> = {
 
   updatePerfilTrader(ctx) {
     const { trader } = ownTrader(ctx);
-    const changes = parsePerfil(ctx.params.text('datos', MAX_DATOS_LENGTH), trader);
-    ctx.store.traders.updateProfile(trader.id, changes);
+    const datos = parsePerfil(ctx.params.text('datos', MAX_DATOS_LENGTH), trader);
+    ctx.store.traders.saveProfile(trader.id, datos);
     return 1;
   },
 };

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { SCHEMA } from './schema';
+import { upgradeSchema } from './upgrade';
 
 export type Db = Database.Database;
 
@@ -13,5 +14,6 @@ export function openDatabase(dataDir: string): Db {
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  upgradeSchema(db);
   return db;
 }

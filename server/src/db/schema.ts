@@ -20,11 +20,14 @@ CREATE TABLE IF NOT EXISTS traders (
   formas_texto INTEGER NOT NULL DEFAULT 0 CHECK (formas_texto IN (0, 1))
 );
 
--- A NULL member is left out of the profile answer altogether.
+-- The seeded profile: a NULL member is left out of the profile answer altogether.
+-- datos: the whole profile as the trader last saved it (JSON object text, members
+-- in the order sent, unknown ones included); once set it is the profile answer.
 CREATE TABLE IF NOT EXISTS perfiles (
   trader_id INTEGER PRIMARY KEY REFERENCES traders(id),
   nombres TEXT, apellidos TEXT, rut TEXT, username TEXT,
-  email TEXT, cel TEXT, fono TEXT, domicilio TEXT, region TEXT
+  email TEXT, cel TEXT, fono TEXT, domicilio TEXT, region TEXT,
+  datos TEXT
 );
 
 -- ids_como_texto: every whole number of this project's records goes out as digit text.

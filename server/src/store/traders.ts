@@ -8,7 +8,7 @@ export interface TraderRow {
   formas_texto: number;
 }
 
-/** Profile members in the order the profile answer lists them (after `id`). */
+/** Seeded profile members, in the order the profile answer lists them (after `id`). */
 export const PROFILE_MEMBERS = [
   'nombres',
   'apellidos',
@@ -21,27 +21,25 @@ export const PROFILE_MEMBERS = [
   'region',
 ] as const;
 export type ProfileMember = (typeof PROFILE_MEMBERS)[number];
-export type ProfileRow = Record<ProfileMember, string | null>;
-export type ProfileChanges = Partial<Record<ProfileMember, string>>;
+export type ProfileRow = Record<ProfileMember, string | null> & {
+  /** The whole profile as last saved, JSON object text; null until the first save. */
+  datos: string | null;
+};
 
 export class TraderStore {
   private readonly byEmailStmt;
   private readonly byIdStmt;
   private readonly profileStmt;
-  private readonly updateProfileStmt;
+  private readonly saveProfileStmt;
 
   constructor(db: Db) {
     this.byEmailStmt = db.prepare<[string], TraderRow>('SELECT * FROM traders WHERE email = ?');
     this.byIdStmt = db.prepare<[number], TraderRow>('SELECT * FROM traders WHERE id = ?');
     this.profileStmt = db.prepare<[number], ProfileRow>(
-      `SELECT ${PROFILE_MEMBERS.join(', ')} FROM perfiles WHERE trader_id = ?`,
+      `SELECT ${PROFILE_MEMBERS.join(', ')}, datos FROM perfiles WHERE trader_id = ?`,
     );
-    // A member left out of the changes keeps its value (bound as NULL, COALESCE keeps the old one).
-    this.updateProfileStmt = db.prepare<
-      [Record<ProfileMember, string | null> & { trader_id: number }]
-    >(
-      `UPDATE perfiles SET ${PROFILE_MEMBERS.map((m) => `${m} = COALESCE(@${m}, ${m})`).join(', ')}
-       WHERE trader_id = @trader_id`,
+    this.saveProfileStmt = db.prepare<[string, number]>(
+      'UPDATE perfiles SET datos = ? WHERE trader_id = ?',
     );
   }
 
@@ -58,10 +56,8 @@ export class TraderStore {
     return this.profileStmt.get(traderId);
   }
 
-  updateProfile(traderId: number, changes: ProfileChanges): void {
-    const values = Object.fromEntries(
-      PROFILE_MEMBERS.map((m) => [m, changes[m] ?? null]),
-    ) as Record<ProfileMember, string | null>;
-    this.updateProfileStmt.run({ ...values, trader_id: traderId });
+  /** Replaces the whole profile by `datos`, the JSON text of the object the trader sent. */
+  saveProfile(traderId: number, datos: string): void {
+    this.saveProfileStmt.run(datos, traderId);
   }
 }

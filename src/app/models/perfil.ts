@@ -13,3 +13,9 @@ export interface Perfil {
   domicilio: string;
   readonly [extra: string]: unknown;
 }
+
+/**
+ * The profile as the server sent it, whole: any of the eight may be missing and any other
+ * member may be there. Member order is the order received.
+ */
+export type PerfilRecord = Readonly<Record<string, unknown>>;

@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../models/ids';
-import { Perfil } from '../models/perfil';
+import { PerfilRecord } from '../models/perfil';
 import { Reporte } from '../models/reporte';
-import { LocalDatabase } from './local-database';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
 import { SynchronizationService } from './synchronization.service';
@@ -29,7 +28,7 @@ export class ApiService {
   enviarCampo = (pid: WholeNumber, folio: WholeNumber, campo: WholeNumber, data: string) =>
     this.server.enviarCampo(pid, folio, campo, data);
   getPerfil = () => this.server.getPerfil();
-  enviarPerfil = (perfil: Perfil) => this.server.enviarPerfil(perfil);
+  enviarPerfil = (perfil: PerfilRecord) => this.server.enviarPerfil(perfil);
   enviarImagen = (proyecto: WholeNumber, folio: WholeNumber, orden: WholeNumber, foto: string) =>
     this.server.enviarImagen(proyecto, folio, orden, foto);
 
@@ -37,27 +36,14 @@ export class ApiService {
   actualizarProyectos = () => this.sync.actualizarProyectos();
   actualizarRuta = (rid: WholeNumber) => this.sync.actualizarRuta(rid);
 
-  // Database side
-  createOpenDatabase = (): Promise<void> => (this.opening = this.database.createOpenDatabase());
-  getProyectos = async () => (await this.open()).getProyectos();
-  getNombreProyecto = async (id: WholeNumber) => (await this.open()).getNombreProyecto(id);
-  getRutasProyecto = async (proyecto: WholeNumber) =>
-    (await this.open()).getRutasProyecto(proyecto);
-  getRuta = async (id: WholeNumber) => (await this.open()).getRuta(id);
-  getFormulariosProyecto = async (proyid: WholeNumber) =>
-    (await this.open()).getFormulariosProyecto(proyid);
-  getReporteProyectoCampoFolio = async (
-    proyid: WholeNumber,
-    campo: WholeNumber,
-    folio: WholeNumber,
-  ) => (await this.open()).getReporteProyectoCampoFolio(proyid, campo, folio);
-  insertReporte = async (reporte: Reporte) => (await this.open()).insertReporte(reporte);
-
-  /** The open asked for by "Mis Proyectos"; on a screen reached directly (a reload on a route, say), one of our own. */
-  private opening: Promise<void> | undefined;
-
-  private async open(): Promise<LocalDatabase> {
-    await (this.opening ??= this.database.createOpenDatabase());
-    return this.database;
-  }
+  // Database side: the local database owns its open state; every call goes through it.
+  createOpenDatabase = () => this.database.createOpenDatabase();
+  getProyectos = () => this.database.getProyectos();
+  getNombreProyecto = (id: WholeNumber) => this.database.getNombreProyecto(id);
+  getRutasProyecto = (proyecto: WholeNumber) => this.database.getRutasProyecto(proyecto);
+  getRuta = (id: WholeNumber) => this.database.getRuta(id);
+  getFormulariosProyecto = (proyid: WholeNumber) => this.database.getFormulariosProyecto(proyid);
+  getReporteProyectoCampoFolio = (proyid: WholeNumber, campo: WholeNumber, folio: WholeNumber) =>
+    this.database.getReporteProyectoCampoFolio(proyid, campo, folio);
+  insertReporte = (reporte: Reporte) => this.database.insertReporte(reporte);
 }

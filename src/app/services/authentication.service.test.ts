@@ -1,30 +1,13 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HTTP_PORT, HttpPort } from '../platform/http/http-port';
-import { KEY_VALUE_PORT, KeyValuePort } from '../platform/key-value/key-value-port';
+import { KEY_VALUE_PORT } from '../platform/key-value/key-value-port';
+import { MemoryKeyValue } from '../../testing/memory-key-value';
 import { AuthenticationService, REFUSED_SIGN_IN } from './authentication.service';
 import { APP_SETTINGS } from './settings/app-settings';
 
 /** What happened, in order: store writes and removals, and navigations. */
 type Event = string;
-
-class MemoryStore implements KeyValuePort {
-  readonly entries = new Map<string, unknown>();
-  constructor(private readonly events: Event[]) {}
-  async set(key: string, value: unknown): Promise<void> {
-    await Promise.resolve();
-    this.entries.set(key, value);
-    this.events.push(`set ${key}`);
-  }
-  async get(key: string): Promise<unknown> {
-    return this.entries.get(key);
-  }
-  async remove(key: string): Promise<void> {
-    await Promise.resolve();
-    this.entries.delete(key);
-    this.events.push(`remove ${key}`);
-  }
-}
 
 /** The sign-in endpoint's answer as the server (or a broken network) would give it. */
 function answering(answer: string | Error, sent: unknown[] = []): HttpPort {
@@ -41,7 +24,7 @@ function answering(answer: string | Error, sent: unknown[] = []): HttpPort {
 
 function setUp(http: HttpPort) {
   const events: Event[] = [];
-  const store = new MemoryStore(events);
+  const store = new MemoryKeyValue((event) => events.push(event));
   TestBed.configureTestingModule({
     providers: [
       {

@@ -8,7 +8,8 @@ import type { Proyecto } from '../models/proyecto';
 import type { Ruta } from '../models/ruta';
 import { lazySqlite } from '../platform/sqlite/lazy-sqlite';
 import type { SqlitePort } from '../platform/sqlite/sqlite-port';
-import { LocalDatabase, MEMORY_STORAGE_NOTICE } from './local-database';
+import { LocalDatabase } from './local-database';
+import { ERROR_MESSAGES } from './error-messages';
 import { SQL } from './database/local-database.sql';
 
 const CREATION_LINES = [
@@ -237,49 +238,52 @@ describe('createOpenDatabase', () => {
       'SQLITE_NOTADB',
     ],
   ])(
-    'when %s shows the error as JSON, creates nothing, and the database stays closed',
+    'when %s says so in Spanish, logs the error, creates nothing, and the database stays closed',
     async (_case, spoil, code) => {
       const directory = await freshDirectory();
       await spoil(join(directory, 'data.db'));
-      const { db, lines, shown } = databaseIn(directory);
+      const { db, sqlite, lines, shown } = databaseIn(directory);
 
       await db.createOpenDatabase();
 
-      expect(shown).toHaveLength(1);
-      expect(JSON.parse(shown[0])).toEqual({ code, message: expect.any(String) });
-      expect(lines).toEqual([]);
-      // Closed: a read fails as reads do.
+      expect(shown).toEqual([ERROR_MESSAGES.databaseNotOpened]);
+      expect(lines.map((line) => JSON.parse(line))).toEqual([
+        { code, message: expect.any(String) },
+      ]);
+      expect(db.state).toBe('failed');
+      // Closed: operations fail without reaching SQLite, and say that it is not open.
       expect(await db.getProyectos()).toEqual([]);
-      expect(JSON.parse(shown[1])).toEqual({
-        code: 'SQLITE_MISUSE',
-        message: 'the database is not open',
-      });
+      expect(await db.insertReporte(answer('x'))).toBe(false);
+      expect(shown.slice(1)).toEqual([
+        ERROR_MESSAGES.databaseClosed,
+        ERROR_MESSAGES.databaseClosed,
+      ]);
+      await expect(sqlite.query('SELECT 1')).rejects.toMatchObject({ code: 'SQLITE_MISUSE' });
     },
   );
 
-  it('when the engine cannot even be started shows the error text itself', async () => {
-    const broken = lazySqlite(() =>
-      Promise.reject(new Error('No se pudo cargar el módulo de la base de datos')),
-    );
+  it('when the engine cannot even be started says so in Spanish and logs its error text', async () => {
+    const broken = lazySqlite(() => Promise.reject(new Error('chunk sqlite could not be loaded')));
     const { db, lines, shown } = databaseIn(await freshDirectory(), broken);
 
     await db.createOpenDatabase();
 
-    expect(shown).toEqual(['No se pudo cargar el módulo de la base de datos']);
-    expect(lines).toEqual([]);
+    expect(shown).toEqual([ERROR_MESSAGES.databaseNotStarted]);
+    expect(lines).toEqual(['chunk sqlite could not be loaded']);
   });
 
-  it('when a table creation fails shows its error as JSON and still completes', async () => {
+  it('when a table creation fails says so in Spanish, logs its error and still completes', async () => {
     const { db, sqlite, lines, shown } = databaseIn(await freshDirectory());
     await sqlite.open('data.db');
     await sqlite.query('PRAGMA query_only = 1');
 
     await db.createOpenDatabase();
 
-    expect(lines).toEqual([]);
-    expect(shown).toHaveLength(4);
-    for (const text of shown)
-      expect(JSON.parse(text)).toEqual({ code: 'SQLITE_READONLY', message: expect.any(String) });
+    expect(shown).toEqual(Array(4).fill(ERROR_MESSAGES.tablesNotCreated));
+    expect(lines).toHaveLength(4);
+    for (const line of lines)
+      expect(JSON.parse(line)).toEqual({ code: 'SQLITE_READONLY', message: expect.any(String) });
+    expect(db.state).toBe('open');
   });
 
   it('on a phone without usable storage says so once, and works in memory', async () => {
@@ -300,9 +304,95 @@ describe('createOpenDatabase', () => {
     await db.createOpenDatabase();
     await db.createOpenDatabase();
 
-    expect(shown).toEqual([`${MEMORY_STORAGE_NOTICE}Missing required OPFS APIs.`]);
-    expect(shown[0]).toMatch(/^El almacenamiento del teléfono no está disponible: /);
-    expect(lines).toEqual([...CREATION_LINES, ...CREATION_LINES]);
+    expect(shown).toEqual([ERROR_MESSAGES.storageInMemory]);
+    expect(lines).toEqual([
+      'base de datos en memoria: Missing required OPFS APIs.',
+      ...CREATION_LINES,
+      ...CREATION_LINES,
+    ]);
+  });
+});
+
+describe('open state', () => {
+  /** Real SQLite whose open is refused as another window's hold would be, `times` times. */
+  function heldElsewhere(directory: string, times: number) {
+    const real = new NodeSqlite(directory);
+    ports.push(real);
+    let refusals = times;
+    const opens: string[] = [];
+    const port: SqlitePort = {
+      open: async (name) => {
+        opens.push(name);
+        if (refusals-- > 0) throw { code: 'SQLITE_BUSY', message: 'held by another window' };
+        return real.open(name);
+      },
+      run: (sql, params) => real.run(sql, params),
+      query: (sql, params) => real.query(sql, params),
+      runBatch: (statements) => real.runBatch(statements),
+    };
+    return { port, real, opens };
+  }
+
+  it('while another window holds the file: says so, waits for "Reintentar", runs nothing meanwhile', async () => {
+    const { port, real, opens } = heldElsewhere(await freshDirectory(), 2);
+    const boxes: Array<{ text: string; button: string | undefined }> = [];
+    let tap: () => void = () => undefined;
+    const db = new LocalDatabase(
+      port,
+      { line: () => undefined },
+      {
+        show: (text, button) => {
+          boxes.push({ text, button });
+          return new Promise<void>((resolve) => (tap = resolve));
+        },
+      },
+    );
+
+    const open = db.createOpenDatabase();
+    let stored: boolean | undefined;
+    void db.insertReporte(answer('escrita en la otra ventana')).then((ok) => (stored = ok));
+    await expect.poll(() => boxes.length).toBe(1);
+    expect(boxes[0]).toEqual({
+      text: 'La aplicación está abierta en otra ventana. Ciérrela y presione "Reintentar".',
+      button: 'Reintentar',
+    });
+    expect(db.state).toBe('opening');
+
+    tap();
+    await expect.poll(() => boxes.length).toBe(2);
+    expect(stored).toBeUndefined();
+    // Nothing has reached SQLite: the file is not even open in this window.
+    await expect(real.query('SELECT 1')).rejects.toMatchObject({ code: 'SQLITE_MISUSE' });
+
+    tap();
+    await open;
+    expect(opens).toHaveLength(3);
+    expect(db.state).toBe('open');
+    await expect.poll(() => stored).toBe(true);
+    expect((await real.query('SELECT data FROM reportes')).map((row) => row['data'])).toEqual([
+      'escrita en la otra ventana',
+    ]);
+  });
+
+  it('the first operation on a database never opened opens it, and waits for it', async () => {
+    const { db, lines, shown } = databaseIn(await freshDirectory());
+    expect(db.state).toBe('closed');
+
+    expect(await db.insertReporte(answer('primera'))).toBe(true);
+
+    expect(db.state).toBe('open');
+    expect(lines.slice(0, 4)).toEqual(CREATION_LINES);
+    expect((await db.getReportesProyectoFolio(7, 100)).map((row) => row.data)).toEqual(['primera']);
+    expect(shown).toEqual([]);
+  });
+
+  it('a second open asked for while one is under way joins it', async () => {
+    const { port, opens } = heldElsewhere(await freshDirectory(), 0);
+    const db = new LocalDatabase(port, { line: () => undefined }, { show: async () => undefined });
+
+    await Promise.all([db.createOpenDatabase(), db.createOpenDatabase(), db.getProyectos()]);
+
+    expect(opens).toEqual(['data.db']);
   });
 });
 
@@ -393,7 +483,7 @@ describe('saved answers', () => {
     ).toEqual([{ p: 'integer', f: 'integer', c: 'integer', d: 'text' }]);
   });
 
-  it('when the insert fails shows the error as JSON, answers false and keeps the answer that was there', async () => {
+  it('when the insert fails says so in Spanish, logs the error, answers false and keeps the answer that was there', async () => {
     const { db, sqlite, lines, shown } = await openedDatabase();
     await db.insertReporte(answer('la que había'));
     lines.length = 0;
@@ -403,10 +493,10 @@ describe('saved answers', () => {
 
     expect(await db.insertReporte(answer('la nueva'))).toBe(false);
 
-    expect(shown.map((text) => JSON.parse(text))).toEqual([
+    expect(shown).toEqual([ERROR_MESSAGES.answerNotSaved]);
+    expect(lines.map((line) => JSON.parse(line))).toEqual([
       { code: 'SQLITE_CONSTRAINT_TRIGGER', message: 'database or disk is full' },
     ]);
-    expect(lines).toEqual([]);
     expect((await db.getReporteProyectoCampoFolio(7, 3, 100)).map((row) => row.data)).toEqual([
       'la que había',
     ]);
@@ -474,18 +564,15 @@ describe('projects', () => {
     expect(await db.getProyecto(5)).toEqual([{ ...proyecto(5, 'Nombre original') }]);
   });
 
-  it('answers the name of a stored project, and for an unknown one shows a message and answers nothing', async () => {
-    const { db, shown } = await openedDatabase();
+  it('answers the name of a stored project, and for an unknown one says so in Spanish and answers nothing', async () => {
+    const { db, lines, shown } = await openedDatabase();
     await db.insertProyecto(proyecto(5, "Censo de l'Araucanía"));
 
     expect(await db.getNombreProyecto('5')).toBe("Censo de l'Araucanía");
     expect(shown).toEqual([]);
     expect(await db.getNombreProyecto(6)).toBeUndefined();
-    expect(shown).toHaveLength(1);
-    expect(JSON.parse(shown[0])).toMatchObject({
-      code: expect.any(String),
-      message: expect.stringContaining('6'),
-    });
+    expect(shown).toEqual([ERROR_MESSAGES.projectNotStored]);
+    expect(lines).toContain('proyectos holds no row with id 6');
   });
 });
 
@@ -652,35 +739,39 @@ describe('reads', () => {
   );
 
   it.each(READS.filter(([name]) => name !== 'getReporteProyectoCampoFolio'))(
-    '%s that fails shows the error as JSON and answers no rows',
+    '%s that fails says so in Spanish, logs the error and answers no rows',
     async (_name, table, read) => {
-      const { db, sqlite, shown } = await openedDatabase();
+      const { db, sqlite, lines, shown } = await openedDatabase();
       await sqlite.run(`DROP TABLE ${table}`);
+      lines.length = 0;
 
       expect(await read(db)).toEqual([]);
-      expect(shown).toEqual([
+      expect(shown).toEqual([ERROR_MESSAGES.readFailed]);
+      expect(lines.filter((line) => line.startsWith('{'))).toEqual([
         JSON.stringify({ code: 'SQLITE_ERROR', message: `no such table: ${table}` }),
       ]);
     },
   );
 
-  it('getReporteProyectoCampoFolio that fails shows the error as JSON followed at once by the statement', async () => {
-    const { db, sqlite, shown } = await openedDatabase();
+  it('getReporteProyectoCampoFolio that fails says so in Spanish and logs the error followed at once by the statement', async () => {
+    const { db, sqlite, lines, shown } = await openedDatabase();
     await sqlite.run('DROP TABLE reportes');
 
     expect(await db.getReporteProyectoCampoFolio(7, 3, 100)).toEqual([]);
-    expect(shown).toEqual([
+    expect(shown).toEqual([ERROR_MESSAGES.readFailed]);
+    expect(lines).toEqual([
       '{"code":"SQLITE_ERROR","message":"no such table: reportes"}' +
         'SELECT * FROM reportes WHERE proyid = ? AND folio = ? AND campo = ? ORDER BY id',
     ]);
   });
 
-  it('getNombreProyecto that fails shows the error as JSON and answers nothing', async () => {
-    const { db, sqlite, shown } = await openedDatabase();
+  it('getNombreProyecto that fails says so in Spanish, logs the error and answers nothing', async () => {
+    const { db, sqlite, lines, shown } = await openedDatabase();
     await sqlite.run('DROP TABLE proyectos');
 
     expect(await db.getNombreProyecto(1)).toBeUndefined();
-    expect(shown).toEqual(['{"code":"SQLITE_ERROR","message":"no such table: proyectos"}']);
+    expect(shown).toEqual([ERROR_MESSAGES.readFailed]);
+    expect(lines).toEqual(['{"code":"SQLITE_ERROR","message":"no such table: proyectos"}']);
   });
 
   it('inserts of projects, routes and questions that fail only log', async () => {

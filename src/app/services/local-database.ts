@@ -7,18 +7,23 @@ import { isSqliteError, type SqlitePort, type SqlParams } from '../platform/sqli
 import { integerValue, textValue } from './database/bound-values';
 import { errorJson, errorText } from './database/database-error-text';
 import { CREATE, DATABASE_NAME, SQL } from './database/local-database.sql';
+import { ERROR_MESSAGES, RETRY_BUTTON } from './error-messages';
 
 /** Where the database side writes its progress lines. */
 export interface DatabaseLog {
   line(text: string): void;
 }
 
-/** A message box with one button; resolves once acknowledged. */
+/** A message box with one button (default "Aceptar"); resolves once acknowledged. */
 export interface DatabaseMessages {
-  show(text: string): Promise<void>;
+  show(text: string, button?: string): Promise<void>;
 }
 
-export const MEMORY_STORAGE_NOTICE = 'El almacenamiento del teléfono no está disponible: ';
+/** Whether the database can be used: the one record of it, kept by {@link LocalDatabase}. */
+export type DatabaseState = 'closed' | 'opening' | 'open' | 'failed';
+
+/** What an operation meets when the open has failed; it reaches the debug log only. */
+const NOT_OPEN = { code: 'NOT_OPEN', message: 'the database is not open' } as const;
 
 /**
  * The local database "data.db": projects, their routes and report forms, and the saved
@@ -29,13 +34,21 @@ export const MEMORY_STORAGE_NOTICE = 'El almacenamiento del teléfono no está d
  * and answer no rows; inserts of projects, routes and questions only log it; deletes
  * answer false and say nothing. An operation that shows a message box answers once the
  * box has been acknowledged (boxes stand above every busy overlay, so the caller's overlay
- * does not hide them).
+ * does not hide them). The trader sees Spanish sentences only; the error itself goes to
+ * the debug log.
+ *
+ * This object is the one owner of the open state: every operation, whoever calls it (the
+ * screens, the wizard, the synchronisation), goes through it. While the open is under way,
+ * operations wait for it, in the order they were called; once open, they go straight to
+ * SQLite; after a failed open, they fail as their kind fails. The first operation on a
+ * database never opened (a screen reached directly) starts the open itself.
  */
 export class LocalDatabase {
   /** The in-memory fallback is announced once per run, not at every open. */
   private memoryNoticeShown = false;
-  /** The latest open: whether the file could be opened. */
-  private opening: Promise<boolean> = Promise.resolve(true);
+  private current: DatabaseState = 'closed';
+  /** The latest open: true once the tables are there, false when the file could not be opened. */
+  private opened: Promise<boolean> = Promise.resolve(false);
 
   constructor(
     private readonly sqlite: SqlitePort,
@@ -43,20 +56,54 @@ export class LocalDatabase {
     private readonly messages: DatabaseMessages,
   ) {}
 
+  get state(): DatabaseState {
+    return this.current;
+  }
+
   /**
    * Opens "data.db" (creating it when missing) and creates the four tables when missing.
-   * The creations are issued right behind the open, so whatever is issued after this
-   * call, awaited or not, finds the tables.
+   * Whatever is called after this, awaited or not, runs once the tables are there. A call
+   * while an open is under way joins it. When another window of the app holds the file,
+   * says so and tries again each time the trader taps "Reintentar"; meanwhile nothing runs.
    */
   async createOpenDatabase(): Promise<void> {
-    this.opening = this.openFile();
-    await Promise.all([
-      this.opening,
+    if (this.current !== 'opening') this.opened = this.openAndCreateTables();
+    await this.opened;
+  }
+
+  private async openAndCreateTables(): Promise<boolean> {
+    this.current = 'opening';
+    if (!(await this.openFile())) {
+      this.current = 'failed';
+      return false;
+    }
+    const tables = Promise.all([
       this.crearTablaProyectos(),
       this.crearTablaRutas(),
       this.crearTablaFormularios(),
       this.crearTablaReportes(),
     ]);
+    // Issued before anything that waited for the open, so it finds the tables.
+    this.current = 'open';
+    await tables;
+    return true;
+  }
+
+  /**
+   * Runs one statement (or batch) as the open state allows: at once when open, after the
+   * open when it is under way (or not started yet), and never after a failed open.
+   */
+  private whenOpen<T>(statement: () => Promise<T>): Promise<T> {
+    switch (this.current) {
+      case 'open':
+        return statement();
+      case 'failed':
+        return Promise.reject(NOT_OPEN);
+      case 'closed':
+        void this.createOpenDatabase();
+        break;
+    }
+    return this.opened.then((ok) => (ok ? statement() : Promise.reject(NOT_OPEN)));
   }
 
   // proyectos
@@ -91,17 +138,18 @@ export class LocalDatabase {
   /** The project's name; undefined (after a message box) when it cannot be read or is not stored. */
   async getNombreProyecto(id: WholeNumber): Promise<string | undefined> {
     try {
-      const rows = await this.sqlite.query(SQL.getNombreProyecto, [integerValue(id)]);
+      const rows = await this.whenOpen(() =>
+        this.sqlite.query(SQL.getNombreProyecto, [integerValue(id)]),
+      );
       if (rows.length === 0) {
-        await this.tell(
-          errorJson({ code: 'NOT_FOUND', message: `proyectos holds no row with id ${String(id)}` }),
-        );
+        this.log.line(`proyectos holds no row with id ${String(id)}`);
+        await this.tell(ERROR_MESSAGES.projectNotStored);
         return undefined;
       }
       const nombre = rows[0]['nombre'];
       return typeof nombre === 'string' ? nombre : undefined;
     } catch (error) {
-      await this.tell(errorJson(error));
+      await this.fail(error, ERROR_MESSAGES.readFailed);
       return undefined;
     }
   }
@@ -216,12 +264,14 @@ export class LocalDatabase {
       integerValue(reporte.campo),
     ];
     try {
-      await this.sqlite.runBatch([
-        { sql: SQL.deleteReportesProyectoFolioCampo, params: answer },
-        { sql: SQL.insertReporte, params: [...answer, textValue(reporte.data)] },
-      ]);
+      await this.whenOpen(() =>
+        this.sqlite.runBatch([
+          { sql: SQL.deleteReportesProyectoFolioCampo, params: answer },
+          { sql: SQL.insertReporte, params: [...answer, textValue(reporte.data)] },
+        ]),
+      );
     } catch (error) {
-      await this.tell(errorJson(error));
+      await this.fail(error, ERROR_MESSAGES.answerNotSaved);
       return false;
     }
     this.log.line('reporte registrado');
@@ -269,7 +319,7 @@ export class LocalDatabase {
     folio: WholeNumber,
   ): Promise<ReporteRow[]> {
     const sql = SQL.getReporteProyectoCampoFolio;
-    // The failure shows the statement too, right after the error.
+    // The failure logs the statement too, right after the error.
     return this.read<ReporteRow>(
       sql,
       [integerValue(proyid), integerValue(folio), integerValue(campo)],
@@ -279,17 +329,42 @@ export class LocalDatabase {
 
   // the four kinds of statement and how each reports failure
 
+  /** Opens the file; answers whether it is open. Another window's hold is waited out. */
   private async openFile(): Promise<boolean> {
-    try {
-      const result = await this.sqlite.open(DATABASE_NAME);
-      if (!result.durable && !this.memoryNoticeShown) {
-        this.memoryNoticeShown = true;
-        await this.tell(MEMORY_STORAGE_NOTICE + result.reason);
+    for (;;) {
+      try {
+        const result = await this.sqlite.open(DATABASE_NAME);
+        if (!result.durable && !this.memoryNoticeShown) {
+          this.memoryNoticeShown = true;
+          this.log.line(`base de datos en memoria: ${result.reason}`);
+          await this.tell(ERROR_MESSAGES.storageInMemory);
+        }
+        return true;
+      } catch (error) {
+        if (isSqliteError(error) && error.code === 'SQLITE_BUSY') {
+          this.log.line(errorJson(error));
+          if (await this.retryTapped()) continue;
+          return false;
+        }
+        // SQLite refusing the file, or an engine that never started.
+        this.log.line(isSqliteError(error) ? errorJson(error) : errorText(error));
+        await this.tell(
+          isSqliteError(error)
+            ? ERROR_MESSAGES.databaseNotOpened
+            : ERROR_MESSAGES.databaseNotStarted,
+        );
+        return false;
       }
+    }
+  }
+
+  /** Shows the other-window box and waits for "Reintentar"; false when it cannot be shown. */
+  private async retryTapped(): Promise<boolean> {
+    try {
+      await this.messages.show(ERROR_MESSAGES.databaseInAnotherWindow, RETRY_BUTTON);
       return true;
-    } catch (error) {
-      // SQLite refusing the file is told as JSON; an engine that never started, by its text.
-      await this.tell(isSqliteError(error) ? errorJson(error) : errorText(error));
+    } catch {
+      this.log.line(ERROR_MESSAGES.databaseInAnotherWindow);
       return false;
     }
   }
@@ -299,15 +374,14 @@ export class LocalDatabase {
       await this.sqlite.run(sql);
       this.log.line(logLine);
     } catch (error) {
-      // When the open itself failed, its own message says it all.
-      if (await this.opening) await this.tell(errorJson(error));
+      await this.fail(error, ERROR_MESSAGES.tablesNotCreated);
     }
   }
 
   /** The caller is not told of a failure; a stored row with the same id stays as it was. */
   private async insert(sql: string, params: SqlParams, logLine: string): Promise<void> {
     try {
-      await this.sqlite.run(sql, params);
+      await this.whenOpen(() => this.sqlite.run(sql, params));
       this.log.line(logLine);
     } catch (error) {
       this.log.line(errorJson(error));
@@ -316,7 +390,7 @@ export class LocalDatabase {
 
   private async remove(sql: string, params: SqlParams): Promise<boolean> {
     try {
-      await this.sqlite.run(sql, params);
+      await this.whenOpen(() => this.sqlite.run(sql, params));
       return true;
     } catch {
       return false;
@@ -325,11 +399,20 @@ export class LocalDatabase {
 
   private async read<Row>(sql: string, params: SqlParams, statementShown = ''): Promise<Row[]> {
     try {
-      return (await this.sqlite.query(sql, params)) as Row[];
+      return (await this.whenOpen(() => this.sqlite.query(sql, params))) as Row[];
     } catch (error) {
-      await this.tell(errorJson(error) + statementShown);
+      await this.fail(error, ERROR_MESSAGES.readFailed, statementShown);
       return [];
     }
+  }
+
+  /**
+   * Logs the error (and the statement, when given) and shows the trader `text`, or, when
+   * the open had failed, that the database is not open.
+   */
+  private async fail(error: unknown, text: string, statementShown = ''): Promise<void> {
+    this.log.line(errorJson(error) + statementShown);
+    await this.tell(error === NOT_OPEN ? ERROR_MESSAGES.databaseClosed : text);
   }
 
   /**

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { sameId, WholeNumber } from '../models/ids';
-import { Perfil } from '../models/perfil';
+import { PerfilRecord } from '../models/perfil';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { countsAsOne } from './counts-as-one';
-import { DebugLogService, describeError } from './debug-log.service';
+import { DebugLogService } from './debug-log.service';
+import { ERROR_MESSAGES } from './error-messages';
 import { MessageBoxService } from './message-box.service';
 import { SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
@@ -84,7 +85,7 @@ export class ServerApiService {
     return this.apiCall({ action: 'getPerfilTrader', tid: await this.storedTid() });
   }
 
-  async enviarPerfil(perfil: Perfil): Promise<ApiAnswer> {
+  async enviarPerfil(perfil: PerfilRecord): Promise<ApiAnswer> {
     return this.apiCall({
       action: 'updatePerfilTrader',
       tid: await this.storedTid(),
@@ -103,15 +104,25 @@ export class ServerApiService {
     foto: string,
   ): Promise<ApiAnswer | undefined> {
     const body = { foto, proyecto: String(proyecto), folio: String(folio), orden: String(orden) };
-    let answer: unknown;
+    let text: string;
     try {
-      const headers = await this.headers();
-      answer = parseAnswer(
-        await this.http.postJson(this.serverOrigin + PHOTO_UPLOAD_PATH, body, headers),
+      text = await this.http.postJson(
+        this.serverOrigin + PHOTO_UPLOAD_PATH,
+        body,
+        await this.headers(),
       );
     } catch (error) {
+      // The browser's own (English) reason goes to the log; the trader reads the app's.
       this.log.error('enviarImagen', error);
-      await this.messageBox.show('Error => ' + errorText(error));
+      await this.messageBox.show('Error => ' + ERROR_MESSAGES.photoNoAnswer);
+      return undefined;
+    }
+    let answer: unknown;
+    try {
+      answer = parseAnswer(text);
+    } catch (error) {
+      this.log.error('enviarImagen', error);
+      await this.messageBox.show('Error => ' + ERROR_MESSAGES.photoUnreadableAnswer);
       return undefined;
     }
     if (isEmptyAnswer(answer)) {
@@ -149,8 +160,4 @@ function idOf(record: unknown): unknown {
   return typeof record === 'object' && record !== null
     ? (record as Record<string, unknown>)['id']
     : undefined;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : describeError(error);
 }

@@ -1,41 +1,28 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RunningServer, startServer } from '../../../server/src/app';
 import { MAIN_TRADER } from '../../../server/src/seed/demo-traders';
+import {
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../../../server/src/test-support/server-fixture';
 import { FaultyHttp, SeenRequest } from '../../testing/faulty-http';
 import { createNodeServices, NodeServices } from '../../testing/node-services';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { LocalDatabaseService } from './local-database.service';
 import { MAP_PREFIX, SynchronizationService } from './synchronization.service';
 
-let server: RunningServer;
-let serverDir: string;
+let server: TestServer;
 let token: string;
-let tid: unknown;
+const tid = MAIN_TRADER.id;
 
 beforeAll(async () => {
-  serverDir = await mkdtemp(join(tmpdir(), 'quindara-sync-server-'));
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir: serverDir, appDir: null });
-  const answer = (await (
-    await fetch(`${server.url}/qdrv7/api/v1/authv8.php`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({
-        email: MAIN_TRADER.email,
-        password: MAIN_TRADER.password,
-        action: 'login',
-      }),
-    })
-  ).json()) as { jwt: string; tid: unknown };
-  token = answer.jwt;
-  tid = answer.tid;
-}, 60_000);
-
-afterAll(async () => {
-  await server.close();
-  await rm(serverDir, { recursive: true, force: true });
+  server = await startTestServer();
+  token = await signIn(server.url, MAIN_TRADER);
 });
+
+afterAll(() => server.dispose());
 
 interface Phone extends NodeServices {
   readonly http: FaultyHttp;
@@ -330,5 +317,16 @@ describe('actualizarRuta', () => {
     phone.http.when(action('getRutaTraderProyecto'), { kind: 'fail' });
     expect(await phone.sync.actualizarRuta(14)).toBe(false);
     expect(await phone.db.getRuta(14)).toEqual([before]);
+  });
+
+  it('answered with an empty list deletes the stored route, and answers that list', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    phone.http.when(action('getRutaTraderProyecto'), { kind: 'rewrite', rewrite: () => [] });
+
+    expect(await phone.sync.actualizarRuta(14)).toEqual([]);
+
+    expect(await phone.db.getRuta(14)).toEqual([]);
+    expect((await phone.db.getRutasProyecto(3)).map((ruta) => ruta.id)).toEqual([12]);
   });
 });

@@ -1,5 +1,6 @@
 import type { SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { configure } from './sql-connection';
+import type { SqliteError } from './sql-types';
 import { WasmConnection } from './wasm-connection';
 
 export interface OpenedDatabase {
@@ -10,21 +11,49 @@ export interface OpenedDatabase {
 
 /**
  * Opens `name` in the origin-private file system through the pool of sync access
- * handles, or, when the browser cannot offer that pool, an in-memory database (and
- * says why). A failure of SQLite itself on a usable pool is thrown.
+ * handles. Only a browser that offers no such file system at all (an old one, a private
+ * window that refuses it) gets an in-memory database instead, with the reason. When
+ * another window of the app holds the pool's files, throws SQLITE_BUSY (the caller may try
+ * again once that window is closed); any other failure of the pool is thrown as
+ * SQLITE_CANTOPEN, so that nothing is silently written to memory. A failure of SQLite
+ * itself on a usable pool is thrown as it is.
  */
 export async function openWasmDatabase(
   sqlite3: Sqlite3Static,
   name: string,
 ): Promise<OpenedDatabase> {
+  if (!offersFileSystem())
+    return inMemory(sqlite3, 'the browser has no origin-private file system');
   let pool: SAHPoolUtil;
   try {
     pool = await installPool(sqlite3);
   } catch (error) {
-    const connection = new WasmConnection(new sqlite3.oo1.DB(':memory:', 'c'));
-    return { connection, memoryReason: reasonOf(error) };
+    if (handlesBusy(error)) throw heldElsewhere(error);
+    if (refused(error)) return inMemory(sqlite3, reasonOf(error));
+    throw { code: 'SQLITE_CANTOPEN', message: reasonOf(error) } satisfies SqliteError;
   }
   return { connection: configure(new WasmConnection(new pool.OpfsSAHPoolDb(`/${name}`))) };
+}
+
+function inMemory(sqlite3: Sqlite3Static, reason: string): OpenedDatabase {
+  return {
+    connection: new WasmConnection(new sqlite3.oo1.DB(':memory:', 'c')),
+    memoryReason: reason,
+  };
+}
+
+/** The file system the pool needs: the directory of the origin and sync access handles. */
+function offersFileSystem(): boolean {
+  return (
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle === 'function' &&
+    'createSyncAccessHandle' in FileSystemFileHandle.prototype
+  );
+}
+
+/** The browser refuses this window its file system (as some private windows do). */
+function refused(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'SecurityError';
 }
 
 /** After a reload the previous page's worker may still hold the handles for a moment. */
@@ -54,6 +83,10 @@ function handlesBusy(error: unknown): boolean {
     error instanceof DOMException &&
     (error.name === 'NoModificationAllowedError' || error.name === 'InvalidStateError')
   );
+}
+
+function heldElsewhere(error: unknown): SqliteError {
+  return { code: 'SQLITE_BUSY', message: `held by another window: ${reasonOf(error)}` };
 }
 
 function reasonOf(error: unknown): string {

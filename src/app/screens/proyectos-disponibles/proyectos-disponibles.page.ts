@@ -1,14 +1,69 @@
-import { Component } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { IonItem } from '@ionic/angular/ion-item';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonList } from '@ionic/angular/ion-list';
+import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
+import { NavController } from '@ionic/angular/nav-controller';
+import type { ViewWillEnter } from '@ionic/angular';
+import { addIcons } from 'ionicons';
+import { refresh } from 'ionicons/icons';
+import { reloadApp } from '../../platform/app-reload/app-reload';
+import { ApiService } from '../../services/api.service';
+import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ProyectoItem, proyectoItems } from '../shared/available-work';
+import { OfflineBandComponent } from '../shared/offline-band.component';
+import { ProjectLogoComponent } from '../shared/project-logo.component';
 
-// Placeholder: the screen's content comes with its own piece of work.
+/** The projects open to the trader, asked of the server each time the screen is shown. */
 @Component({
   selector: 'app-proyectos-disponibles',
-  template: `
-    <app-screen-header title="Proyectos Disponibles" [backButton]="false" />
-    <ion-content />
-  `,
-  imports: [ScreenHeaderComponent, IonContent],
+  templateUrl: 'proyectos-disponibles.page.html',
+  styleUrl: 'proyectos-disponibles.page.scss',
+  imports: [
+    ScreenHeaderComponent,
+    OfflineBandComponent,
+    ProjectLogoComponent,
+    IonContent,
+    IonLabel,
+    IonList,
+    IonItem,
+    IonThumbnail,
+    IonButton,
+    IonIcon,
+  ],
 })
-export class ProyectosDisponiblesPage {}
+export class ProyectosDisponiblesPage implements ViewWillEnter {
+  private readonly apiService = inject(ApiService);
+  private readonly busy = inject(BusyOverlayService);
+  private readonly nav = inject(NavController);
+
+  /** The latest load got no usable answer; the list keeps what the last answer gave. */
+  readonly modo_offline = signal(false);
+  readonly proyectosData = signal<readonly ProyectoItem[]>([]);
+
+  constructor() {
+    addIcons({ refresh });
+  }
+
+  ionViewWillEnter(): void {
+    void this.busy.while('Obteniendo información de proyectos', async () => {
+      const proyectos = proyectoItems(await this.apiService.getProyectosDisponibles());
+      this.modo_offline.set(proyectos === false);
+      if (proyectos) this.proyectosData.set(proyectos);
+    });
+  }
+
+  openProyecto(proyecto: ProyectoItem): void {
+    void this.nav.navigateForward('/rutas-proyecto-disponible', {
+      queryParams: { id_proyecto: proyecto.id, nombre_proyecto: proyecto.nombre },
+    });
+  }
+
+  actualizarPagina(): void {
+    reloadApp();
+  }
+}

@@ -1,64 +1,23 @@
-import { TestBed } from '@angular/core/testing';
 import jpeg from 'jpeg-js';
-import { FetchHttp } from '../platform/http/fetch-http';
-import { HTTP_PORT } from '../platform/http/http-port';
-import { KEY_VALUE_PORT, KeyValuePort } from '../platform/key-value/key-value-port';
+import { MAIN_TRADER } from '../../../server/src/seed/demo-traders';
+import { unauthenticated } from '../../../server/src/http/refusal';
 import {
-  ReferenceServer,
-  signInDirectly,
-  startReferenceServer,
-} from '../../testing/reference-server';
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../../../server/src/test-support/server-fixture';
+import { createNodeServices } from '../../testing/node-services';
 import { startStubServer, StubServer } from '../../testing/stub-server';
+import { FetchHttp } from '../platform/http/fetch-http';
 import { countsAsOne } from './counts-as-one';
-import { DebugLogService } from './debug-log.service';
-import { MessageBoxService } from './message-box.service';
 import { ServerApiService } from './server-api.service';
-import { APP_SETTINGS } from './settings/app-settings';
 
-const MAIN_TRADER = { email: 'camila.rojas@demo.quindara.cl', password: 'Ruta-2026' };
-
-class MemoryStore implements KeyValuePort {
-  readonly entries = new Map<string, unknown>();
-  async set(key: string, value: unknown) {
-    this.entries.set(key, value);
-  }
-  async get(key: string) {
-    return this.entries.get(key);
-  }
-  async remove(key: string) {
-    this.entries.delete(key);
-  }
-}
-
-class RecordingLog extends DebugLogService {
-  readonly lines: string[] = [];
-  override line(text: string) {
-    this.lines.push(text);
-  }
-  override error(context: string, error: unknown) {
-    this.lines.push(`${context}: ${String(error)}`);
-  }
-}
-
+/** The server side as the app wires it, with the session entries stored as at sign-in. */
 function setUp(serverOrigin: string, session: { token: unknown; tid: unknown }) {
-  const store = new MemoryStore();
-  store.entries.set('token', session.token).set('tid', session.tid);
-  const shown: string[] = [];
-  const log = new RecordingLog();
-  TestBed.resetTestingModule();
-  TestBed.configureTestingModule({
-    providers: [
-      { provide: APP_SETTINGS, useValue: { serverOrigin, debugLog: false } },
-      { provide: HTTP_PORT, useValue: new FetchHttp() },
-      { provide: KEY_VALUE_PORT, useValue: store },
-      { provide: DebugLogService, useValue: log },
-      {
-        provide: MessageBoxService,
-        useValue: { show: async (text: string) => void shown.push(text) },
-      },
-    ],
-  });
-  return { api: TestBed.inject(ServerApiService), store, shown, log };
+  const services = createNodeServices({ serverOrigin, http: new FetchHttp() });
+  services.store.entries.set('token', session.token).set('tid', session.tid);
+  const { store, shown, log } = services;
+  return { api: services.get(ServerApiService), store, shown, log };
 }
 
 function smallJpeg(): string {
@@ -72,14 +31,14 @@ function smallJpeg(): string {
 }
 
 describe('ServerApiService against the reference server', () => {
-  let server: ReferenceServer;
+  let server: TestServer;
   let session: { token: string; tid: unknown };
 
   beforeAll(async () => {
-    server = await startReferenceServer();
-    session = await signInDirectly(server.url, MAIN_TRADER.email, MAIN_TRADER.password);
-  }, 60_000);
-  afterAll(() => server.stop());
+    server = await startTestServer();
+    session = { token: await signIn(server.url, MAIN_TRADER), tid: MAIN_TRADER.id };
+  });
+  afterAll(() => server.dispose());
 
   it('lists the projects open to the trader with the stored token and trader id', async () => {
     const { api } = setUp(server.url, session);
@@ -142,7 +101,8 @@ describe('ServerApiService against the reference server', () => {
 
   it('hands on a refusal of the token unchanged, which never counts as done', async () => {
     const { api } = setUp(server.url, { token: 'no.es.token', tid: session.tid });
-    expect(Array.isArray(await api.getProyectosDisponibles())).toBe(false);
+    expect(await api.getProyectosDisponibles()).toEqual(unauthenticated().body);
+    expect(await api.getRutaDisponibleProyecto(31, 8)).toBe(false);
     expect(await api.tomarRuta(33, session.tid as number)).toBe(false);
     expect(countsAsOne(await api.enviarCampo(3, 1002, 1, 'x'))).toBe(false);
   });
@@ -254,11 +214,21 @@ describe('ServerApiService on answers the real server never gives', () => {
     expect(shown).toEqual(['apiCall no response. => if(res) = false']);
   });
 
-  it('enviarImagen with no answer shows "Error => " and the error, and answers nothing', async () => {
-    const { api, shown } = setUp(stub.url, { token: 'tok', tid: 7 });
-    stub.answer = 'drop';
-    expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBeUndefined();
-    expect(shown).toHaveLength(1);
-    expect(shown[0]).toMatch(/^Error => .+/);
-  });
+  it.each([
+    ['no answer', 'drop', 'Error => no se pudo conectar con el servidor.'],
+    [
+      'an answer that is not JSON',
+      { status: 502, body: '<html>Bad Gateway</html>' },
+      'Error => la respuesta del servidor no se pudo leer.',
+    ],
+  ] as const)(
+    'enviarImagen with %s says so in Spanish, logs the reason, and answers nothing',
+    async (_case, answer, message) => {
+      const { api, shown, log } = setUp(stub.url, { token: 'tok', tid: 7 });
+      stub.answer = answer;
+      expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBeUndefined();
+      expect(shown).toEqual([message]);
+      expect(log.lines.filter((line) => line.startsWith('enviarImagen: '))).toHaveLength(1);
+    },
+  );
 });

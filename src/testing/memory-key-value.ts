@@ -1,0 +1,28 @@
+import type { KeyValuePort } from '../app/platform/key-value/key-value-port';
+
+/**
+ * The tests' one key-value store, in memory. Writes and removals complete a tick later, as
+ * a real store's do, and are reported to `onChange` ("set token", "remove tid") in the
+ * order they complete, so a test can tell what happened before what.
+ */
+export class MemoryKeyValue implements KeyValuePort {
+  readonly entries = new Map<string, unknown>();
+
+  constructor(private readonly onChange: (event: string) => void = () => undefined) {}
+
+  async set(key: string, value: unknown): Promise<void> {
+    await Promise.resolve();
+    this.entries.set(key, value);
+    this.onChange(`set ${key}`);
+  }
+
+  async get(key: string): Promise<unknown> {
+    return this.entries.get(key);
+  }
+
+  async remove(key: string): Promise<void> {
+    await Promise.resolve();
+    this.entries.delete(key);
+    this.onChange(`remove ${key}`);
+  }
+}
