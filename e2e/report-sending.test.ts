@@ -12,8 +12,8 @@ import {
   attachPhoto,
   fillText,
   goToSlide,
-  openFolio,
-  openRouteOfProject,
+  openReport,
+  openRouteOf,
   slide,
   wizard,
 } from './support/report-wizard';
@@ -75,10 +75,10 @@ function recordSends(page: Page): string[] {
   return sends;
 }
 
-async function openReport(page: Page, folio = FOLIO): Promise<void> {
+async function openFolioReport(page: Page): Promise<void> {
   await signIn(page);
-  await openRouteOfProject(page, CENSO, ROUTE);
-  await openFolio(page, folio);
+  await openRouteOf(page, { project: CENSO, route: ROUTE, folio: FOLIO });
+  await openReport(page, FOLIO);
 }
 
 async function tapSend(page: Page): Promise<void> {
@@ -109,7 +109,7 @@ test.describe('sending a report', () => {
     await routeCard.click();
     await busyOverlaysGone(page);
     await expect(folioChip(page, FOLIO)).toHaveText('Reporte pendiente');
-    await openFolio(page, FOLIO);
+    await openReport(page, FOLIO);
     const sends = recordSends(page);
 
     await goToSlide(page, 6, 9);
@@ -214,7 +214,7 @@ test.describe('sending a report', () => {
   }, testInfo) => {
     const photoFile = testInfo.outputPath('fachada.jpg');
     writePhoto(photoFile);
-    await openReport(page);
+    await openFolioReport(page);
     await goToSlide(page, 6, 9);
     await fillText(page, 9, 'Almacén sin señal');
     await goToSlide(page, 9, 15);
@@ -242,7 +242,7 @@ test.describe('sending a report', () => {
   test('an invalid e-mail on an earlier slide: the pager goes there with its badge, nothing is sent', async ({
     page,
   }) => {
-    await openReport(page);
+    await openFolioReport(page);
     const sends = recordSends(page);
     await goToSlide(page, 6, 14);
     await fillText(page, 14, 'contacto@almacen');
@@ -259,7 +259,7 @@ test.describe('sending a report', () => {
   test('a photo saved as "undefined": the badge "Adjunta una fotografía", nothing is sent', async ({
     page,
   }) => {
-    await openReport(page);
+    await openFolioReport(page);
     await goToSlide(page, 6, 15);
     await slide(page, 15).getByRole('button', { name: 'Guardar y Continuar' }).click();
     await expectMessageBox(page, 'Campo guardado.');
@@ -267,7 +267,7 @@ test.describe('sending a report', () => {
     await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
     await expect(wizard(page)).toHaveCount(0);
     await busyOverlaysGone(page);
-    await openFolio(page, FOLIO);
+    await openReport(page, FOLIO);
     const sends = recordSends(page);
 
     await goToSlide(page, 6, LAST);
@@ -297,7 +297,7 @@ test.describe('sending a report', () => {
       const kept = [ofType('TI'), ofType('BD'), photo, { ...photo, id: 399 }];
       await route.fulfill({ response, json: kept.map((q, i) => ({ ...q, orden: 6 + i })) });
     });
-    await openReport(page);
+    await openFolioReport(page);
     const sends = recordSends(page);
     await goToSlide(page, 6, 9);
 
@@ -312,7 +312,7 @@ test.describe('sending a report', () => {
     page,
     reportServer,
   }) => {
-    await openReport(page);
+    await openFolioReport(page);
     await goToSlide(page, 6, 9);
     await fillText(page, 9, 'Almacén a medias');
     await goToSlide(page, 9, LAST);
@@ -352,7 +352,7 @@ test.describe('sending a report', () => {
   test('a route refresh that fails: still "Reporte enviado." and the close; the stored route stays', async ({
     page,
   }) => {
-    await openReport(page);
+    await openFolioReport(page);
     await goToSlide(page, 6, 9);
     await fillText(page, 9, 'Almacén sin refresco');
     await goToSlide(page, 9, LAST);

@@ -1,33 +1,37 @@
-import { expect, Locator, Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
+import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
 import { busyOverlaysGone, currentScreen } from './screens';
 
-/** The open report wizard. */
+/** A folio of a route of a project, as the trader reaches it from "Mis Proyectos". */
+export interface FolioPath {
+  /** The project's heading on "Mis Proyectos", "{id} - {nombre}". */
+  readonly project: string;
+  readonly route: number;
+  readonly folio: number;
+}
+
+/** From "Mis Proyectos", opens the project and the route; the folio cards are then shown. */
+export async function openRouteOf(page: Page, path: FolioPath): Promise<void> {
+  await currentScreen(page).getByRole('heading', { name: path.project }).click();
+  await busyOverlaysGone(page);
+  await currentScreen(page)
+    .locator('ion-card', { hasText: `# ${path.route}` })
+    .click();
+  await expect(currentScreen(page).getByText(`ID: ${path.route}`)).toBeVisible();
+  await busyOverlaysGone(page);
+}
+
 export function wizard(page: Page): Locator {
   return page.locator('ion-modal app-reporte');
 }
 
-/** The slide of the question with this order number. */
-export function slide(page: Page, orden: number): Locator {
-  return wizard(page).locator(`section.question[data-orden="${orden}"]`);
+/** The slide the pager shows. */
+export function activeSlide(page: Page): Locator {
+  return wizard(page).locator('swiper-slide.swiper-slide-active');
 }
 
-/** Opens a project from "Mis Proyectos", then one of its routes, and waits for each load. */
-export async function openRouteOfProject(
-  page: Page,
-  project: string,
-  routeId: number,
-): Promise<void> {
-  await currentScreen(page).getByRole('heading', { name: project }).click();
-  await busyOverlaysGone(page);
-  await currentScreen(page)
-    .locator('ion-card', { hasText: `# ${routeId}` })
-    .click();
-  await expect(currentScreen(page).getByText(`ID: ${routeId}`)).toBeVisible();
-  await busyOverlaysGone(page);
-}
-
-/** Taps a folio card of the route screen and waits for its wizard to have loaded. */
-export async function openFolio(page: Page, folio: number): Promise<void> {
+/** Taps the folio's card on the route screen and waits until the wizard has loaded. */
+export async function openReport(page: Page, folio: number): Promise<void> {
   await currentScreen(page)
     .locator('ion-card', { hasText: `Folio ${folio}` })
     .click();
@@ -35,7 +39,55 @@ export async function openFolio(page: Page, folio: number): Promise<void> {
   await busyOverlaysGone(page);
 }
 
-/** Moves the pager to the slide of `orden` with the navigation of the slide now shown. */
+/**
+ * Moves with the "next" button until the active slide is the question named `nombre`,
+ * starting over from the first slide once when it is not ahead.
+ */
+export async function goToQuestion(page: Page, nombre: string): Promise<Locator> {
+  const slide = activeSlide(page);
+  const heading = slide.locator('h2');
+  const position = slide.locator('.position');
+  for (let pass = 0; pass < 2; pass++) {
+    for (;;) {
+      if ((await heading.textContent()) === nombre) return slide;
+      const label = await position.textContent();
+      await slide.getByRole('button', { name: 'Pregunta siguiente' }).click();
+      try {
+        await expect(position).not.toHaveText(label ?? '', { timeout: 2_000 });
+      } catch {
+        break; // the last slide
+      }
+    }
+    await slide.getByRole('button', { name: 'Primera pregunta' }).click();
+  }
+  throw new Error(`no question named ${nombre}`);
+}
+
+type HookWindow = Window & { quindaraDatabase?: DatabaseDebugHook };
+
+/** The answers stored on the phone for the folio, by question order number. */
+export function storedAnswers(
+  page: Page,
+  proyid: number,
+  folio: number,
+): Promise<Record<number, string | null>> {
+  return page.evaluate(
+    async ([project, number]) => {
+      const hook = (window as HookWindow).quindaraDatabase;
+      if (!hook) throw new Error('the database hook is not set up (debug flag off?)');
+      const rows = await hook.database.getReportesProyectoFolio(project, number);
+      return Object.fromEntries(rows.map((row) => [Number(row.campo), row.data]));
+    },
+    [proyid, folio] as const,
+  );
+}
+
+/** The slide of the question with this order number. */
+export function slide(page: Page, orden: number): Locator {
+  return wizard(page).locator(`section.question[data-orden="${orden}"]`);
+}
+
+/** Steps the pager from the slide of order number `from` to that of `to`, one slide at a time. */
 export async function goToSlide(page: Page, from: number, to: number): Promise<void> {
   for (let orden = from; orden < to; orden++) {
     await slide(page, orden).getByRole('button', { name: 'Pregunta siguiente' }).click();

@@ -33,6 +33,8 @@ export interface DemoQuestion {
   opciones?: string;
   /** Registry values the client company supplied, by folio number. */
   bd?: Record<number, string | number>;
+  /** Its order number, when not the one its place in the form gives it. */
+  orden?: number;
 }
 
 export interface DemoProject {

@@ -106,7 +106,7 @@ export function seedWorld(db: Db, imagesDir: string, world: World = DEMO_WORLD):
         });
       });
       project.preguntas.forEach((question, index) => {
-        const orden = FIRST_QUESTION_ORDEN + index;
+        const orden = question.orden ?? FIRST_QUESTION_ORDEN + index;
         insertQuestion.run(
           question.id,
           project.id,

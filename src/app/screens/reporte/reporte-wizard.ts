@@ -83,13 +83,14 @@ export class ReporteWizard {
     const rows = await this.database.getFormulariosProyecto(id_proyecto);
     this.formulariosData = [];
     this.info = { actual: 1, total: rows.length };
-    for (const row of rows) {
+    // Every read is issued at once, in slide order: the database runs them one after
+    // another in that order, and the wizard does not wait a round trip between two.
+    const answers = rows.map((row) =>
+      this.database.getReporteProyectoCampoFolio(id_proyecto, row.orden ?? Number.NaN, folio),
+    );
+    for (const [index, row] of rows.entries()) {
       const question: FormularioConRespuesta = { ...row, respuesta: undefined, error: undefined };
-      const [stored] = await this.database.getReporteProyectoCampoFolio(
-        id_proyecto,
-        row.orden ?? Number.NaN,
-        folio,
-      );
+      const [stored] = await answers[index];
       if (stored) question.respuesta = loadedRespuesta(row.tipo, stored.data);
       this.formulariosData.push(question);
     }

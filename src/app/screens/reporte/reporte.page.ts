@@ -114,6 +114,11 @@ export class ReportePage implements ViewWillEnter {
   private readonly loaded = new Promise<void>((resolve) => (this.endLoading = resolve));
   private readonly loading: Promise<void>;
 
+  /** The pager's active slide and the slide a move is going to. */
+  private active = 0;
+  private moveTarget = 0;
+  private neighboursDrawn = false;
+
   protected readonly isEmptyRespuesta = isEmptyRespuesta;
   protected readonly isSavedType = isSavedType;
   protected readonly pickerValue = pickerValue;
@@ -121,7 +126,8 @@ export class ReportePage implements ViewWillEnter {
   constructor() {
     addIcons({ documentText, close, caretBack, caretForward, chevronBack, chevronForward });
     this.camera.requestPermissions();
-    this.loading = this.busy.while('Cargando formulario', () => this.loaded);
+    // A form loads in a blink: an overlay that fades in and out would double the wait.
+    this.loading = this.busy.while('Cargando formulario', () => this.loaded, { animated: false });
   }
 
   async ionViewWillEnter(): Promise<void> {
@@ -133,6 +139,7 @@ export class ReportePage implements ViewWillEnter {
       // The slides are drawn first, so that the pager measures them.
       this.changes.detectChanges();
       this.pager().nativeElement.swiper?.update();
+      this.drawNeighbours();
     }
   }
 
@@ -164,12 +171,39 @@ export class ReportePage implements ViewWillEnter {
     swiper.update();
     const last = swiper.slides.length - 1;
     if (last < 0) return;
-    swiper.slideTo(Math.min(Math.max(index, 0), last));
+    const target = Math.min(Math.max(index, 0), last);
+    // The slide moved to is drawn before the move, not once it has arrived.
+    this.moveTarget = target;
+    this.changes.detectChanges();
+    swiper.slideTo(target);
   }
 
   slideChanged(): void {
     const swiper = this.pager().nativeElement.swiper;
-    if (swiper) this.wizard.slideChanged(swiper.activeIndex);
+    if (!swiper) return;
+    this.active = swiper.activeIndex;
+    this.wizard.slideChanged(swiper.activeIndex);
+    this.changes.markForCheck();
+  }
+
+  /**
+   * Only the active slide, its neighbours (half shown during a swipe) and the slide being
+   * moved to are drawn: a long form with photos and pickers would otherwise hold up the
+   * opening and keep every photo decoded. The answers stay in the wizard meanwhile.
+   */
+  protected isDrawn(index: number): boolean {
+    const reach = this.neighboursDrawn ? 1 : 0;
+    return Math.abs(index - this.active) <= reach || index === this.moveTarget;
+  }
+
+  /** The neighbours follow once the first slide is on screen, so they do not delay it. */
+  private drawNeighbours(): void {
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.neighboursDrawn = true;
+        this.changes.markForCheck();
+      }),
+    );
   }
 
   guardarReporte(question: FormularioConRespuesta, send: boolean): Promise<void> {

@@ -9,13 +9,15 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, calendar, checkmarkCircle, chevronForward, location } from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 import { asText, FolioItem, isReported, parseFolios } from '../shared/folios';
+
+const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
 
 interface RutaView {
   readonly id: unknown;
@@ -43,7 +45,7 @@ interface RutaView {
     IonCardTitle,
   ],
 })
-export class RutaDetallePage implements ViewWillEnter {
+export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   private readonly apiService = inject(ApiService);
   private readonly busy = inject(BusyOverlayService);
   private readonly modals = inject(ModalController);
@@ -59,6 +61,11 @@ export class RutaDetallePage implements ViewWillEnter {
 
   ionViewWillEnter(): void {
     void this.updateDataRuta();
+  }
+
+  ionViewDidEnter(): void {
+    // The wizard's code is fetched while the trader looks at the folios, not after the tap.
+    void loadReportePage().catch(() => undefined);
   }
 
   updateDataRuta(): Promise<void> {
@@ -78,7 +85,7 @@ export class RutaDetallePage implements ViewWillEnter {
 
   async openReporteModal(folio: FolioItem): Promise<void> {
     const modal = await this.modals.create({
-      component: (await import('../reporte/reporte.page')).ReportePage,
+      component: await loadReportePage(),
       componentProps: { id_proyecto: folio.proyecto, folio: folio.folio, id_ruta: this.id_ruta },
       // A tap outside the wizard must not throw away a report being filled.
       canDismiss: async (_data?: unknown, role?: string) => role !== 'backdrop',
