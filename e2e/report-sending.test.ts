@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
 import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { DATABASE_FILE } from '../server/src/db/open-database';
+import { ERROR_MESSAGES } from '../src/app/services/error-messages';
 import { receivedForFolio } from '../server/src/store/received';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
 import { expect, test as base } from './support/fixtures';
@@ -223,7 +224,7 @@ test.describe('sending a report', () => {
 
     await context.setOffline(true);
     await tapSend(page);
-    await expectMessageBox(page, 'Error => Failed to fetch');
+    await expectMessageBox(page, 'Error => ' + ERROR_MESSAGES.photoNoAnswer);
     await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
     // The failure message follows at once, still over "Enviando reporte...".
     await expect(page.locator('ion-alert .alert-message', { hasText: NOT_SENT })).toBeVisible();

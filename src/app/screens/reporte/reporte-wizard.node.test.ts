@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { NodeSqlite } from '../../../testing/node-sqlite';
 import type { Formulario } from '../../models/formulario';
 import type { CameraPort, PhotoSource } from '../../platform/camera/camera-port';
+import { ERROR_MESSAGES } from '../../services/error-messages';
 import { LocalDatabase } from '../../services/local-database';
 import type { FormularioConRespuesta, Respuesta } from './answer-checks';
 import {
@@ -423,7 +424,7 @@ describe('the save step', () => {
     await wizard.guardarReporte(c, true);
 
     expect(databaseShown).toHaveLength(2);
-    expect(databaseShown[0]).toContain('database or disk is full');
+    expect(databaseShown[0]).toBe(ERROR_MESSAGES.answerNotSaved);
     expect(screen.shown).toEqual([]);
     expect(screen.moves).toEqual([]);
     expect(wizard.sends).toBe(0);

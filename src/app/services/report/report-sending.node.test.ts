@@ -2,17 +2,21 @@ import { encode } from 'jpeg-js';
 import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { RunningServer, startServer } from '../../../../server/src/app';
 import { MAIN_TRADER } from '../../../../server/src/seed/demo-traders';
+import {
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../../../../server/src/test-support/server-fixture';
 import { FaultyHttp, SeenRequest } from '../../../testing/faulty-http';
 import { createNodeServices, NodeServices } from '../../../testing/node-services';
-import { signInDirectly } from '../../../testing/reference-server';
 import { Formulario } from '../../models/formulario';
 import { Headers, HttpPort } from '../../platform/http/http-port';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { LocalDatabaseService } from '../local-database.service';
 import { ApiService } from '../api.service';
 import { BusyOverlayService } from '../busy-overlay.service';
+import { ERROR_MESSAGES } from '../error-messages';
 import { MessageBoxService } from '../message-box.service';
 import { ServerApiService } from '../server-api.service';
 import { ReporteWizardConEnvio } from '../../screens/reporte/reporte-envio';
@@ -31,15 +35,13 @@ import { reportCountsAsSent, ReportSenderService } from './report-sender.service
 const FOLIO = 1008;
 const slideOf = (orden: number) => orden - 6;
 
-let server: RunningServer;
-let serverDir: string;
-let session: { token: string; tid: unknown };
+let server: TestServer;
+let token: string;
 let form: Formulario[];
 
 beforeAll(async () => {
-  serverDir = await mkdtemp(join(tmpdir(), 'quindara-send-server-'));
-  server = await startServer({ port: 0, host: '127.0.0.1', dataDir: serverDir, appDir: null });
-  session = await signInDirectly(server.url, MAIN_TRADER.email, MAIN_TRADER.password);
+  server = await startTestServer();
+  token = await signIn(server.url, MAIN_TRADER);
   const phone = await newPhone();
   form = (await phone.get(ServerApiService).apiCall({
     action: 'getFormularioProyecto',
@@ -48,10 +50,7 @@ beforeAll(async () => {
   await closePhone(phone);
 }, 60_000);
 
-afterAll(async () => {
-  await server.close();
-  await rm(serverDir, { recursive: true, force: true });
-});
+afterAll(() => server.dispose());
 
 /** Counts how many requests are on the wire at once. */
 class InFlightProbe implements HttpPort {
@@ -114,7 +113,7 @@ async function newPhone(): Promise<Phone> {
       { provide: MessageBoxService, useValue: recordingMessageBox },
     ],
   });
-  services.store.entries.set('token', session.token).set('tid', session.tid);
+  services.store.entries.set('token', token).set('tid', MAIN_TRADER.id);
   await services.get(LocalDatabaseService).createOpenDatabase();
   return { ...services, http, probe, dir };
 }
@@ -215,7 +214,7 @@ describe('enviarReporte: the send pass', () => {
     expect(await serverValue(9)).toBe('Almacén "Don Ñandú" 50% + IVA');
     expect(await serverValue(10)).toBe('Frente a la plaza\nsegundo piso');
     expect(await serverValue(18)).toBe('Efectivo,Débito');
-    const photos = join(serverDir, 'fotos');
+    const photos = server.photosDir;
     const files = await readdir(photos);
     const stored = await Promise.all(files.map((file) => readFile(join(photos, file), 'base64')));
     expect(stored).toContain(PHOTO.slice('data:image/jpeg;base64,'.length));
@@ -277,7 +276,7 @@ describe('enviarReporte: counting what the server accepted', () => {
       name: 'the connection fails for every request',
       faults: (http: FaultyHttp) => http.when(() => true, { kind: 'fail' }),
       accepted: 0,
-      shown: ['Error => Failed to fetch'],
+      shown: ['Error => ' + ERROR_MESSAGES.photoNoAnswer],
     },
     {
       name: 'the photo gets an empty answer',
@@ -405,7 +404,7 @@ describe('Guardar y Enviar after the save step', () => {
     {
       name: 'no connection',
       faults: (http: FaultyHttp) => http.when(() => true, { kind: 'fail' }),
-      boxes: ['Error => Failed to fetch'],
+      boxes: ['Error => ' + ERROR_MESSAGES.photoNoAnswer],
     },
   ])(
     '$name: the failure message over the overlay, no refresh, the wizard stays',
