@@ -163,7 +163,7 @@ test.describe('an open route', () => {
       'Maipú Centro – Av. Pajaritos',
     );
     const map = screen.getByRole('img', { name: 'Mapa de ruta' });
-    await expect(map).toHaveAttribute('src', /\/mapas\/ruta-31\.jpg$/);
+    await expect(map).toHaveAttribute('src', /\/mapas\/ruta-31-[0-9a-f]{32}\.jpg$/);
     await expect
       .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))
       .toBeGreaterThan(0);

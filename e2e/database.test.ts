@@ -1,6 +1,7 @@
 import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
 import { expect, test, type Page } from './support/fixtures';
 import { screenTitle, signIn } from './support/screens';
+import { databaseReady } from './support/stored-work';
 
 /**
  * The phone's database in the browser: SQLite in its worker over the origin-private file
@@ -13,10 +14,6 @@ type HookWindow = Window & { quindaraDatabase?: DatabaseDebugHook };
 /** An answer no synchronisation touches (project 990 is not assigned to anyone). */
 const ANSWER = { proyid: 990, folio: 4711, campo: 2 } as const;
 const TEXT = `Dijo "sí", l'otra no;\nsegunda línea, con coma`;
-
-async function databaseReady(page: Page): Promise<void> {
-  await page.waitForFunction(() => (window as HookWindow).quindaraDatabase !== undefined);
-}
 
 async function storedAnswer(page: Page): Promise<unknown[]> {
   return page.evaluate(async (answer) => {

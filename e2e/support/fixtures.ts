@@ -38,8 +38,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   page: async ({ page, appInstalled }, use) => {
     // Production builds keep the debug log silent unless asked.
     await page.addInitScript(() => localStorage.setItem('quindara.debug', '1'));
+    const blocked = watchContentSecurityPolicy(page);
     if (appInstalled) await installApp(page);
     await use(page);
+    // The app runs under the server's Content-Security-Policy: nothing it does may be refused.
+    expect(blocked, 'requests and scripts refused by the Content-Security-Policy').toEqual([]);
   },
   debugLines: async ({ page }, use) => {
     const lines: string[] = [];
@@ -65,6 +68,16 @@ export async function installApp(page: Page): Promise<void> {
     return container.controller !== null;
   }, SERVICE_WORKER_SCRIPT);
   expect(controlled, 'the app service worker controls the page').toBe(true);
+}
+
+/** Collects what the browser refused under the page's Content-Security-Policy. */
+function watchContentSecurityPolicy(page: Page): string[] {
+  const blocked: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error' && message.text().includes('Content Security Policy'))
+      blocked.push(message.text());
+  });
+  return blocked;
 }
 
 export { expect };

@@ -1,3 +1,4 @@
+import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
@@ -5,6 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { join, resolve } from 'node:path';
 import { loadOrCreateJwtSecret, MIN_SECRET_LENGTH } from './auth/jwt-secret';
 import { hashPassword } from './auth/passwords';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth/sign-in-limits';
 import { TokenIssuer } from './auth/tokens';
 import { openDatabase } from './db/open-database';
 import { registerActions } from './endpoints/actions';
@@ -14,6 +16,8 @@ import { registerPhotoUpload } from './endpoints/photo-upload';
 import { registerSignIn } from './endpoints/sign-in';
 import { registerStaticApp } from './endpoints/static-app';
 import { installErrorHandler } from './http/errors';
+import { publicOrigin } from './http/public-origin';
+import { registerSecurityHeaders } from './http/security-headers';
 import { DEFAULT_APP_DIR, photosDirOf } from './paths';
 import { seedWorld } from './seed/seed';
 import type { World } from './seed/world';
@@ -41,6 +45,13 @@ export interface ServerOptions {
   logLevel?: 'silent' | 'error' | 'warn' | 'info';
   /** What a new data folder is seeded with. Default: the demo world. */
   world?: World;
+  /**
+   * The address clients reach this server at, written into map and logo addresses.
+   * Default: the listening address; required when listening on every address.
+   */
+  publicUrl?: string;
+  /** How often sign-in may be tried. Default: 10 a minute per address and per e-mail. */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export interface RunningServer {
@@ -89,19 +100,24 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     const protocol = options.tls ? 'https' : 'http';
     const host = options.host ?? '127.0.0.1';
     let origin = '';
+    let published = '';
     const deps: EndpointDeps = {
       store: createStore(db),
       tokens: new TokenIssuer(jwtSecret),
       decoyHash: hashPassword(randomUUID()),
       photosDir,
       imagesDir,
-      ownOrigin: () => origin,
+      publicOrigin: () => published,
       now: () => new Date(),
+      signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
     };
 
     const app = createFastify(options);
     app.addHook('onClose', async () => db.close());
     installErrorHandler(app);
+    await registerSecurityHeaders(app, { https: protocol === 'https' });
+    // Only for sign-in, which asks for its limits itself.
+    await app.register(fastifyRateLimit, { global: false });
     registerSignIn(app, deps);
     registerActions(app, deps);
     registerPhotoUpload(app, deps);
@@ -115,6 +131,12 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       throw error;
     }
     origin = formatOrigin(protocol, host, (app.server.address() as AddressInfo).port);
+    try {
+      published = publicOrigin(options.publicUrl, origin);
+    } catch (error) {
+      await app.close();
+      throw error;
+    }
     return { url: origin, photosDir, close: () => app.close() };
   } catch (error) {
     if (db.open) db.close();

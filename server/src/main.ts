@@ -1,3 +1,4 @@
+import './threadpool';
 import { existsSync } from 'node:fs';
 import { startServer } from './app';
 import { DEMO_TRADERS } from './seed/demo-traders';

@@ -28,6 +28,7 @@ describe('settings from the environment', () => {
         JWT_SECRET: 's'.repeat(32),
         TLS_CERT: '/tls/cert.pem',
         TLS_KEY: '/tls/key.pem',
+        PUBLIC_URL: 'https://quindara.example.cl',
       },
       (path) => Buffer.from(files[path] ?? ''),
     );
@@ -37,6 +38,7 @@ describe('settings from the environment', () => {
       dataDir: resolve('tmp/data'),
       appDir: '/srv/app',
       jwtSecret: 's'.repeat(32),
+      publicUrl: 'https://quindara.example.cl',
     });
     expect(settings.tls?.cert.toString()).toBe('CERT');
     expect(settings.tls?.key.toString()).toBe('KEY');

@@ -46,6 +46,7 @@ export function readSettings(
     appDir: env['APP_DIR'] ? resolve(env['APP_DIR']) : DEFAULT_APP_DIR,
   };
   if (jwtSecret !== undefined) options.jwtSecret = jwtSecret;
+  if (env['PUBLIC_URL']) options.publicUrl = env['PUBLIC_URL'];
   const tlsFiles = tls(env, readFile);
   if (tlsFiles) options.tls = tlsFiles;
   return options;

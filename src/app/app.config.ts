@@ -27,7 +27,10 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         registrationStrategy: 'registerWhenStable:3000',
       }),
       { provide: APP_SETTINGS, useValue: settings },
-      { provide: HTTP_PORT, useFactory: () => new FetchHttp() },
+      {
+        provide: HTTP_PORT,
+        useFactory: () => new FetchHttp({ timeoutMs: settings.requestTimeoutMs }),
+      },
       {
         provide: KEY_VALUE_PORT,
         useFactory: () =>

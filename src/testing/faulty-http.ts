@@ -1,4 +1,4 @@
-import { Headers, HttpPort } from '../app/platform/http/http-port';
+import { Headers, HttpPort, RequestOptions } from '../app/platform/http/http-port';
 
 /** One request as the HTTP port saw it: an action call, a photo upload, a sign-in or an image. */
 export interface SeenRequest {
@@ -11,7 +11,9 @@ export interface SeenRequest {
 export type Fault =
   | { readonly kind: 'fail' }
   | { readonly kind: 'delay'; readonly ms: number | ((request: SeenRequest) => number) }
-  | { readonly kind: 'rewrite'; readonly rewrite: (answer: unknown) => unknown };
+  | { readonly kind: 'rewrite'; readonly rewrite: (answer: unknown) => unknown }
+  /** No answer until `until` settles, then a dropped connection: a request that hangs. */
+  | { readonly kind: 'hold'; readonly until: Promise<unknown> };
 
 /**
  * The real HTTP port with faults injected on the way: requests matching a rule fail as a
@@ -42,19 +44,25 @@ export class FaultyHttp implements HttpPort {
     url: string,
     query: ReadonlyArray<readonly [string, string]>,
     headers: Headers,
+    options?: RequestOptions,
   ): Promise<string> {
     const seen = this.record(url, query);
-    return this.apply(seen, () => this.inner.getText(url, query, headers), true);
+    return this.apply(seen, () => this.inner.getText(url, query, headers, options), true);
   }
 
-  postJson(url: string, body: unknown, headers: Headers): Promise<string> {
+  postJson(
+    url: string,
+    body: unknown,
+    headers: Headers,
+    options?: RequestOptions,
+  ): Promise<string> {
     const seen = this.record(url, []);
-    return this.apply(seen, () => this.inner.postJson(url, body, headers), true);
+    return this.apply(seen, () => this.inner.postJson(url, body, headers, options), true);
   }
 
-  getImageBase64(url: string): Promise<string> {
+  getImageBase64(url: string, options?: RequestOptions): Promise<string> {
     const seen = this.record(url, []);
-    return this.apply(seen, () => this.inner.getImageBase64(url), false);
+    return this.apply(seen, () => this.inner.getImageBase64(url, options), false);
   }
 
   images(): SeenRequest[] {
@@ -83,6 +91,10 @@ export class FaultyHttp implements HttpPort {
     try {
       const rule = this.rules.find((candidate) => candidate.match(seen));
       if (rule?.fault.kind === 'fail') throw new TypeError('Failed to fetch');
+      if (rule?.fault.kind === 'hold') {
+        await rule.fault.until.catch(() => undefined);
+        throw new TypeError('Failed to fetch');
+      }
       if (rule?.fault.kind === 'delay') {
         const { ms } = rule.fault;
         await new Promise((resolve) => setTimeout(resolve, typeof ms === 'number' ? ms : ms(seen)));

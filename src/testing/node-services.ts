@@ -9,6 +9,7 @@ import { LocalDatabaseService } from '../app/services/local-database.service';
 import { MessageBoxService } from '../app/services/message-box.service';
 import { ServerApiService } from '../app/services/server-api.service';
 import { APP_SETTINGS } from '../app/services/settings/app-settings';
+import { DEFAULT_TIMEOUTS, RequestTimeouts } from '../app/services/settings/request-timeouts';
 import { StorageService } from '../app/services/storage.service';
 import { SynchronizationService } from '../app/services/synchronization.service';
 import { tmpdir } from 'node:os';
@@ -44,6 +45,7 @@ export function createNodeServices(options: {
   serverOrigin: string;
   dataDir?: string;
   http: HttpPort;
+  timeouts?: RequestTimeouts;
   /** Further services under test, beside the data services. */
   providers?: StaticProvider[];
 }): NodeServices {
@@ -53,7 +55,14 @@ export function createNodeServices(options: {
   const shown: string[] = [];
   const injector = Injector.create({
     providers: [
-      { provide: APP_SETTINGS, useValue: { serverOrigin: options.serverOrigin, debugLog: false } },
+      {
+        provide: APP_SETTINGS,
+        useValue: {
+          serverOrigin: options.serverOrigin,
+          debugLog: false,
+          ...(options.timeouts ?? DEFAULT_TIMEOUTS),
+        },
+      },
       { provide: HTTP_PORT, useValue: options.http },
       { provide: KEY_VALUE_PORT, useValue: store },
       { provide: SQLITE_PORT, useValue: sqlite },

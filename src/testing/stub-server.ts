@@ -8,8 +8,15 @@ export interface RecordedRequest {
   readonly body: string;
 }
 
-/** How the stub answers: a status and body, or a connection dropped without an answer. */
-export type StubAnswer = { readonly status: number; readonly body: string } | 'drop';
+/**
+ * How the stub answers: a status and body (after `delayMs`), a connection dropped without
+ * an answer, no answer at all (`hang`), or the headers and half the body, then nothing (`stall`).
+ */
+export type StubAnswer =
+  | { readonly status: number; readonly body: string; readonly delayMs?: number }
+  | 'drop'
+  | 'hang'
+  | 'stall';
 
 export interface StubServer {
   readonly url: string;
@@ -39,8 +46,16 @@ export async function startStubServer(): Promise<StubServer> {
         request.socket.destroy();
         return;
       }
-      response.writeHead(answer.status, { 'Content-Type': 'text/html' });
-      response.end(answer.body);
+      if (answer === 'hang') return;
+      if (answer === 'stall') {
+        response.writeHead(200, { 'Content-Type': 'application/json', 'Content-Length': '64' });
+        response.write('[{"id":1,');
+        return;
+      }
+      setTimeout(() => {
+        response.writeHead(answer.status, { 'Content-Type': 'text/html' });
+        response.end(answer.body);
+      }, answer.delayMs ?? 0);
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

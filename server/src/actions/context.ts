@@ -8,7 +8,7 @@ export interface ActionContext {
   traderId: number;
   params: Params;
   store: Store;
-  /** Scheme, host and port the request reached, for the image addresses in answers. */
+  /** The server's public address, for the image addresses in answers. */
   origin: string;
   now: () => Date;
 }

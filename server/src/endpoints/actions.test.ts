@@ -184,8 +184,11 @@ describe('demo data as the app receives it', () => {
       .body as { logo: string }[];
     const [route] = (await call({ action: 'getRutaTraderProyecto', tid: MAIN_TRADER.id, rid: 21 }))
       .body as WireRoute[];
-    expect(project?.logo).toBe(`${server.url}/logos/proyecto-3.jpg`);
-    expect(route?.map).toBe(`${server.url}/mapas/ruta-21.png`);
+    // Each address carries a random part of its own, so none can be found by counting.
+    expect(project?.logo).toMatch(
+      new RegExp(`^${server.url}/logos/proyecto-3-[0-9a-f]{32}\\.jpg$`),
+    );
+    expect(route?.map).toMatch(new RegExp(`^${server.url}/mapas/ruta-21-[0-9a-f]{32}\\.png$`));
   });
 
   it('uses every question type across the demo forms, numbered from 6 in id order', async () => {

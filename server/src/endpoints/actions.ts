@@ -1,7 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { findAction } from '../actions/actions';
 import { authenticate } from '../http/authenticate';
-import { requestOrigin } from '../http/origin';
 import { Params } from '../http/params';
 import { badRequest } from '../http/refusal';
 import { sendJson } from '../http/send';
@@ -19,7 +18,7 @@ export function registerActions(app: FastifyInstance, deps: EndpointDeps): void 
       traderId,
       params,
       store: deps.store,
-      origin: requestOrigin(request, deps.ownOrigin()),
+      origin: deps.publicOrigin(),
       now: deps.now,
     });
     return sendJson(reply, 200, answer);

@@ -1,3 +1,4 @@
+import type { SignInLimits } from '../auth/sign-in-limits';
 import type { TokenIssuer } from '../auth/tokens';
 import type { Store } from '../store/store';
 
@@ -9,7 +10,8 @@ export interface EndpointDeps {
   decoyHash: string;
   photosDir: string;
   imagesDir: string;
-  /** The server's own listening address, for requests whose Host header cannot be used. */
-  ownOrigin: () => string;
+  /** The address written into answers; never taken from a request. */
+  publicOrigin: () => string;
   now: () => Date;
+  signInLimits: SignInLimits;
 }

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { inflateSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAIN_TRADER } from '../seed/demo-traders';
+import { ACTIONS_PATH } from './paths';
 import {
   callAction,
   signIn,
@@ -121,23 +122,64 @@ describe('route maps and project logos', () => {
     expect((await fetchImage(server.url + path)).status).toBe(404);
   });
 
-  it('builds image addresses from the address the client used', async () => {
-    const port = new URL(server.url).port;
-    const body = await new Promise<string>((resolve, reject) => {
-      const req = request(
-        `${server.url}/qdrv7/api/v1/apiv8.php?action=getProyectosTomadosTrader&tid=${MAIN_TRADER.id}`,
-        { headers: { Host: `quindara.local:${port}`, Authorization: token } },
-        (res) => {
-          let text = '';
-          res.setEncoding('utf8');
-          res.on('data', (chunk: string) => (text += chunk));
-          res.on('end', () => resolve(text));
-        },
-      );
-      req.on('error', reject);
-      req.end();
-    });
-    const [project] = JSON.parse(body) as { logo: string }[];
-    expect(project?.logo).toBe(`http://quindara.local:${port}/logos/proyecto-3.jpg`);
+  it('never writes the Host header into image addresses: they come from the public address', async () => {
+    const published = await startTestServer({ publicUrl: 'https://quindara.example.cl/' });
+    try {
+      for (const [target, origin] of [
+        [server, server.url],
+        [published, 'https://quindara.example.cl'],
+      ] as const) {
+        const body = await getWithHost(
+          `${target.url}${ACTIONS_PATH}?action=getProyectosTomadosTrader&tid=${MAIN_TRADER.id}`,
+          await signIn(target.url),
+          'evil.example',
+        );
+        const logos = (JSON.parse(body) as { logo: string }[]).map((p) => new URL(p.logo).origin);
+        expect(logos).toStrictEqual([origin, origin]);
+      }
+    } finally {
+      await published.dispose();
+    }
+  });
+
+  it('names every image with a random part of its own, different in every data folder', async () => {
+    const other = await startTestServer();
+    try {
+      const maps = async (target: TestServer) =>
+        (
+          (
+            await callAction(target.url, await signIn(target.url), {
+              action: 'getRutasTraderProyecto',
+              tid: MAIN_TRADER.id,
+              pid: 3,
+            })
+          ).body as WireRoute[]
+        ).map((route) => new URL(route.map).pathname);
+      const here = await maps(server);
+      const there = await maps(other);
+      expect(here).toHaveLength(2);
+      for (const path of [...here, ...there])
+        expect(path).toMatch(/^\/mapas\/ruta-1[24]-[0-9a-f]{32}\.jpg$/);
+      expect(new Set([...here, ...there]).size).toBe(4);
+      // The address without its random part, or with another folder's, is unknown here.
+      expect((await fetchImage(`${server.url}/mapas/ruta-12.jpg`)).status).toBe(404);
+      expect((await fetchImage(server.url + there[0])).status).toBe(404);
+    } finally {
+      await other.dispose();
+    }
   });
 });
+
+/** A GET with a Host header of our choosing, which fetch would not send. */
+function getWithHost(url: string, token: string, host: string): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    const req = request(url, { headers: { Host: host, Authorization: token } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve(text));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}

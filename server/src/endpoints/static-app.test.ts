@@ -2,7 +2,13 @@ import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test-support/server-fixture';
+import {
+  callAction,
+  signIn,
+  startTestServer,
+  type TestServer,
+  type WireRoute,
+} from '../test-support/server-fixture';
 
 const INDEX = '<!doctype html><title>Quindara</title><app-root></app-root>';
 let appDir: string;
@@ -71,7 +77,11 @@ describe('serving the built app', () => {
   });
 
   it('leaves the API and the images to their own handlers', async () => {
-    const map = await fetch(`${server.url}/mapas/ruta-12.jpg`, { headers: HTML });
+    const token = await signIn(server.url);
+    const [route] = (
+      await callAction(server.url, token, { action: 'getRutaTraderProyecto', tid: 7, rid: 12 })
+    ).body as WireRoute[];
+    const map = await fetch(route!.map, { headers: HTML });
     expect([map.status, map.headers.get('content-type')]).toStrictEqual([200, 'image/jpeg']);
     const api = await fetch(`${server.url}/qdrv7/api/v1/apiv8.php?action=getPerfilTrader&tid=7`, {
       headers: HTML,

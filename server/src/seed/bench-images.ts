@@ -3,8 +3,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seededRandom, type Canvas } from '../images/canvas';
 import { drawRouteMap, MAP_HEIGHT, MAP_WIDTH } from '../images/draw';
-import { mapFileName, writeLogo } from './demo-images';
+import { writeLogo } from './demo-images';
 import type { DemoProject } from './demo-world';
+import type { ImageNames } from './image-names';
 
 /** About what a photographed or satellite map of a few blocks weighs. */
 export const BENCH_MAP_BYTES = 150_000;
@@ -42,11 +43,15 @@ export function benchMapJpeg(target = BENCH_MAP_BYTES): Buffer {
 let benchMap: Buffer | undefined;
 
 /** One calibrated map, written under every route's own file name; a logo per project. */
-export function writeBenchImages(imagesDir: string, projects: readonly DemoProject[]): void {
+export function writeBenchImages(
+  imagesDir: string,
+  projects: readonly DemoProject[],
+  names: ImageNames,
+): void {
   mkdirSync(imagesDir, { recursive: true });
   const map = (benchMap ??= benchMapJpeg());
   for (const project of projects) {
-    writeLogo(imagesDir, project);
-    for (const route of project.rutas) writeFileSync(join(imagesDir, mapFileName(route)), map);
+    writeLogo(imagesDir, project, names);
+    for (const route of project.rutas) writeFileSync(join(imagesDir, names.map(route)), map);
   }
 }

@@ -1,7 +1,7 @@
 import { hashPassword } from '../auth/passwords';
 import type { Db } from '../db/open-database';
-import { logoFileName, mapFileName } from './demo-images';
 import { FIRST_QUESTION_ORDEN, type DemoProject } from './demo-world';
+import { newImageNames } from './image-names';
 import { DEMO_WORLD, type World } from './world';
 
 const SEED_KEY = 'demo_sembrado';
@@ -26,7 +26,8 @@ export function seedWorld(db: Db, imagesDir: string, world: World = DEMO_WORLD):
   if (seeded) return false;
 
   // Files first: a start interrupted before the commit below simply draws them again.
-  world.writeImages(imagesDir, world.projects);
+  const names = newImageNames(world.projects);
+  world.writeImages(imagesDir, world.projects, names);
   const traders = world.traders.map((t) => ({ ...t, hash: hashPassword(t.password) }));
 
   const insertTrader = db.prepare(
@@ -68,7 +69,7 @@ export function seedWorld(db: Db, imagesDir: string, world: World = DEMO_WORLD):
         project.id,
         project.nombre,
         project.cliente,
-        logoFileName(project),
+        names.logo(project),
         project.idsComoTexto ? 1 : 0,
       );
       for (const trader of project.asignadoA) insertMembership.run(project.id, trader, 'asignado');
@@ -83,7 +84,7 @@ export function seedWorld(db: Db, imagesDir: string, world: World = DEMO_WORLD):
           route.pagoTotal,
           reported,
           route.folios.length,
-          mapFileName(route),
+          names.map(route),
           route.trader,
           route.solicitable ? 1 : 0,
         );

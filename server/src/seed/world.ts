@@ -1,4 +1,5 @@
 import { writeDemoImages } from './demo-images';
+import type { ImageNames } from './image-names';
 import { DEMO_TRADERS, type DemoTrader } from './demo-traders';
 import { DEMO_PROFILES, DEMO_PROJECTS, type DemoProfile, type DemoProject } from './demo-world';
 
@@ -11,8 +12,8 @@ export interface World {
   traders: readonly DemoTrader[];
   profiles: readonly DemoProfile[];
   projects: readonly DemoProject[];
-  /** Writes `logoFileName(project)` and `mapFileName(route)` for every project and route. */
-  writeImages(imagesDir: string, projects: readonly DemoProject[]): void;
+  /** Writes every project's logo and every route's map under the names given. */
+  writeImages(imagesDir: string, projects: readonly DemoProject[], names: ImageNames): void;
 }
 
 /** The world a new server starts with: a few traders and hand-written projects. */

@@ -7,6 +7,12 @@ import { MAIN_TRADER, type DemoTrader } from '../seed/demo-traders';
 
 export const TEST_SECRET = 'test-secret-that-is-long-enough-for-hs256-0123456789';
 
+/**
+ * Tests sign in far more often than a person would, all from one address and mostly as
+ * one trader; they run with room to spare unless they test the limits themselves.
+ */
+export const ROOMY_SIGN_IN_LIMITS = { perAddress: 100_000, perEmail: 100_000 } as const;
+
 export interface TestServer extends RunningServer {
   dataDir: string;
   /** Stops the server and deletes its data folder. */
@@ -22,6 +28,7 @@ export async function startTestServer(options: Partial<ServerOptions> = {}): Pro
     jwtSecret: TEST_SECRET,
     appDir: null,
     logLevel: 'silent',
+    signInLimits: ROOMY_SIGN_IN_LIMITS,
     ...options,
     dataDir,
   });

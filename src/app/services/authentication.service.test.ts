@@ -3,7 +3,11 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { HTTP_PORT, HttpPort } from '../platform/http/http-port';
 import { KEY_VALUE_PORT } from '../platform/key-value/key-value-port';
 import { MemoryKeyValue } from '../../testing/memory-key-value';
-import { AuthenticationService, REFUSED_SIGN_IN } from './authentication.service';
+import {
+  AuthenticationService,
+  REFUSED_SIGN_IN,
+  TOO_MANY_SIGN_INS,
+} from './authentication.service';
 import { APP_SETTINGS } from './settings/app-settings';
 
 /** What happened, in order: store writes and removals, and navigations. */
@@ -85,6 +89,16 @@ describe('AuthenticationService', () => {
     );
     expect(store.entries.size).toBe(0);
     expect(events).toEqual([]);
+  });
+
+  it('tells a sign-in refused for too many attempts apart from a wrong password', async () => {
+    const { auth, store } = setUp(
+      answering('{"error":"demasiados_intentos","message":"Too many requests"}'),
+    );
+    expect(await auth.login({ email: 'ana@quindara.cl', password: 'secreto1' })).toBe(
+      TOO_MANY_SIGN_INS,
+    );
+    expect(store.entries.size).toBe(0);
   });
 
   it.each([

@@ -8,6 +8,10 @@ import { StorageService } from './storage.service';
 
 export const SIGN_IN_PATH = '/qdrv7/api/v1/authv8.php';
 export const REFUSED_SIGN_IN = 'Usuario y/o contraseña incorrecta.';
+/** The server's refusal code when sign-ins from this address or for this e-mail come too fast. */
+export const TOO_MANY_SIGN_INS_CODE = 'demasiados_intentos';
+export const TOO_MANY_SIGN_INS =
+  'Demasiados intentos de inicio de sesión. Espere un minuto y vuelva a intentarlo.';
 
 export interface Credentials {
   readonly email: string;
@@ -15,7 +19,7 @@ export interface Credentials {
 }
 
 /** true: signed in, the way to "mis-proyectos" is started; a text to show; undefined: no usable answer. */
-export type LoginOutcome = true | typeof REFUSED_SIGN_IN | undefined;
+export type LoginOutcome = true | typeof REFUSED_SIGN_IN | typeof TOO_MANY_SIGN_INS | undefined;
 
 /**
  * A session is nothing but a stored, non-empty token: the app never looks into it, so an
@@ -54,6 +58,8 @@ export class AuthenticationService {
       return undefined;
     }
 
+    // Told apart from a wrong password, or the trader would doubt a right one.
+    if (isRecord(answer) && answer['error'] === TOO_MANY_SIGN_INS_CODE) return TOO_MANY_SIGN_INS;
     if (!isRecord(answer) || !isPresent(answer['jwt'])) return REFUSED_SIGN_IN;
 
     await Promise.all([

@@ -660,6 +660,85 @@ describe('routes', () => {
   });
 });
 
+describe("replacements: a project's routes, its questions, one route", () => {
+  it('replace the rows in one go; a record held by another project or without a whole id is left out and logged', async () => {
+    const { db, lines } = await openedDatabase();
+    for (const [id, proyectoId] of [
+      [50, 7],
+      [51, 7],
+      [60, 8],
+    ])
+      await db.insertRuta(ruta(id, proyectoId));
+    await db.insertFormulario(formulario(11, 7, 1));
+    await db.insertFormulario(formulario(21, 8, 1));
+    lines.length = 0;
+
+    expect(
+      await db.replaceRutasProyecto(7, [
+        ruta(52, 7),
+        { ...ruta(60, 7), nombre: 'ajena' },
+        ruta('x', 7),
+      ]),
+    ).toBe(true);
+    expect(
+      await db.replaceFormulariosProyecto('7', [formulario(12, 7, 1), formulario(21, 7, 2)]),
+    ).toBe(true);
+    expect(await db.replaceRuta(52, [{ ...ruta(52, 7), nombre: 'Ruta 52 nueva' }])).toBe(true);
+
+    expect((await db.getRutasProyecto(7)).map((row) => [row.id, row.nombre])).toEqual([
+      [52, 'Ruta 52 nueva'],
+    ]);
+    expect((await db.getRutasProyecto(8)).map((row) => [row.id, row.nombre])).toEqual([
+      [60, 'Ruta 60'],
+    ]);
+    expect((await db.getFormulariosProyecto(7)).map((row) => row.id)).toEqual([12]);
+    expect((await db.getFormulariosProyecto(8)).map((row) => row.id)).toEqual([21]);
+    const refused = (table: string) =>
+      JSON.stringify({
+        code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+        message: `UNIQUE constraint failed: ${table}.id`,
+      });
+    expect(lines).toEqual([
+      JSON.stringify({ code: 'SQLITE_MISMATCH', message: 'rutas: id "x" no es un número entero' }),
+      'ruta registrada',
+      refused('rutas'),
+      'formulario registrado',
+      refused('formularios'),
+      'ruta registrada',
+    ]);
+
+    expect(await db.replaceRuta(52, [])).toBe(true);
+    expect(await db.getRutasProyecto(7)).toEqual([]);
+  });
+
+  it('a replacement that fails halfway leaves every old row and none of the new, and logs the error', async () => {
+    const { db, sqlite, lines, shown } = await openedDatabase();
+    await db.insertRuta(ruta(50, 7));
+    await db.insertRuta(ruta(51, 7));
+    await db.insertFormulario(formulario(11, 7, 1));
+    // The second new row fails as a full disk would, after the delete and the first insert ran.
+    for (const table of ['rutas', 'formularios'])
+      await sqlite.run(
+        `CREATE TRIGGER fallo_${table} BEFORE INSERT ON ${table} WHEN NEW.id = 99 ` +
+          "BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+      );
+    const before = [await db.getRutasProyecto(7), await db.getFormulariosProyecto(7)];
+    lines.length = 0;
+
+    expect(await db.replaceRutasProyecto(7, [ruta(52, 7), ruta(99, 7)])).toBe(false);
+    expect(await db.replaceRuta(50, [ruta(99, 7)])).toBe(false);
+    expect(
+      await db.replaceFormulariosProyecto(7, [formulario(12, 7, 1), formulario(99, 7, 2)]),
+    ).toBe(false);
+
+    expect([await db.getRutasProyecto(7), await db.getFormulariosProyecto(7)]).toEqual(before);
+    expect(shown).toEqual([]);
+    expect(lines).toHaveLength(3);
+    for (const line of lines)
+      expect(JSON.parse(line)).toMatchObject({ message: 'database or disk is full' });
+  });
+});
+
 describe('questions', () => {
   it("lists a project's questions in ascending id order, and those of one type", async () => {
     const { db, lines } = await openedDatabase();

@@ -1,9 +1,14 @@
 import type { Formulario, FormularioRow } from '../models/formulario';
-import type { WholeNumber } from '../models/ids';
 import type { Proyecto, ProyectoRow } from '../models/proyecto';
 import type { Reporte, ReporteRow } from '../models/reporte';
 import type { Ruta, RutaRow } from '../models/ruta';
-import { isSqliteError, type SqlitePort, type SqlParams } from '../platform/sqlite/sqlite-port';
+import { toWholeNumber, type WholeNumber } from '../models/ids';
+import {
+  isSqliteError,
+  type SqlitePort,
+  type SqlParams,
+  type SqlStatement,
+} from '../platform/sqlite/sqlite-port';
 import { integerValue, textValue } from './database/bound-values';
 import { errorJson, errorText } from './database/database-error-text';
 import { CREATE, DATABASE_NAME, SQL } from './database/local-database.sql';
@@ -162,20 +167,28 @@ export class LocalDatabase {
 
   /** Stores the route with its folio list as JSON text and its `map` as the caller left it. */
   insertRuta(ruta: Ruta): Promise<void> {
-    return this.insert(
-      SQL.insertRuta,
-      [
-        integerValue(ruta.id),
-        textValue(ruta.nombre),
-        integerValue(ruta.proyecto),
-        JSON.stringify(ruta.folios) ?? null,
-        integerValue(ruta.pagoTotal),
-        textValue(ruta.deadline),
-        integerValue(ruta.folios_realizados),
-        integerValue(ruta.folios_total),
-        textValue(ruta.map),
-      ],
-      'ruta registrada',
+    return this.insert(SQL.insertRuta, rutaParams(ruta), 'ruta registrada');
+  }
+
+  /**
+   * Replaces the stored routes of project `proyecto` by `rutas` (maps already in place),
+   * in one transaction: a refresh cut short leaves the old routes or the new ones, never
+   * a part. Answers whether the replacement was stored; on failure the old routes stay.
+   */
+  replaceRutasProyecto(proyecto: WholeNumber, rutas: readonly Ruta[]): Promise<boolean> {
+    return this.replace(
+      { sql: SQL.deleteRutasProyecto, params: [integerValue(proyecto)] },
+      { table: 'rutas', sql: SQL.insertRutaUnlessStored, logLine: 'ruta registrada' },
+      rutas.map((ruta) => ({ id: ruta.id, params: rutaParams(ruta) })),
+    );
+  }
+
+  /** Replaces the stored route `id` by `rutas` (what the server now sends for it), in one transaction. */
+  replaceRuta(id: WholeNumber, rutas: readonly Ruta[]): Promise<boolean> {
+    return this.replace(
+      { sql: SQL.deleteRuta, params: [integerValue(id)] },
+      { table: 'rutas', sql: SQL.insertRutaUnlessStored, logLine: 'ruta registrada' },
+      rutas.map((ruta) => ({ id: ruta.id, params: rutaParams(ruta) })),
     );
   }
 
@@ -202,19 +215,25 @@ export class LocalDatabase {
   }
 
   insertFormulario(formulario: Formulario): Promise<void> {
-    return this.insert(
-      SQL.insertFormulario,
-      [
-        integerValue(formulario.id),
-        integerValue(formulario.proyid),
-        integerValue(formulario.orden),
-        textValue(formulario.nombre),
-        textValue(formulario.tipo),
-        textValue(formulario.instrucciones),
-        textValue(formulario.largo),
-        textValue(formulario.opciones),
-      ],
-      'formulario registrado',
+    return this.insert(SQL.insertFormulario, formularioParams(formulario), 'formulario registrado');
+  }
+
+  /** Replaces the stored questions of project `proyid` by `formularios`, in one transaction. */
+  replaceFormulariosProyecto(
+    proyid: WholeNumber,
+    formularios: readonly Formulario[],
+  ): Promise<boolean> {
+    return this.replace(
+      { sql: SQL.deleteFormulariosProyecto, params: [integerValue(proyid)] },
+      {
+        table: 'formularios',
+        sql: SQL.insertFormularioUnlessStored,
+        logLine: 'formulario registrado',
+      },
+      formularios.map((formulario) => ({
+        id: formulario.id,
+        params: formularioParams(formulario),
+      })),
     );
   }
 
@@ -388,6 +407,50 @@ export class LocalDatabase {
     }
   }
 
+  /**
+   * One delete and the inserts that replace what it removed, as one transaction. A record
+   * whose id is not a whole number is left out (SQLite would refuse it as a key and take
+   * the whole replacement down with it); a row whose id is already held elsewhere is kept
+   * as it is and the record left out, as a single insert would. Both are logged.
+   */
+  private async replace(
+    removal: SqlStatement,
+    insert: { table: string; sql: string; logLine: string },
+    records: ReadonlyArray<{ id: unknown; params: SqlParams }>,
+  ): Promise<boolean> {
+    const kept = records.filter((record) => {
+      if (toWholeNumber(record.id) !== undefined) return true;
+      this.log.line(
+        errorJson({
+          code: 'SQLITE_MISMATCH',
+          message: `${insert.table}: id ${JSON.stringify(record.id) ?? 'ausente'} no es un número entero`,
+        }),
+      );
+      return false;
+    });
+    let changes: number[];
+    try {
+      changes = await this.sqlite.runBatch([
+        removal,
+        ...kept.map((record) => ({ sql: insert.sql, params: record.params })),
+      ]);
+    } catch (error) {
+      this.log.line(errorJson(error));
+      return false;
+    }
+    kept.forEach((record, index) =>
+      this.log.line(
+        changes[index + 1] === 1
+          ? insert.logLine
+          : errorJson({
+              code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+              message: `UNIQUE constraint failed: ${insert.table}.id`,
+            }),
+      ),
+    );
+    return true;
+  }
+
   private async remove(sql: string, params: SqlParams): Promise<boolean> {
     try {
       await this.whenOpen(() => this.sqlite.run(sql, params));
@@ -426,4 +489,31 @@ export class LocalDatabase {
       this.log.line(text);
     }
   }
+}
+
+function rutaParams(ruta: Ruta): SqlParams {
+  return [
+    integerValue(ruta.id),
+    textValue(ruta.nombre),
+    integerValue(ruta.proyecto),
+    JSON.stringify(ruta.folios) ?? null,
+    integerValue(ruta.pagoTotal),
+    textValue(ruta.deadline),
+    integerValue(ruta.folios_realizados),
+    integerValue(ruta.folios_total),
+    textValue(ruta.map),
+  ];
+}
+
+function formularioParams(formulario: Formulario): SqlParams {
+  return [
+    integerValue(formulario.id),
+    integerValue(formulario.proyid),
+    integerValue(formulario.orden),
+    textValue(formulario.nombre),
+    textValue(formulario.tipo),
+    textValue(formulario.instrucciones),
+    textValue(formulario.largo),
+    textValue(formulario.opciones),
+  ];
 }

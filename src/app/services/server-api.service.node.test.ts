@@ -11,10 +11,19 @@ import { startStubServer, StubServer } from '../../testing/stub-server';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { countsAsOne } from './counts-as-one';
 import { ServerApiService } from './server-api.service';
+import { DEFAULT_TIMEOUTS } from './settings/request-timeouts';
 
 /** The server side as the app wires it, with the session entries stored as at sign-in. */
-function setUp(serverOrigin: string, session: { token: unknown; tid: unknown }) {
-  const services = createNodeServices({ serverOrigin, http: new FetchHttp() });
+function setUp(
+  serverOrigin: string,
+  session: { token: unknown; tid: unknown },
+  timeouts = DEFAULT_TIMEOUTS,
+) {
+  const services = createNodeServices({
+    serverOrigin,
+    http: new FetchHttp({ timeoutMs: timeouts.requestTimeoutMs }),
+    timeouts,
+  });
   services.store.entries.set('token', session.token).set('tid', session.tid);
   const { store, shown, log } = services;
   return { api: services.get(ServerApiService), store, shown, log };
@@ -231,4 +240,39 @@ describe('ServerApiService on answers the real server never gives', () => {
       expect(log.lines.filter((line) => line.startsWith('enviarImagen: '))).toHaveLength(1);
     },
   );
+
+  describe('every request ends', () => {
+    const SHORT = { requestTimeoutMs: 200, uploadTimeoutMs: 800 };
+
+    it.each([
+      ['no answer at all', 'hang'],
+      ['an answer that stops halfway', 'stall'],
+      ['an answer later than the time-out', { status: 200, body: '[]', delayMs: 500 }],
+    ] as const)(
+      'apiCall with %s answers false after the time-out and logs it',
+      async (_case, answer) => {
+        const { api, log } = setUp(stub.url, { token: 't', tid: 7 }, SHORT);
+        stub.answer = answer;
+        expect(await api.apiCall({ action: 'getFormularioProyecto', pid: 3 })).toBe(false);
+        expect(log.lines.at(-1)).toContain('El servidor no respondió en 0,2 s.');
+      },
+    );
+
+    it('a photo upload gets its own, longer time-out', async () => {
+      const { api, shown } = setUp(stub.url, { token: 't', tid: 7 }, SHORT);
+      stub.answer = { status: 200, body: '1', delayMs: 500 };
+      expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBe(1);
+
+      stub.answer = 'hang';
+      expect(await api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA')).toBeUndefined();
+      expect(shown).toEqual(['Error => El servidor no respondió en 0,8 s.']);
+    });
+
+    it('a map download that hangs fails after the time-out', async () => {
+      stub.answer = 'stall';
+      await expect(
+        new FetchHttp({ timeoutMs: 200 }).getImageBase64(`${stub.url}/mapas/ruta-1.jpg`),
+      ).rejects.toThrow('El servidor no respondió en 0,2 s.');
+    });
+  });
 });

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { sameId, WholeNumber } from '../models/ids';
 import { PerfilRecord } from '../models/perfil';
+import { RequestTimeoutError } from '../platform/http/fetch-http';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { countsAsOne } from './counts-as-one';
 import { DebugLogService } from './debug-log.service';
@@ -32,7 +33,8 @@ export class ServerApiService {
   private readonly storage = inject(StorageService);
   private readonly log = inject(DebugLogService);
   private readonly messageBox = inject(MessageBoxService);
-  private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
+  private readonly settings = inject(APP_SETTINGS);
+  private readonly serverOrigin = this.settings.serverOrigin;
 
   async apiCall(parameters: ActionParameters): Promise<ApiAnswer> {
     const query = Object.entries(parameters).map(([name, value]) => [name, String(value)] as const);
@@ -110,11 +112,19 @@ export class ServerApiService {
         this.serverOrigin + PHOTO_UPLOAD_PATH,
         body,
         await this.headers(),
+        {
+          // A photo of several MB on a slow mobile link takes minutes, not seconds.
+          timeoutMs: this.settings.uploadTimeoutMs,
+        },
       );
     } catch (error) {
       // The browser's own (English) reason goes to the log; the trader reads the app's.
       this.log.error('enviarImagen', error);
-      await this.messageBox.show('Error => ' + ERROR_MESSAGES.photoNoAnswer);
+      // A time-out says in Spanish how long the app waited; any other failure, that no
+      // answer came.
+      const reason =
+        error instanceof RequestTimeoutError ? error.message : ERROR_MESSAGES.photoNoAnswer;
+      await this.messageBox.show('Error => ' + reason);
       return undefined;
     }
     let answer: unknown;

@@ -8,6 +8,8 @@ import {
   type TestServer,
 } from '../../../server/src/test-support/server-fixture';
 import { FaultyHttp, SeenRequest } from '../../testing/faulty-http';
+import { NodeSqlite } from '../../testing/node-sqlite';
+import type { SqlitePort } from '../platform/sqlite/sqlite-port';
 import { createNodeServices, NodeServices } from '../../testing/node-services';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { LocalDatabaseService } from './local-database.service';
@@ -329,4 +331,193 @@ describe('actualizarRuta', () => {
     expect(await phone.db.getRuta(14)).toEqual([]);
     expect((await phone.db.getRutasProyecto(3)).map((ruta) => ruta.id)).toEqual([12]);
   });
+});
+
+describe('answers that are not what the refresh expects', () => {
+  const ERROR_RECORDS: Array<[string, unknown]> = [
+    ['a server error record', { error: 'error_interno', message: 'Error interno del servidor.' }],
+    ['an expired session', { error: 'sesion_invalida' }],
+    ['a number', 2],
+    ['a text', 'mantenimiento'],
+  ];
+
+  it.each(ERROR_RECORDS)(
+    'the project list answered by %s is a failed run: false, nothing changes',
+    async (_case, record) => {
+      await phone.sync.actualizarProyectos();
+      await phone.settle();
+      const before = await phone.dump();
+      phone.http.when(action('getProyectosTomadosTrader'), {
+        kind: 'rewrite',
+        rewrite: () => record,
+      });
+
+      expect(await phone.sync.actualizarProyectos()).toBe(false);
+      await phone.settle();
+      expect(await phone.dump()).toEqual(before);
+      expect(phone.http.images()).toHaveLength(4);
+    },
+  );
+
+  it.each(ERROR_RECORDS)(
+    "a project's questions, its routes and one route answered by %s keep what is stored",
+    async (_case, record) => {
+      await phone.sync.actualizarProyectos();
+      await phone.settle();
+      const before = await phone.dump();
+      for (const name of [
+        'getFormularioProyecto',
+        'getRutasTraderProyecto',
+        'getRutaTraderProyecto',
+      ])
+        phone.http.when(
+          actionFor(
+            name,
+            name === 'getRutaTraderProyecto' ? 'rid' : 'pid',
+            name === 'getRutaTraderProyecto' ? '14' : '3',
+          ),
+          {
+            kind: 'rewrite',
+            rewrite: () => record,
+          },
+        );
+
+      expect(await phone.sync.actualizarProyectos()).not.toBe(false);
+      expect(await phone.sync.actualizarRuta(14)).toBe(false);
+      await phone.settle();
+      expect(await phone.dump()).toEqual(before);
+    },
+  );
+
+  it('an empty list still means none: the questions, the routes or the route are removed', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    phone.http
+      .when(actionFor('getFormularioProyecto', 'pid', '5'), { kind: 'rewrite', rewrite: () => [] })
+      .when(actionFor('getRutasTraderProyecto', 'pid', '5'), { kind: 'rewrite', rewrite: () => [] })
+      .when(action('getRutaTraderProyecto'), { kind: 'rewrite', rewrite: () => [] });
+
+    await phone.sync.actualizarProyectos();
+    await phone.sync.actualizarRuta(12);
+
+    expect(await phone.db.getFormulariosProyecto(5)).toEqual([]);
+    expect(await phone.db.getRutasProyecto(5)).toEqual([]);
+    expect((await phone.db.getRutasProyecto(3)).map((r) => r.id)).toEqual([14]);
+  });
+
+  it.each<[string, unknown]>([
+    ['an error record', { error: 'sesion_invalida' }],
+    ['a list', ['85']],
+    ['true', true],
+  ])(
+    'getCampo answered by %s stores nothing, and the value is asked for again',
+    async (_case, record) => {
+      phone.http.when(action('getCampo'), { kind: 'rewrite', rewrite: () => record });
+      await phone.sync.actualizarProyectos();
+      await phone.settle();
+      expect((await phone.dump())['reportes']).toEqual([]);
+      const askedFirst = phone.http.actions('getCampo').length;
+
+      phone.http.clearFaults();
+      phone.http.seen.length = 0;
+      await phone.sync.actualizarProyectos();
+      await phone.settle();
+      expect(phone.http.actions('getCampo')).toHaveLength(askedFirst);
+      expect((await answers(3)).get('1014/8')).toBe('42');
+    },
+  );
+});
+
+describe('a refresh cut short', () => {
+  /** What the server sends on the second run: one question and one route fewer, names changed. */
+  function changeTheWork(http: FaultyHttp): void {
+    http
+      .when(actionFor('getFormularioProyecto', 'pid', '3'), {
+        kind: 'rewrite',
+        rewrite: (answer) =>
+          (answer as Array<Record<string, unknown>>)
+            .filter((q) => Number(q['id']) !== 314)
+            .map((q) => ({ ...q, nombre: `${String(q['nombre'])} (v2)` })),
+      })
+      .when(action('getRutasTraderProyecto'), {
+        kind: 'rewrite',
+        rewrite: (answer) =>
+          (answer as Array<Record<string, unknown>>)
+            .filter((r) => Number(r['id']) !== 14)
+            .map((r) => ({ ...r, nombre: `${String(r['nombre'])} (v2)` })),
+      });
+  }
+
+  /** Each project's stored rows. */
+  async function storedWork(sqlite: SqlitePort): Promise<Record<string, unknown>> {
+    const work: Record<string, unknown> = {};
+    for (const pid of [3, 5]) {
+      work[`proyecto ${pid}`] = await sqlite.query('SELECT * FROM proyectos WHERE id = ?', [pid]);
+      work[`formularios ${pid}`] = await sqlite.query(
+        'SELECT * FROM formularios WHERE proyid = ? ORDER BY id',
+        [pid],
+      );
+      work[`rutas ${pid}`] = await sqlite.query(
+        'SELECT * FROM rutas WHERE proyecto = ? ORDER BY id',
+        [pid],
+      );
+    }
+    work['answers named twice'] = await sqlite.query(
+      'SELECT proyid, folio, campo FROM reportes GROUP BY proyid, folio, campo HAVING COUNT(*) > 1',
+    );
+    return work;
+  }
+
+  /** The work after a whole first run, then after a whole second run with the changed answers. */
+  async function beforeAndAfter(): Promise<[Record<string, unknown>, Record<string, unknown>]> {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const before = await storedWork(phone.sqlite);
+    changeTheWork(phone.http);
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const after = await storedWork(phone.sqlite);
+    return [before, after];
+  }
+
+  it.each([1, 2, 3])(
+    'at the map download %i leaves each project as before or as after, with no duplicates',
+    async (cutAt) => {
+      const [before, after] = await beforeAndAfter();
+      expect(after).not.toEqual(before);
+
+      // A second phone, synchronised once, then cut off while downloading map `cutAt`.
+      await phone.sqlite.close();
+      await rm(phoneDir, { recursive: true, force: true });
+      phoneDir = await mkdtemp(join(tmpdir(), 'quindara-sync-phone-'));
+      phone = await newPhone();
+      await phone.sync.actualizarProyectos();
+      await phone.settle();
+      changeTheWork(phone.http);
+      let release: () => void = () => undefined;
+      const cut = new Promise<void>((resolve) => (release = resolve));
+      let maps = 0;
+      phone.http.when((request) => request.url.includes('/mapas/') && ++maps === cutAt, {
+        kind: 'hold',
+        until: cut,
+      });
+      const run = phone.sync.actualizarProyectos();
+      await vi.waitFor(() => expect(maps).toBeGreaterThanOrEqual(cutAt));
+
+      // The app is killed: what was issued lands, nothing after it does.
+      await phone.sqlite.close();
+      const restarted = new NodeSqlite(phoneDir);
+      await restarted.open('data.db');
+      const cutShort = await storedWork(restarted);
+      await restarted.close();
+      release();
+      await run;
+      await phone.http.idle();
+
+      expect(cutShort['answers named twice']).toEqual([]);
+      for (const part of Object.keys(before).filter((key) => key !== 'answers named twice'))
+        expect([before[part], after[part]], part).toContainEqual(cutShort[part]);
+    },
+    20_000,
+  );
 });

@@ -16,9 +16,16 @@ export const MAP_PREFIX = 'data:image/jpeg;base64,';
 /**
  * Brings the trader's assigned work into the local database: projects, their questions,
  * their routes with map images, and the server's values for "BD" questions as saved
- * answers. Every run asks for everything again. Deletes and inserts are issued without
- * waiting: the database runs statements in the order issued, so each delete lands before
- * the inserts after it and each read sees every write issued before it.
+ * answers. Every run asks for everything again.
+ *
+ * What is stored is never lost to a bad answer or a run cut short:
+ * - where a list is expected, anything but a list is a failed request, like false: the
+ *   stored rows stay (an empty list still means "none");
+ * - a project's questions, a project's routes and one route are each replaced in one
+ *   transaction, issued once the new rows (maps included) are all at hand, so a reload or
+ *   a killed app leaves the old rows or the new ones, never a part of them.
+ * The replacements are issued without waiting: the database runs statements in the order
+ * issued, so each read sees every write issued before it.
  */
 @Injectable({ providedIn: 'root' })
 export class SynchronizationService {
@@ -35,15 +42,17 @@ export class SynchronizationService {
       action: 'getProyectosTomadosTrader',
       tid: await this.server.storedTid(),
     });
-    if (answer === false) return false;
+    if (!Array.isArray(answer)) return false;
 
     for (const proyecto of asRecords<Proyecto>(answer)) {
       const pid = proyecto.id;
-      const stored = await this.db.getProyecto(pid);
-      // A project is stored once; later names, logos or clients from the server do not reach it.
-      if (stored.length === 0) void this.db.insertProyecto(proyecto);
+      const isNew = (await this.db.getProyecto(pid)).length === 0;
       await this.actualizarFormulariosProyecto(pid);
       await this.actualizarRutasProyecto(pid);
+      // A project is stored once; later names, logos or clients from the server do not
+      // reach it. A new one is stored behind its questions and routes, so that a run cut
+      // short never lists a project that has none of them yet.
+      if (isNew) void this.db.insertProyecto(proyecto);
     }
     return answer;
   }
@@ -51,11 +60,9 @@ export class SynchronizationService {
   async actualizarFormulariosProyecto(pid: WholeNumber): Promise<unknown> {
     this.log.line('actualizarFormulariosProyecto() init');
     const answer = await this.server.apiCall({ action: 'getFormularioProyecto', pid });
-    if (answer === false) return false;
+    if (!Array.isArray(answer)) return false;
 
-    void this.db.deleteFormulariosProyecto(pid);
-    for (const formulario of asRecords<Formulario>(answer))
-      void this.db.insertFormulario(formulario);
+    void this.db.replaceFormulariosProyecto(pid, asRecords<Formulario>(answer));
     return answer;
   }
 
@@ -65,22 +72,21 @@ export class SynchronizationService {
       tid: await this.server.storedTid(),
       pid,
     });
-    if (answer === false) return false;
+    if (!Array.isArray(answer)) return false;
 
-    // Read the maps already held before the routes go, so that a map that cannot be
-    // downloaded now does not cost the route its map.
+    // The maps already held, so that a map that cannot be downloaded now does not cost
+    // the route its map.
     const storedMaps = mapsById(await this.db.getRutasProyecto(pid));
-    void this.db.deleteRutasProyecto(pid);
     const preguntasBD = await this.db.getFormulariosProyectoTipo(pid, 'BD');
 
     const rutas: Ruta[] = [];
     for (const ruta of asRecords<Ruta>(answer)) {
       this.log.line(String(ruta.map));
       const stored: Ruta = { ...ruta, map: await this.mapImage(ruta, storedMaps) };
-      void this.db.insertRuta(stored);
       this.preFill(pid, stored, preguntasBD);
       rutas.push(stored);
     }
+    void this.db.replaceRutasProyecto(pid, rutas);
     return rutas;
   }
 
@@ -91,16 +97,14 @@ export class SynchronizationService {
       tid: await this.server.storedTid(),
       rid,
     });
-    if (answer === false) return false;
+    if (!Array.isArray(answer)) return false;
 
     const storedMaps = mapsById(await this.db.getRuta(rid));
-    void this.db.deleteRuta(rid);
     const rutas: Ruta[] = [];
     for (const ruta of asRecords<Ruta>(answer)) {
-      const stored: Ruta = { ...ruta, map: await this.mapImage(ruta, storedMaps, false) };
-      void this.db.insertRuta(stored);
-      rutas.push(stored);
+      rutas.push({ ...ruta, map: await this.mapImage(ruta, storedMaps, false) });
     }
+    void this.db.replaceRuta(rid, rutas);
     return rutas;
   }
 
@@ -110,7 +114,7 @@ export class SynchronizationService {
    * question of its own lookup.
    */
   private preFill(pid: WholeNumber, ruta: Ruta, preguntasBD: readonly FormularioRow[]): void {
-    const folios = asRecords<Folio>(ruta.folios);
+    const folios = Array.isArray(ruta.folios) ? asRecords<Folio>(ruta.folios) : [];
     for (const pregunta of preguntasBD) {
       if (pregunta.orden === null) continue;
       for (const { folio } of folios) void this.preFillOne(pid, folio, pregunta.orden);
@@ -125,9 +129,10 @@ export class SynchronizationService {
     const existing = await this.db.getReporteProyectoCampoFolio(pid, campo, folio);
     if (existing.length > 0) return;
     const value = await this.server.consultarCampo(pid, folio, campo);
-    // No value (or no answer): store nothing, so that it is asked for again next run
-    // instead of keeping the text "false" as the answer for good.
-    if (value === false) return;
+    // Only a text or a number is a value. Anything else (false for no value or no answer,
+    // an error record, a list) stores nothing, so it is asked for again next run instead
+    // of being kept for good as the answer the wizard shows and sends.
+    if (typeof value !== 'string' && typeof value !== 'number') return;
     await this.db.insertReporte({ proyid: pid, folio, campo, data: textValue(value) ?? '' });
   }
 
@@ -155,12 +160,10 @@ export class SynchronizationService {
 }
 
 /**
- * The records of a server answer. An answer that is not a list counts as a list without
- * entries; entries that are not objects are skipped. Their members are not checked here:
- * the database binds each one by its column's rules.
+ * The records of a list the server answered; entries that are not objects are skipped.
+ * Their members are not checked here: the database binds each one by its column's rules.
  */
-function asRecords<T>(value: unknown): T[] {
-  if (!Array.isArray(value)) return [];
+function asRecords<T>(value: readonly unknown[]): T[] {
   return value.filter(
     (item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item),
   );

@@ -31,6 +31,10 @@ export const SQL = {
   insertRuta:
     'INSERT INTO rutas (id, nombre, proyecto, folios, pagoTotal, deadline, folios_realizados, folios_total, map) ' +
     'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+  /** Inside a replacement: a row whose id another project holds stays as it is. */
+  insertRutaUnlessStored:
+    'INSERT OR IGNORE INTO rutas (id, nombre, proyecto, folios, pagoTotal, deadline, folios_realizados, folios_total, map) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   deleteRuta: 'DELETE FROM rutas WHERE id = ?',
   getRutasProyecto: 'SELECT * FROM rutas WHERE proyecto = ? ORDER BY id',
   deleteRutasProyecto: 'DELETE FROM rutas WHERE proyecto = ?',
@@ -38,6 +42,9 @@ export const SQL = {
 
   insertFormulario:
     'INSERT INTO formularios (id, proyid, orden, nombre, tipo, instrucciones, largo, opciones) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+  insertFormularioUnlessStored:
+    'INSERT OR IGNORE INTO formularios (id, proyid, orden, nombre, tipo, instrucciones, largo, opciones) ' +
     'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   deleteFormulario: 'DELETE FROM formularios WHERE id = ?',
   deleteFormulariosProyecto: 'DELETE FROM formularios WHERE proyid = ?',

@@ -1,7 +1,8 @@
 import { InjectionToken } from '@angular/core';
+import type { RequestTimeouts } from './request-timeouts';
 
 /** What start-up read from `config.json` and checked, handed to the services. */
-export interface AppSettings {
+export interface AppSettings extends RequestTimeouts {
   /** Origin of the server, e.g. "https://api.example.cl", without a trailing slash. */
   readonly serverOrigin: string;
   /** Writes the debug log to the console in production builds too. */

@@ -1,4 +1,10 @@
 import { loadSettings } from './load-settings';
+import { DEFAULT_REQUEST_TIMEOUT_MS, DEFAULT_UPLOAD_TIMEOUT_MS } from './request-timeouts';
+
+const DEFAULT_TIMEOUTS = {
+  requestTimeoutMs: DEFAULT_REQUEST_TIMEOUT_MS,
+  uploadTimeoutMs: DEFAULT_UPLOAD_TIMEOUT_MS,
+};
 
 /** Serves one answer for config.json, as the web server beside index.html would. */
 function configServer(answer: { status: number; body: string } | 'offline'): typeof fetch {
@@ -18,7 +24,7 @@ describe('loadSettings', () => {
   ])('uses the page origin when config.json is %s', async (_case, fetchFn) => {
     expect(await loadSettings(origin, fetchFn)).toEqual({
       ok: true,
-      settings: { serverOrigin: origin, debugLog: false },
+      settings: { serverOrigin: origin, debugLog: false, ...DEFAULT_TIMEOUTS },
     });
   });
 
@@ -29,7 +35,7 @@ describe('loadSettings', () => {
     });
     expect(await loadSettings(origin, fetchFn)).toEqual({
       ok: true,
-      settings: { serverOrigin: 'https://api.quindara.cl', debugLog: true },
+      settings: { serverOrigin: 'https://api.quindara.cl', debugLog: true, ...DEFAULT_TIMEOUTS },
     });
   });
 
@@ -59,4 +65,32 @@ describe('loadSettings', () => {
       expect(result.ok ? '' : result.message).toContain('config.json');
     },
   );
+
+  it('reads the time-outs in seconds, fractions included', async () => {
+    const result = await loadSettings(
+      origin,
+      configServer({
+        status: 200,
+        body: '{"requestTimeoutSeconds":0.5,"uploadTimeoutSeconds":600}',
+      }),
+    );
+    expect(result).toMatchObject({
+      ok: true,
+      settings: { requestTimeoutMs: 500, uploadTimeoutMs: 600_000 },
+    });
+  });
+
+  it.each([
+    ['requestTimeoutSeconds', '0'],
+    ['requestTimeoutSeconds', '-3'],
+    ['uploadTimeoutSeconds', '"300"'],
+    ['uploadTimeoutSeconds', 'null'],
+  ])('refuses %s set to %s, naming the setting', async (setting, value) => {
+    const result = await loadSettings(
+      origin,
+      configServer({ status: 200, body: `{"${setting}":${value}}` }),
+    );
+    expect(result.ok).toBe(false);
+    expect(result.ok ? '' : result.message).toContain(setting);
+  });
 });

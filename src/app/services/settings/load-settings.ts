@@ -1,4 +1,5 @@
 import { AppSettings } from './app-settings';
+import { readTimeouts } from './request-timeouts';
 import { checkServerAddress } from './server-address';
 
 export const SETTINGS_FILE = 'config.json';
@@ -31,11 +32,19 @@ export async function loadSettings(
       message: `El ajuste ${SERVER_ADDRESS_SETTING} de ${SETTINGS_FILE} (${source}) ${check.reason}`,
     };
   }
+  const timeouts = readTimeouts(file.kind === 'found' ? file.values : {});
+  if (!timeouts.ok) {
+    return {
+      ok: false,
+      message: `El ajuste ${timeouts.setting} de ${SETTINGS_FILE} (${JSON.stringify(timeouts.value)}) debe ser un número de segundos mayor que cero.`,
+    };
+  }
   return {
     ok: true,
     settings: {
       serverOrigin: check.origin,
       debugLog: file.kind === 'found' && file.values['debugLog'] === true,
+      ...timeouts.timeouts,
     },
   };
 }

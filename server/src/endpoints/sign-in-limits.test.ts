@@ -1,0 +1,79 @@
+import { request } from 'node:http';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_SIGN_IN_LIMITS, TOO_MANY_ATTEMPTS } from '../auth/sign-in-limits';
+import { MAIN_TRADER, SECOND_TRADER } from '../seed/demo-traders';
+import { startTestServer, type TestServer } from '../test-support/server-fixture';
+import { SIGN_IN_PATH } from './paths';
+
+let server: TestServer;
+beforeEach(async () => {
+  server = await startTestServer({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
+});
+afterEach(() => server.dispose());
+
+interface Attempt {
+  status: number;
+  retryAfter: string | undefined;
+  body: unknown;
+}
+
+/** A sign-in sent from the loopback address `from`, as if from another phone. */
+function signInFrom(from: string, email: string, password: string): Promise<Attempt> {
+  const body = JSON.stringify({ email, password, action: 'login' });
+  return new Promise((resolve, reject) => {
+    const req = request(
+      server.url + SIGN_IN_PATH,
+      {
+        method: 'POST',
+        localAddress: from,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            retryAfter: res.headers['retry-after'],
+            body: JSON.parse(text),
+          }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+const refused = {
+  status: 429,
+  retryAfter: expect.stringMatching(/^\d+$/),
+  body: TOO_MANY_ATTEMPTS,
+};
+
+describe('sign-in limits', () => {
+  it('allow 10 attempts a minute from one address, then refuse even the right password; other addresses go on', async () => {
+    for (let n = 0; n < DEFAULT_SIGN_IN_LIMITS.perAddress; n++)
+      expect((await signInFrom('127.0.0.2', `nadie${n}@demo.quindara.cl`, 'x')).status).toBe(401);
+
+    expect(await signInFrom('127.0.0.2', MAIN_TRADER.email, MAIN_TRADER.password)).toStrictEqual(
+      refused,
+    );
+    expect((await signInFrom('127.0.0.3', MAIN_TRADER.email, MAIN_TRADER.password)).status).toBe(
+      200,
+    );
+  });
+
+  it('allow 10 attempts a minute for one e-mail from anywhere, then refuse it, however written', async () => {
+    for (let n = 0; n < DEFAULT_SIGN_IN_LIMITS.perEmail; n++)
+      expect((await signInFrom(`127.0.1.${n + 1}`, MAIN_TRADER.email, 'mal')).status).toBe(401);
+
+    expect(
+      await signInFrom('127.0.2.1', ` ${MAIN_TRADER.email.toUpperCase()} `, MAIN_TRADER.password),
+    ).toStrictEqual(refused);
+    expect(
+      (await signInFrom('127.0.2.1', SECOND_TRADER.email, SECOND_TRADER.password)).status,
+    ).toBe(200);
+  });
+});

@@ -1,0 +1,89 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAIN_TRADER } from '../seed/demo-traders';
+import {
+  callAction,
+  signIn,
+  startTestServer,
+  type TestServer,
+  type WireRoute,
+} from '../test-support/server-fixture';
+import { ACTIONS_PATH, SIGN_IN_PATH } from '../endpoints/paths';
+
+let appDir: string;
+let server: TestServer;
+let mapUrl: string;
+
+beforeAll(async () => {
+  appDir = await mkdtemp(join(tmpdir(), 'quindara-app-'));
+  await writeFile(join(appDir, 'index.html'), '<!doctype html><app-root></app-root>');
+  await writeFile(join(appDir, 'main-4XK2.js'), 'console.log("app")');
+  server = await startTestServer({ appDir });
+  const token = await signIn(server.url);
+  const [route] = (
+    await callAction(server.url, token, {
+      action: 'getRutaTraderProyecto',
+      tid: MAIN_TRADER.id,
+      rid: 12,
+    })
+  ).body as WireRoute[];
+  mapUrl = route!.map;
+});
+afterAll(async () => {
+  await server.dispose();
+  await rm(appDir, { recursive: true, force: true });
+});
+
+/** The policy's directives by name. */
+function directives(policy: string | null): Map<string, string[]> {
+  return new Map(
+    (policy ?? '')
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .filter(([name]) => name)
+      .map(([name, ...values]) => [name!, values]),
+  );
+}
+
+describe('security headers', () => {
+  const HTML = { Accept: 'text/html' };
+  it.each([
+    ['the app page', () => fetch(`${server.url}/mis-proyectos`, { headers: HTML }), 200],
+    ['a script of the app', () => fetch(`${server.url}/main-4XK2.js`), 200],
+    ['an action answer', () => fetch(`${server.url}${ACTIONS_PATH}?action=getPerfilTrader`), 401],
+    [
+      'a sign-in refusal',
+      () =>
+        fetch(server.url + SIGN_IN_PATH, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{',
+        }),
+      400,
+    ],
+    ['a map', () => fetch(mapUrl), 200],
+    ['an unknown path', () => fetch(`${server.url}/nada.txt`), 404],
+  ])('go with %s', async (_case, send, status) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    // Plain HTTP here: no HSTS, which would pin a loopback address to HTTPS.
+    expect(response.headers.get('strict-transport-security')).toBeNull();
+
+    const policy = directives(response.headers.get('content-security-policy'));
+    expect(policy.get('default-src')).toStrictEqual(["'self'"]);
+    expect(policy.get('frame-ancestors')).toStrictEqual(["'none'"]);
+    expect(policy.get('object-src')).toStrictEqual(["'none'"]);
+    expect(policy.get('connect-src')).toStrictEqual(["'self'"]);
+    expect(policy.get('script-src')).toContain("'wasm-unsafe-eval'");
+    expect(policy.get('script-src')).not.toContain("'unsafe-inline'");
+    expect(policy.get('script-src')).not.toContain("'unsafe-eval'");
+    expect(policy.get('img-src')).toStrictEqual(["'self'", 'data:', 'blob:']);
+    expect(policy.get('worker-src')).toStrictEqual(["'self'"]);
+    expect(policy.has('upgrade-insecure-requests')).toBe(false);
+  });
+});
