@@ -27,7 +27,7 @@ export function wizard(page: Page): Locator {
 
 /** The slide the pager shows. */
 export function activeSlide(page: Page): Locator {
-  return wizard(page).locator('swiper-slide.swiper-slide-active');
+  return wizard(page).locator('.swiper-slide.swiper-slide-active');
 }
 
 /** Taps the folio's card on the route screen and waits until the wizard has loaded. */
