@@ -31,6 +31,10 @@ test.describe('login screen rules', () => {
     await emailField(page).fill('abc');
     await passwordField(page).fill('123');
     await emailField(page).fill('');
+    // Let the screen draw what the typing changed before looking for what it must not show.
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
     await expect(ruleMessage(page)).toHaveCount(0);
   });
 

@@ -378,12 +378,47 @@ describe('open state', () => {
     const { db, lines, shown } = databaseIn(await freshDirectory());
     expect(db.state).toBe('closed');
 
+    const replaced = db.replaceRutasProyecto(7, [ruta(40, 7)]);
     expect(await db.insertReporte(answer('primera'))).toBe(true);
+    expect(await replaced).toBe(true);
+    expect((await db.getRutasProyecto(7)).map((row) => row.id)).toEqual([40]);
 
     expect(db.state).toBe('open');
     expect(lines.slice(0, 4)).toEqual(CREATION_LINES);
     expect((await db.getReportesProyectoFolio(7, 100)).map((row) => row.data)).toEqual(['primera']);
     expect(shown).toEqual([]);
+  });
+
+  it('a call made once the file is open does not overtake one still waiting for the open', async () => {
+    const issued: string[] = [];
+    let finishOpen: () => void = () => undefined;
+    let finishTables: () => void = () => undefined;
+    const tablesDone = new Promise<void>((resolve) => (finishTables = resolve));
+    const port: SqlitePort = {
+      open: (name) => (
+        issued.push(`open ${name}`),
+        new Promise((resolve) => (finishOpen = () => resolve({ durable: true })))
+      ),
+      run: async (sql) => {
+        issued.push(sql.split(' (')[0]);
+        if (sql.startsWith('CREATE')) await tablesDone;
+        return 0;
+      },
+      query: async (sql) => (issued.push(sql.split(' WHERE')[0]), []),
+      runBatch: async () => (issued.push('batch'), []),
+    };
+    const db = new LocalDatabase(port, { line: () => undefined }, { show: async () => undefined });
+
+    const open = db.createOpenDatabase();
+    const early = db.insertReporte(answer('antes'));
+    finishOpen();
+    await expect.poll(() => db.state).toBe('open');
+    const late = db.getProyectos();
+    finishTables();
+    await Promise.all([open, early, late]);
+
+    const after = issued.filter((line) => !line.startsWith('CREATE') && !line.startsWith('open'));
+    expect(after).toEqual(['batch', 'SELECT * FROM proyectos ORDER BY id']);
   });
 
   it('a second open asked for while one is under way joins it', async () => {

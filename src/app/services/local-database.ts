@@ -54,6 +54,8 @@ export class LocalDatabase {
   private current: DatabaseState = 'closed';
   /** The latest open: true once the tables are there, false when the file could not be opened. */
   private opened: Promise<boolean> = Promise.resolve(false);
+  /** Calls still waiting for the open. */
+  private waiting = 0;
 
   constructor(
     private readonly sqlite: SqlitePort,
@@ -96,19 +98,19 @@ export class LocalDatabase {
 
   /**
    * Runs one statement (or batch) as the open state allows: at once when open, after the
-   * open when it is under way (or not started yet), and never after a failed open.
+   * open when it is under way (or not started yet), and never after a failed open. A call
+   * goes straight to SQLite only when none is still waiting for the open, so that no call
+   * overtakes one made before it.
    */
   private whenOpen<T>(statement: () => Promise<T>): Promise<T> {
-    switch (this.current) {
-      case 'open':
-        return statement();
-      case 'failed':
-        return Promise.reject(NOT_OPEN);
-      case 'closed':
-        void this.createOpenDatabase();
-        break;
-    }
-    return this.opened.then((ok) => (ok ? statement() : Promise.reject(NOT_OPEN)));
+    if (this.current === 'open' && this.waiting === 0) return statement();
+    if (this.current === 'failed') return Promise.reject(NOT_OPEN);
+    if (this.current === 'closed') void this.createOpenDatabase();
+    this.waiting++;
+    return this.opened.then((ok) => {
+      this.waiting--;
+      return ok ? statement() : Promise.reject(NOT_OPEN);
+    });
   }
 
   // proyectos
@@ -430,10 +432,12 @@ export class LocalDatabase {
     });
     let changes: number[];
     try {
-      changes = await this.sqlite.runBatch([
-        removal,
-        ...kept.map((record) => ({ sql: insert.sql, params: record.params })),
-      ]);
+      changes = await this.whenOpen(() =>
+        this.sqlite.runBatch([
+          removal,
+          ...kept.map((record) => ({ sql: insert.sql, params: record.params })),
+        ]),
+      );
     } catch (error) {
       this.log.line(errorJson(error));
       return false;

@@ -423,8 +423,7 @@ describe('the save step', () => {
     await wizard.guardarReporte(c, false);
     await wizard.guardarReporte(c, true);
 
-    expect(databaseShown).toHaveLength(2);
-    expect(databaseShown[0]).toBe(ERROR_MESSAGES.answerNotSaved);
+    expect(databaseShown).toEqual([ERROR_MESSAGES.answerNotSaved, ERROR_MESSAGES.answerNotSaved]);
     expect(screen.shown).toEqual([]);
     expect(screen.moves).toEqual([]);
     expect(wizard.sends).toBe(0);
