@@ -44,6 +44,7 @@ export async function replayInLanes(
       const response = await fetch(request.url, {
         method: request.method,
         headers: replayable(request.headers),
+        ...(request.body === undefined ? {} : { body: request.body }),
       });
       bytes += (await response.arrayBuffer()).byteLength;
       if (response.status >= 400) refused++;

@@ -81,3 +81,36 @@ export function storedAnswers(
     [proyid, folio] as const,
   );
 }
+
+/** The slide of the question with this order number. */
+export function slide(page: Page, orden: number): Locator {
+  return wizard(page).locator(`section.question[data-orden="${orden}"]`);
+}
+
+/** Steps the pager from the slide of order number `from` to that of `to`, one slide at a time. */
+export async function goToSlide(page: Page, from: number, to: number): Promise<void> {
+  for (let orden = from; orden < to; orden++) {
+    await slide(page, orden).getByRole('button', { name: 'Pregunta siguiente' }).click();
+    await expect(slide(page, orden + 1)).toBeInViewport();
+  }
+  for (let orden = from; orden > to; orden--) {
+    await slide(page, orden).getByRole('button', { name: 'Pregunta anterior' }).click();
+    await expect(slide(page, orden - 1)).toBeInViewport();
+  }
+}
+
+/** Attaches a photo from the library through the slide's button and its action sheet. */
+export async function attachPhoto(page: Page, orden: number, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await slide(page, orden)
+    .getByRole('button', { name: /(Adjuntar|Reemplazar) fotografía/ })
+    .click();
+  await page.getByRole('button', { name: 'Galería de imágenes' }).click();
+  await (await chooser).setFiles(file);
+  await expect(slide(page, orden).getByRole('img', { name: 'Fotografía adjunta' })).toBeVisible();
+}
+
+/** Types into the slide's text field. */
+export function fillText(page: Page, orden: number, text: string): Promise<void> {
+  return slide(page, orden).locator('ion-input input').fill(text);
+}

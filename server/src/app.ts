@@ -18,7 +18,7 @@ import { registerStaticApp } from './endpoints/static-app';
 import { installErrorHandler } from './http/errors';
 import { publicOrigin } from './http/public-origin';
 import { registerSecurityHeaders } from './http/security-headers';
-import { DEFAULT_APP_DIR } from './paths';
+import { DEFAULT_APP_DIR, photosDirOf } from './paths';
 import { seedWorld } from './seed/seed';
 import type { World } from './seed/world';
 import { createStore } from './store/store';
@@ -59,6 +59,8 @@ export interface ServerOptions {
 export interface RunningServer {
   /** Origin the server listens at, without a trailing slash, e.g. http://127.0.0.1:8100. */
   url: string;
+  /** Where received photos are kept, one JPEG file each. */
+  photosDir: string;
   close(): Promise<void>;
 }
 
@@ -89,7 +91,7 @@ function formatOrigin(protocol: 'http' | 'https', host: string, port: number): s
 export async function startServer(options: ServerOptions): Promise<RunningServer> {
   const dataDir = resolve(options.dataDir);
   const imagesDir = join(dataDir, 'imagenes');
-  const photosDir = join(dataDir, 'fotos');
+  const photosDir = photosDirOf(dataDir);
   mkdirSync(photosDir, { recursive: true });
 
   const jwtSecret = options.jwtSecret ?? loadOrCreateJwtSecret(dataDir);
@@ -141,7 +143,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       await app.close();
       throw error;
     }
-    return { url: origin, close: () => app.close() };
+    return { url: origin, photosDir, close: () => app.close() };
   } catch (error) {
     if (db.open) db.close();
     throw error;

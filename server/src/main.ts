@@ -11,6 +11,7 @@ async function main(): Promise<void> {
   const lines = [
     `Quindara reference server listening on ${server.url}/`,
     `Data folder: ${options.dataDir}`,
+    `Received photos are kept in ${server.photosDir}`,
     options.appDir && existsSync(options.appDir)
       ? `Serving the app from ${options.appDir}`
       : 'No built app found (run the app build); serving the API only.',

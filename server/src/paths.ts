@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /** Where `ng build` puts the browser bundle. */
@@ -6,3 +7,6 @@ export const DEFAULT_APP_DIR = fileURLToPath(
 );
 
 export const DEFAULT_DATA_DIR = fileURLToPath(new URL('../../data/', import.meta.url));
+
+/** Received photos, one JPEG file each, inside a data folder. */
+export const photosDirOf = (dataDir: string): string => join(dataDir, 'fotos');

@@ -1,8 +1,9 @@
 import '@angular/compiler';
-import { Injector, Type } from '@angular/core';
+import { Injector, StaticProvider, Type } from '@angular/core';
 import { HTTP_PORT, HttpPort } from '../app/platform/http/http-port';
 import { KEY_VALUE_PORT } from '../app/platform/key-value/key-value-port';
 import { SQLITE_PORT } from '../app/platform/sqlite/sqlite-port';
+import { ApiService } from '../app/services/api.service';
 import { DebugLogService } from '../app/services/debug-log.service';
 import { LocalDatabaseService } from '../app/services/local-database.service';
 import { MessageBoxService } from '../app/services/message-box.service';
@@ -45,6 +46,8 @@ export function createNodeServices(options: {
   dataDir?: string;
   http: HttpPort;
   timeouts?: RequestTimeouts;
+  /** Further services under test, beside the data services. */
+  providers?: StaticProvider[];
 }): NodeServices {
   const sqlite = new NodeSqlite(options.dataDir ?? tmpdir());
   const store = new MemoryKeyValue();
@@ -72,6 +75,8 @@ export function createNodeServices(options: {
       ServerApiService,
       LocalDatabaseService,
       SynchronizationService,
+      ApiService,
+      ...(options.providers ?? []),
     ],
   });
   return { get: (token) => injector.get(token), sqlite, store, log, shown };

@@ -1,9 +1,13 @@
+import { execFile } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { MAIN_TRADER } from '../seed/demo-traders';
+import { MAIN_TRADER, SECOND_TRADER } from '../seed/demo-traders';
 import {
   callAction,
   folioOf,
   signIn,
+  uploadPhoto,
   startTestServer,
   type TestServer,
 } from '../test-support/server-fixture';
@@ -109,5 +113,92 @@ describe('reporting a field (reportarCampo) and reading it back (getCampo)', () 
     expect(answer.status).toBe(status);
     expect(folioOf(await route(12), 1008).fecha_reporte).toBeNull();
     expect((await call({ action: 'getCampo', pid: 3, folio: 1008, campo: 9 })).body).toBeNull();
+  });
+});
+
+describe('who may report on a folio', () => {
+  it.each([
+    {
+      name: "a folio on another trader's route",
+      trader: MAIN_TRADER,
+      pid: 9,
+      folio: 9003,
+      campo: 7,
+    },
+    {
+      name: "the first trader's folio with the second trader's token",
+      trader: SECOND_TRADER,
+      pid: 3,
+      folio: 1011,
+      campo: 9,
+    },
+    {
+      name: 'a folio of a route open to request',
+      trader: MAIN_TRADER,
+      pid: 8,
+      folio: 8002,
+      campo: 7,
+    },
+  ])('refuses $name and stores nothing', async ({ trader, pid, folio, campo }) => {
+    const own = await signIn(server.url, trader);
+    const answer = await callAction(server.url, own, {
+      action: 'reportarCampo',
+      pid,
+      folio,
+      campo,
+      data: 'Intruso',
+    });
+    expect(answer.status).toBe(403);
+    expect((await received(pid, folio)).stdout).toContain('No fields.');
+  });
+});
+
+const runTool = promisify(execFile);
+/** The listing the server README tells a demo user to run. */
+const received = (pid: number, folio: number) =>
+  runTool(
+    process.execPath,
+    ['--import', 'tsx', 'server/src/tools/folio-report.ts', String(pid), String(folio)],
+    {
+      env: { ...process.env, DATA_DIR: server.dataDir },
+    },
+  );
+
+describe('listing what arrived for a folio', () => {
+  it('shows each question once with the latest answer, decoded, and the photo file', async () => {
+    await call({ action: 'reportarCampo', pid: 3, folio: 1012, campo: 9, data: 'Primera' });
+    await call({
+      action: 'reportarCampo',
+      pid: 3,
+      folio: 1012,
+      campo: 9,
+      data: encodeURI('Sí, "la segunda"'),
+    });
+    await call({
+      action: 'reportarCampo',
+      pid: 3,
+      folio: 1012,
+      campo: 18,
+      data: 'Efectivo,D%C3%A9bito',
+    });
+    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+    await uploadPhoto(server.url, token, {
+      foto: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
+      proyecto: '3',
+      folio: '1012',
+      orden: '15',
+    });
+
+    const { stdout } = await received(3, 1012);
+    const lines = stdout.split('\n');
+    expect(lines.filter((line) => /^ {2}9\t/.test(line))).toEqual([
+      expect.stringMatching(/^ {2}9\t\d{4}-\d{2}-\d{2} \d{2}:\d{2}\tSí, "la segunda"$/),
+    ]);
+    expect(stdout).toMatch(/^ {2}18\t.*\tEfectivo,Débito$/m);
+    const photoLine = lines.find((line) => /^ {2}15\t/.test(line)) ?? '';
+    const file = photoLine.split('\t').at(-1) ?? '';
+    expect(readFileSync(file)).toStrictEqual(jpeg);
+    // Registry values are the client's, not the trader's: folio 1001 has some and no report.
+    expect((await received(3, 1001)).stdout).toContain('No fields.');
   });
 });

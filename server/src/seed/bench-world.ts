@@ -141,7 +141,7 @@ function project(index: number): DemoProject {
   };
 }
 
-const BENCH_PROFILE: DemoProfile = {
+export const BENCH_PROFILE: DemoProfile = {
   traderId: BENCH_TRADER.id,
   nombres: 'Trader',
   apellidos: 'de Carga',

@@ -39,6 +39,7 @@ import { CAMERA_PORT, type PhotoSource } from '../../platform/camera/camera-port
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { MessageBoxService } from '../../services/message-box.service';
+import { ReportSubmissionService } from '../../services/report/report-submission.service';
 import {
   isEmptyRespuesta,
   splitOpciones,
@@ -47,7 +48,8 @@ import {
 } from './answer-checks';
 import { pickedText, pickerValue } from './picker-values';
 import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
-import { JPEG_IMAGE_TEXT, ReporteWizard, type ReporteTarget } from './reporte-wizard';
+import { ReporteWizardConEnvio } from './reporte-envio';
+import { JPEG_IMAGE_TEXT, type ReporteTarget } from './reporte-wizard';
 
 register();
 
@@ -94,7 +96,7 @@ export class ReportePage implements ViewWillEnter {
   folio: unknown;
   id_ruta: unknown;
 
-  readonly wizard = new ReporteWizard(
+  readonly wizard = new ReporteWizardConEnvio(
     this.target(),
     inject(ApiService),
     {
@@ -103,6 +105,8 @@ export class ReportePage implements ViewWillEnter {
       refresh: () => this.changes.markForCheck(),
     },
     this.camera,
+    inject(ReportSubmissionService),
+    () => this.cerrarReporte(),
   );
 
   /** The end of the first load, which takes the overlay of the creation down. */

@@ -1,0 +1,83 @@
+import { Injectable, inject } from '@angular/core';
+import { WholeNumber } from '../../models/ids';
+import {
+  revisarRespuesta,
+  textoRespuesta,
+  type FormularioConRespuesta,
+} from '../../screens/reporte/answer-checks';
+import { ApiService } from '../api.service';
+import { countsAsOne } from '../counts-as-one';
+import { percentEncodeField } from './percent-encode-field';
+
+export type SendOutcome =
+  /** A check failed: nothing was sent; the pager should show this slide. */
+  | { readonly kind: 'check-failed'; readonly slide: number }
+  /** The answer of this slide has no UTF-8 form; the pass stopped before it. */
+  | {
+      readonly kind: 'not-encodable';
+      readonly slide: number;
+      readonly sent: number;
+      readonly accepted: number;
+    }
+  /** Every sendable answer went out: `sent` requests, `accepted` of them accepted. */
+  | { readonly kind: 'completed'; readonly sent: number; readonly accepted: number };
+
+/**
+ * A report counts as sent only when something was sent and every field and photo sent was
+ * accepted. Counting one accepted field among refusals as success would tell the trader a
+ * half-received report had arrived.
+ */
+export function reportCountsAsSent(outcome: SendOutcome): boolean {
+  return outcome.kind === 'completed' && outcome.sent > 0 && outcome.accepted === outcome.sent;
+}
+
+/** Checks the whole report, then sends it question by question: fields and photos, one request at a time. */
+@Injectable({ providedIn: 'root' })
+export class ReportSenderService {
+  private readonly api = inject(ApiService);
+
+  async enviarReporte(
+    folio: WholeNumber,
+    formulariosData: readonly FormularioConRespuesta[],
+  ): Promise<SendOutcome> {
+    const failing = formulariosData.findIndex(
+      (question) => question.tipo !== 'BD' && !revisarRespuesta(question),
+    );
+    if (failing >= 0) return { kind: 'check-failed', slide: failing };
+
+    let sent = 0;
+    let accepted = 0;
+    for (const [slide, question] of formulariosData.entries()) {
+      const request = this.requestFor(folio, question);
+      if (request === 'nothing') continue;
+      if (request === 'not-encodable') return { kind: 'not-encodable', slide, sent, accepted };
+      sent++;
+      if (countsAsOne(await request())) accepted++;
+    }
+    return { kind: 'completed', sent, accepted };
+  }
+
+  /** The request that sends one question's answer, if any. */
+  private requestFor(
+    folio: WholeNumber,
+    question: FormularioConRespuesta,
+  ): (() => Promise<unknown>) | 'nothing' | 'not-encodable' {
+    const proyid = question.proyid ?? '';
+    const orden = question.orden ?? '';
+    switch (question.tipo) {
+      case 'BD':
+      case 'TI':
+        return 'nothing';
+      case 'I': {
+        if (question.respuesta === undefined) return 'nothing';
+        const foto = textoRespuesta(question.respuesta);
+        return () => this.api.enviarImagen(proyid, folio, orden, foto);
+      }
+      default: {
+        const data = percentEncodeField(textoRespuesta(question.respuesta));
+        if (data === null) return 'not-encodable';
+        return () => this.api.enviarCampo(proyid, folio, orden, data);
+      }
+    }
+  }
+}

@@ -1,0 +1,511 @@
+import { encode } from 'jpeg-js';
+import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { MAIN_TRADER } from '../../../../server/src/seed/demo-traders';
+import {
+  signIn,
+  startTestServer,
+  type TestServer,
+} from '../../../../server/src/test-support/server-fixture';
+import { FaultyHttp, SeenRequest } from '../../../testing/faulty-http';
+import { createNodeServices, NodeServices } from '../../../testing/node-services';
+import { Formulario } from '../../models/formulario';
+import { Headers, HttpPort } from '../../platform/http/http-port';
+import { FetchHttp } from '../../platform/http/fetch-http';
+import { LocalDatabaseService } from '../local-database.service';
+import { ApiService } from '../api.service';
+import { BusyOverlayService } from '../busy-overlay.service';
+import { ERROR_MESSAGES } from '../error-messages';
+import { MessageBoxService } from '../message-box.service';
+import { ServerApiService } from '../server-api.service';
+import { ReporteWizardConEnvio } from '../../screens/reporte/reporte-envio';
+import type { CameraPort } from '../../platform/camera/camera-port';
+import {
+  NOT_SENT_MESSAGE,
+  ReportSubmissionService,
+  SENDING_MESSAGE,
+  SENT_MESSAGE,
+} from './report-submission.service';
+import type { FormularioConRespuesta, Respuesta } from '../../screens/reporte/answer-checks';
+import { reportCountsAsSent, ReportSenderService } from './report-sender.service';
+
+// Project 3's form, in slide order: TI, BD, BD, C, PA, N, NN, R, M, I, F, HH, SM, SU
+// (order numbers 6 to 19). Folio 1008 lies on route 12, held by the main trader.
+const FOLIO = 1008;
+const slideOf = (orden: number) => orden - 6;
+
+let server: TestServer;
+let token: string;
+let form: Formulario[];
+
+beforeAll(async () => {
+  server = await startTestServer();
+  token = await signIn(server.url, MAIN_TRADER);
+  const phone = await newPhone();
+  form = (await phone.get(ServerApiService).apiCall({
+    action: 'getFormularioProyecto',
+    pid: 3,
+  })) as Formulario[];
+  await closePhone(phone);
+}, 60_000);
+
+afterAll(() => server.dispose());
+
+/** Counts how many requests are on the wire at once. */
+class InFlightProbe implements HttpPort {
+  now = 0;
+  most = 0;
+  constructor(private readonly inner: HttpPort) {}
+  private async track(send: () => Promise<string>): Promise<string> {
+    this.most = Math.max(this.most, ++this.now);
+    try {
+      return await send();
+    } finally {
+      this.now--;
+    }
+  }
+  getText(url: string, query: ReadonlyArray<readonly [string, string]>, headers: Headers) {
+    return this.track(() => this.inner.getText(url, query, headers));
+  }
+  postJson(url: string, body: unknown, headers: Headers) {
+    return this.track(() => this.inner.postJson(url, body, headers));
+  }
+  getImageBase64(url: string) {
+    return this.track(() => this.inner.getImageBase64(url));
+  }
+}
+
+/** Busy overlays and message boxes, in the order the trader would see them. */
+let screen: string[] = [];
+const recordingOverlay = {
+  async while<T>(message: string, work: () => Promise<T>): Promise<T> {
+    screen.push(`overlay up: ${message}`);
+    try {
+      return await work();
+    } finally {
+      screen.push('overlay down');
+    }
+  },
+};
+const recordingMessageBox = {
+  show: async (text: string) => void screen.push(`box: ${text}`),
+};
+
+interface Phone extends NodeServices {
+  readonly http: FaultyHttp;
+  readonly probe: InFlightProbe;
+  readonly dir: string;
+}
+
+async function newPhone(): Promise<Phone> {
+  const dir = await mkdtemp(join(tmpdir(), 'quindara-send-phone-'));
+  const probe = new InFlightProbe(new FetchHttp());
+  const http = new FaultyHttp(probe);
+  const services = createNodeServices({
+    serverOrigin: server.url,
+    dataDir: dir,
+    http,
+    providers: [
+      { provide: ReportSenderService, deps: [] },
+      { provide: ReportSubmissionService, deps: [] },
+      { provide: BusyOverlayService, useValue: recordingOverlay },
+      { provide: MessageBoxService, useValue: recordingMessageBox },
+    ],
+  });
+  services.store.entries.set('token', token).set('tid', MAIN_TRADER.id);
+  await services.get(LocalDatabaseService).createOpenDatabase();
+  return { ...services, http, probe, dir };
+}
+
+async function closePhone(phone: Phone): Promise<void> {
+  await phone.sqlite.close();
+  await rm(phone.dir, { recursive: true, force: true });
+}
+
+let phone: Phone;
+beforeEach(async () => {
+  screen = [];
+  phone = await newPhone();
+});
+afterEach(() => closePhone(phone));
+
+type Question = FormularioConRespuesta;
+
+function jpegText(shade: number): string {
+  const data = new Uint8Array(40 * 30 * 4).fill(shade);
+  return `data:image/jpeg;base64,${Buffer.from(encode({ data, width: 40, height: 30 }, 85).data).toString('base64')}`;
+}
+const PHOTO = jpegText(140);
+
+/** A full report of project 3: every question answered as a trader would. */
+const ANSWERS: Readonly<Record<number, Respuesta>> = {
+  7: 'Valor registrado', // BD, never sent
+  9: 'Almacén "Don Ñandú" 50% + IVA',
+  10: 'Frente a la plaza\nsegundo piso',
+  11: '120',
+  12: '3.5',
+  13: '12.345.678-5',
+  14: 'contacto@almacen.cl',
+  15: PHOTO,
+  16: '2026-12-23',
+  17: '10:15',
+  18: ['Efectivo', 'Débito'],
+  19: 'Sí',
+};
+
+function report(overrides: Readonly<Record<number, Respuesta>> = {}): Question[] {
+  const answers = { ...ANSWERS, ...overrides };
+  return form.map((question) => ({
+    id: Number(question.id),
+    proyid: Number(question.proyid),
+    orden: Number(question.orden),
+    nombre: question.nombre,
+    tipo: question.tipo,
+    instrucciones: question.instrucciones,
+    largo: String(question.largo),
+    opciones: question.opciones,
+    respuesta: Object.hasOwn(answers, Number(question.orden))
+      ? answers[Number(question.orden)]
+      : undefined,
+    error: undefined,
+  }));
+}
+
+const send = (questions: Question[]) =>
+  phone.get(ReportSenderService).enviarReporte(FOLIO, questions);
+
+const isPhoto = (request: SeenRequest) => request.url.endsWith('/fotos2.php');
+const isField = (request: SeenRequest) => request.action === 'reportarCampo';
+/** What went out, in order: "campo=data" for fields, "foto" for photos. */
+const wire = () =>
+  phone.http.seen
+    .filter((request) => isField(request) || isPhoto(request))
+    .map((request) =>
+      isPhoto(request) ? 'foto' : `${request.query.get('campo')}=${request.query.get('data')}`,
+    );
+
+const serverValue = async (campo: number) =>
+  phone.get(ServerApiService).apiCall({ action: 'getCampo', pid: 3, folio: FOLIO, campo });
+
+describe('enviarReporte: the send pass', () => {
+  it('sends every field and the photo one at a time in slide order, skipping BD and TI', async () => {
+    const outcome = await send(report());
+
+    expect(outcome).toEqual({ kind: 'completed', sent: 11, accepted: 11 });
+    expect(reportCountsAsSent(outcome)).toBe(true);
+    expect(wire()).toEqual([
+      '9=Almac%C3%A9n%20%22Don%20%C3%91and%C3%BA%22%2050%25%20+%20IVA',
+      '10=Frente%20a%20la%20plaza%0Asegundo%20piso',
+      '11=120',
+      '12=3.5',
+      '13=12.345.678-5',
+      '14=contacto@almacen.cl',
+      'foto',
+      '16=2026-12-23',
+      '17=10:15',
+      '18=Efectivo,D%C3%A9bito',
+      '19=S%C3%AD',
+    ]);
+    expect(phone.probe.most).toBe(1);
+    expect(screen).toEqual([]);
+
+    // The server holds what the trader typed, and the photo's bytes.
+    expect(await serverValue(9)).toBe('Almacén "Don Ñandú" 50% + IVA');
+    expect(await serverValue(10)).toBe('Frente a la plaza\nsegundo piso');
+    expect(await serverValue(18)).toBe('Efectivo,Débito');
+    const photos = server.photosDir;
+    const files = await readdir(photos);
+    const stored = await Promise.all(files.map((file) => readFile(join(photos, file), 'base64')));
+    expect(stored).toContain(PHOTO.slice('data:image/jpeg;base64,'.length));
+    // Sending stores nothing on the phone.
+    expect(await phone.sqlite.query('SELECT * FROM reportes')).toEqual([]);
+  });
+
+  it('sends a missing answer as "undefined" and leaves a missing photo out', async () => {
+    const outcome = await send(report({ 9: undefined, 15: undefined, 18: [] }));
+
+    expect(wire()).toEqual([
+      '9=undefined',
+      '10=Frente%20a%20la%20plaza%0Asegundo%20piso',
+      '11=120',
+      '12=3.5',
+      '13=12.345.678-5',
+      '14=contacto@almacen.cl',
+      '16=2026-12-23',
+      '17=10:15',
+      '18=',
+      '19=S%C3%AD',
+    ]);
+    expect(outcome).toEqual({ kind: 'completed', sent: 10, accepted: 10 });
+  });
+
+  it('stops at an answer that is not valid Unicode; what went before stays sent', async () => {
+    const outcome = await send(report({ 10: 'Frente \uD800' }));
+
+    expect(outcome).toEqual({ kind: 'not-encodable', slide: slideOf(10), sent: 1, accepted: 1 });
+    expect(reportCountsAsSent(outcome)).toBe(false);
+    expect(wire().map((line) => line.split('=')[0])).toEqual(['9']);
+  });
+});
+
+const fieldFor = (campo: number) => (request: SeenRequest) =>
+  isField(request) && request.query.get('campo') === String(campo);
+
+describe('enviarReporte: counting what the server accepted', () => {
+  it.each([
+    {
+      name: 'the server accepts one field and refuses all the others',
+      faults: (http: FaultyHttp) =>
+        http
+          .when((request) => isField(request) && !fieldFor(12)(request), {
+            kind: 'rewrite',
+            rewrite: () => 0,
+          })
+          .when(isPhoto, { kind: 'rewrite', rewrite: () => ({ error: 'acceso_denegado' }) }),
+      accepted: 1,
+      shown: [],
+    },
+    {
+      name: 'one field is refused',
+      faults: (http: FaultyHttp) => http.when(fieldFor(16), { kind: 'rewrite', rewrite: () => 0 }),
+      accepted: 10,
+      shown: [],
+    },
+    {
+      name: 'the connection fails for every request',
+      faults: (http: FaultyHttp) => http.when(() => true, { kind: 'fail' }),
+      accepted: 0,
+      shown: ['Error => ' + ERROR_MESSAGES.photoNoAnswer],
+    },
+    {
+      name: 'the photo gets an empty answer',
+      faults: (http: FaultyHttp) => http.when(isPhoto, { kind: 'rewrite', rewrite: () => null }),
+      accepted: 10,
+      shown: ['apiCall no response. => if(res) = false'],
+    },
+    {
+      name: 'answers that count as 1 in other notations',
+      faults: (http: FaultyHttp) =>
+        http
+          .when(isField, { kind: 'rewrite', rewrite: () => [' 1.0 '] })
+          .when(isPhoto, { kind: 'rewrite', rewrite: () => true }),
+      accepted: 11,
+      shown: [],
+    },
+  ])('$name: $accepted of 11 accepted', async ({ faults, accepted, shown }) => {
+    faults(phone.http);
+    const outcome = await send(report());
+
+    expect(outcome).toEqual({ kind: 'completed', sent: 11, accepted });
+    expect(reportCountsAsSent(outcome)).toBe(accepted === 11);
+    // The pass went on after every refusal and failure.
+    expect(wire()).toHaveLength(11);
+    expect(screen).toEqual(shown.map((text) => `box: ${text}`));
+  });
+
+  it('a report whose only sendable questions are missing photos sends nothing and does not count', async () => {
+    const onlyPhotos = report({ 15: undefined }).filter((question) =>
+      ['I', 'BD', 'TI'].includes(question.tipo ?? ''),
+    );
+    const outcome = await send(onlyPhotos);
+
+    expect(outcome).toEqual({ kind: 'completed', sent: 0, accepted: 0 });
+    expect(reportCountsAsSent(outcome)).toBe(false);
+    expect(wire()).toEqual([]);
+  });
+});
+
+describe('enviarReporte: the check pass', () => {
+  it('stops at the first failing question, in slide order, before anything is sent', async () => {
+    const questions = report({ 11: 'abc', 14: 'sin-arroba' });
+    const at = (orden: number) => questions[slideOf(orden)] as Question;
+    at(9).error = 'error de antes';
+    at(7).error = 'error de antes';
+    at(14).error = 'error de antes';
+
+    expect(await send(questions)).toEqual({ kind: 'check-failed', slide: slideOf(11) });
+    expect(at(11).error).toBe('Ingresa un número válido');
+    expect(at(9).error).toBeUndefined(); // checked again, passed
+    expect(at(7).error).toBe('error de antes'); // BD: not checked
+    expect(at(14).error).toBe('error de antes'); // after the failure: not reached
+    expect(wire()).toEqual([]);
+  });
+
+  it.each([
+    {
+      name: 'an invalid e-mail',
+      orden: 14,
+      answer: 'contacto@almacen',
+      error: 'Ingresa un correo válido',
+    },
+    {
+      name: 'a saved "undefined" photo',
+      orden: 15,
+      answer: 'undefined',
+      error: 'Adjunta una fotografía',
+    },
+  ])('$name shows its slide with its error and sends nothing', async ({ orden, answer, error }) => {
+    const questions = report({ [orden]: answer });
+    expect(await send(questions)).toEqual({ kind: 'check-failed', slide: slideOf(orden) });
+    expect(questions[slideOf(orden)]?.error).toBe(error);
+    expect(phone.http.seen).toEqual([]);
+  });
+});
+
+describe('Guardar y Enviar after the save step', () => {
+  const refreshes = () => phone.http.actions('getRutaTraderProyecto').length;
+  const storedFolio = async () => {
+    const [row] = (await phone.sqlite.query('SELECT folios FROM rutas WHERE id = 12')) as Array<{
+      folios: string;
+    }>;
+    const folios = JSON.parse(row?.folios ?? '[]') as Array<{
+      folio: number;
+      fecha_reporte?: unknown;
+    }>;
+    return folios.find((folio) => Number(folio.folio) === FOLIO);
+  };
+  const slidesShown: number[] = [];
+  const submit = (questions: Question[]) =>
+    phone.get(ReportSubmissionService).enviar({
+      folio: FOLIO,
+      id_ruta: 12,
+      formulariosData: questions,
+      gotoSlide: (index) => void slidesShown.push(index),
+    });
+  beforeEach(() => {
+    slidesShown.length = 0;
+  });
+
+  it('refreshes the route under the overlay, then says "Reporte enviado." and closes', async () => {
+    expect(await submit(report())).toBe(true);
+    expect(screen).toEqual([
+      `overlay up: ${SENDING_MESSAGE}`,
+      'overlay down',
+      `box: ${SENT_MESSAGE}`,
+    ]);
+    expect(refreshes()).toBe(1);
+    expect(phone.http.seen.at(-2)?.action).toBe('getRutaTraderProyecto'); // then its map
+    expect((await storedFolio())?.fecha_reporte).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+  });
+
+  it.each([
+    {
+      name: 'one field accepted, the rest refused',
+      faults: (http: FaultyHttp) =>
+        http
+          .when((request) => isField(request) && !fieldFor(9)(request), {
+            kind: 'rewrite',
+            rewrite: () => 0,
+          })
+          .when(isPhoto, { kind: 'rewrite', rewrite: () => ({ error: 'x' }) }),
+      boxes: [],
+    },
+    {
+      name: 'no connection',
+      faults: (http: FaultyHttp) => http.when(() => true, { kind: 'fail' }),
+      boxes: ['Error => ' + ERROR_MESSAGES.photoNoAnswer],
+    },
+  ])(
+    '$name: the failure message over the overlay, no refresh, the wizard stays',
+    async ({ faults, boxes }) => {
+      faults(phone.http);
+      expect(await submit(report())).toBe(false);
+      expect(screen).toEqual([
+        `overlay up: ${SENDING_MESSAGE}`,
+        ...boxes.map((text) => `box: ${text}`),
+        `box: ${NOT_SENT_MESSAGE}`,
+        'overlay down',
+      ]);
+      expect(refreshes()).toBe(0);
+    },
+  );
+
+  it('a failed check shows its slide, then the failure message; nothing is sent', async () => {
+    const questions = report({ 14: 'contacto@almacen' });
+    expect(await submit(questions)).toBe(false);
+    expect(slidesShown).toEqual([slideOf(14)]);
+    expect(screen).toEqual([
+      `overlay up: ${SENDING_MESSAGE}`,
+      `box: ${NOT_SENT_MESSAGE}`,
+      'overlay down',
+    ]);
+    expect(phone.http.seen).toEqual([]);
+  });
+
+  it('a refresh that fails still ends in "Reporte enviado."; the stored route stays', async () => {
+    await phone.get(ApiService).actualizarRuta(12);
+    phone.http.when((request) => request.action === 'getRutaTraderProyecto', { kind: 'fail' });
+
+    expect(await submit(report())).toBe(true);
+    expect(screen).toEqual([
+      `overlay up: ${SENDING_MESSAGE}`,
+      'overlay down',
+      `box: ${SENT_MESSAGE}`,
+    ]);
+    expect(await storedFolio()).toMatchObject({ folio: FOLIO });
+  });
+});
+
+describe('the wizard\'s "Guardar y Enviar"', () => {
+  const noCamera: CameraPort = {
+    requestPermissions: () => undefined,
+    getPhoto: async () => undefined,
+  };
+  async function openWizard() {
+    const closes: string[] = [];
+    const wizard = new ReporteWizardConEnvio(
+      { id_proyecto: 3, folio: FOLIO, id_ruta: 12 },
+      phone.get(ApiService),
+      {
+        showMessage: (text) => recordingMessageBox.show(text),
+        gotoSlide: () => undefined,
+        refresh: () => undefined,
+      },
+      noCamera,
+      phone.get(ReportSubmissionService),
+      async () => void closes.push('closed'),
+    );
+    return { wizard, closes };
+  }
+  const stored = () => phone.sqlite.query('SELECT campo, data FROM reportes ORDER BY id');
+
+  it("stores only the last slide's answer, sends the report and closes once it is sent", async () => {
+    const { wizard, closes } = await openWizard();
+    wizard.formulariosData = report();
+    const last = wizard.formulariosData.at(-1) as Question;
+
+    await wizard.guardarReporte(last, true);
+
+    expect(await stored()).toEqual([{ campo: 19, data: 'Sí' }]);
+    expect(wire()).toHaveLength(11);
+    expect(screen.at(-1)).toBe(`box: ${SENT_MESSAGE}`);
+    expect(closes).toEqual(['closed']);
+  });
+
+  it('stays open after a failed send', async () => {
+    const { wizard, closes } = await openWizard();
+    wizard.formulariosData = report();
+    phone.http.when(() => true, { kind: 'fail' });
+
+    await wizard.guardarReporte(wizard.formulariosData.at(-1) as Question, true);
+
+    expect(screen.at(-2)).toBe(`box: ${NOT_SENT_MESSAGE}`);
+    expect(closes).toEqual([]);
+  });
+
+  it("sends nothing when the save step's own check fails", async () => {
+    const { wizard, closes } = await openWizard();
+    const questions = report();
+    wizard.formulariosData = questions;
+    const email = questions[slideOf(14)] as Question;
+    email.respuesta = 'no-es-correo';
+
+    await wizard.guardarReporte(email, true);
+
+    expect(email.error).toBe('Ingresa un correo válido');
+    expect(await stored()).toEqual([]);
+    expect(phone.http.seen).toEqual([]);
+    expect(closes).toEqual([]);
+  });
+});
