@@ -102,8 +102,9 @@ async function pickFromGallery(
   await (await chooser).setFiles({ name: 'fachada.jpg', mimeType: 'image/jpeg', buffer: jpeg });
 }
 
-/** Drags the pager by `dx` pixels, as a finger would. */
+/** Drags the pager by `dx` pixels, as a finger would, once any earlier move has come to rest. */
 async function swipe(page: Page, dx: number): Promise<void> {
+  await pagerAtRest(page);
   const box = await wizard(page).locator('swiper-container').boundingBox();
   if (!box) throw new Error('no pager on screen');
   const y = box.y + 40;
@@ -112,6 +113,19 @@ async function swipe(page: Page, dx: number): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
   await page.mouse.up();
+  await pagerAtRest(page);
+}
+
+/**
+ * The position label changes as a move starts; a drag begun while the pager still moves
+ * carries on from wherever it is, and lands a slide too far.
+ */
+async function pagerAtRest(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const pager = document.querySelector('swiper-container') as
+      (Element & { swiper?: { animating: boolean } }) | null;
+    return pager?.swiper !== undefined && !pager.swiper.animating;
+  });
 }
 
 test.describe('report wizard', () => {
