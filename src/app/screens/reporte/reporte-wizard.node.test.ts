@@ -103,6 +103,9 @@ class QueuedCamera implements CameraPort {
   }
 }
 
+/** The save step alone: the send hook below never reaches this. */
+const NO_SUBMISSION = { enviar: async () => false };
+
 /** The wizard with its send hook recorded. */
 class TestWizard extends ReporteWizard {
   sends = 0;
@@ -149,7 +152,7 @@ async function opened(questions: Question[] = EVERY_TYPE): Promise<Opened> {
   const camera = new QueuedCamera();
   const create = async (): Promise<{ wizard: TestWizard; screen: RecordingScreen }> => {
     const screen = new RecordingScreen();
-    const wizard = new TestWizard(TARGET, db, screen, camera);
+    const wizard = new TestWizard(TARGET, db, screen, camera, NO_SUBMISSION, async () => undefined);
     screen.wizard = wizard;
     await wizard.loadReporte();
     return { wizard, screen };

@@ -2,6 +2,7 @@ import type { FormularioRow } from '../../models/formulario';
 import type { WholeNumber } from '../../models/ids';
 import type { Reporte, ReporteRow } from '../../models/reporte';
 import type { CameraPort, PhotoSource } from '../../platform/camera/camera-port';
+import type { ReportSubmissionService } from '../../services/report/report-submission.service';
 import {
   formatoRut,
   isEmptyRespuesta,
@@ -71,6 +72,9 @@ export class ReporteWizard {
     protected readonly database: ReporteDatabase,
     protected readonly screen: ReporteScreen,
     private readonly camera: CameraPort,
+    private readonly submission: Pick<ReportSubmissionService, 'enviar'>,
+    /** Closes the wizard after "Reporte enviado." has been acknowledged. */
+    private readonly cerrar: () => Promise<unknown>,
   ) {}
 
   /**
@@ -145,12 +149,20 @@ export class ReporteWizard {
     }
   }
 
-  /**
-   * The send of the whole report after "Guardar y Enviar" has stored the last slide's
-   * answer. Until sending is built, the store is all that happens.
-   */
+  /** The send of the whole report after "Guardar y Enviar" has stored the last slide's answer. */
   protected async iniciarEnvio(): Promise<void> {
-    // Nothing yet.
+    const sent = await this.submission.enviar({
+      folio: this.target.folio,
+      id_ruta: this.target.id_ruta,
+      formulariosData: this.formulariosData,
+      gotoSlide: (index) => {
+        // The failed check's error text goes into its badge before the pager moves there.
+        this.screen.refresh();
+        this.screen.gotoSlide(index);
+      },
+    });
+    this.screen.refresh();
+    if (sent) await this.cerrar();
   }
 
   /**

@@ -48,8 +48,7 @@ import {
 } from './answer-checks';
 import { pickedText, pickerValue } from './picker-values';
 import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
-import { ReporteWizardConEnvio } from './reporte-envio';
-import { JPEG_IMAGE_TEXT, type ReporteTarget } from './reporte-wizard';
+import { JPEG_IMAGE_TEXT, ReporteWizard, type ReporteTarget } from './reporte-wizard';
 
 register();
 
@@ -96,7 +95,7 @@ export class ReportePage implements ViewWillEnter {
   folio: unknown;
   id_ruta: unknown;
 
-  readonly wizard = new ReporteWizardConEnvio(
+  readonly wizard = new ReporteWizard(
     this.target(),
     inject(ApiService),
     {

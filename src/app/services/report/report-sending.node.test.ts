@@ -19,7 +19,7 @@ import { BusyOverlayService } from '../busy-overlay.service';
 import { ERROR_MESSAGES } from '../error-messages';
 import { MessageBoxService } from '../message-box.service';
 import { ServerApiService } from '../server-api.service';
-import { ReporteWizardConEnvio } from '../../screens/reporte/reporte-envio';
+import { ReporteWizard } from '../../screens/reporte/reporte-wizard';
 import type { CameraPort } from '../../platform/camera/camera-port';
 import {
   NOT_SENT_MESSAGE,
@@ -454,7 +454,7 @@ describe('the wizard\'s "Guardar y Enviar"', () => {
   };
   async function openWizard() {
     const closes: string[] = [];
-    const wizard = new ReporteWizardConEnvio(
+    const wizard = new ReporteWizard(
       { id_proyecto: 3, folio: FOLIO, id_ruta: 12 },
       phone.get(ApiService),
       {
