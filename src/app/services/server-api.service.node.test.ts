@@ -1,5 +1,5 @@
 import jpeg from 'jpeg-js';
-import { MAIN_TRADER } from '../../../server/src/seed/demo-traders';
+import { MAIN_TRADER, SECOND_TRADER } from '../../../server/src/seed/demo-traders';
 import { unauthenticated } from '../../../server/src/http/refusal';
 import {
   signIn,
@@ -11,6 +11,8 @@ import { startStubServer, StubServer } from '../../testing/stub-server';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { countsAsOne } from './counts-as-one';
 import { ServerApiService } from './server-api.service';
+import { SESSION_KEYS } from './session-keys';
+import { StorageService } from './storage.service';
 import { DEFAULT_TIMEOUTS } from './settings/request-timeouts';
 
 /** The server side as the app wires it, with the session entries stored as at sign-in. */
@@ -26,7 +28,13 @@ function setUp(
   });
   services.store.entries.set('token', session.token).set('tid', session.tid);
   const { store, shown, log } = services;
-  return { api: services.get(ServerApiService), store, shown, log };
+  return {
+    api: services.get(ServerApiService),
+    storage: services.get(StorageService),
+    store,
+    shown,
+    log,
+  };
 }
 
 function smallJpeg(): string {
@@ -108,6 +116,18 @@ describe('ServerApiService against the reference server', () => {
     expect(shown).toEqual([]);
   });
 
+  it('two traders signed in one after the other on one phone each get their own profile', async () => {
+    const { api, storage } = setUp(server.url, session);
+    const second = { token: await signIn(server.url, SECOND_TRADER), tid: SECOND_TRADER.id };
+    const email = async () => ((await api.getPerfil()) as { email?: unknown }).email;
+
+    expect(await email()).toBe(MAIN_TRADER.email);
+    await Promise.all(Object.values(SESSION_KEYS).map((key) => storage.remove(key)));
+    expect(await api.getPerfil()).toEqual(unauthenticated().body);
+    await Promise.all([storage.set('token', second.token), storage.set('tid', second.tid)]);
+    expect(await email()).toBe(SECOND_TRADER.email);
+  });
+
   it('hands on a refusal of the token unchanged, which never counts as done', async () => {
     const { api } = setUp(server.url, { token: 'no.es.token', tid: session.tid });
     expect(await api.getProyectosDisponibles()).toEqual(unauthenticated().body);
@@ -147,15 +167,29 @@ describe('ServerApiService on answers the real server never gives', () => {
     expect(log.lines.join('\n')).not.toContain('tok.en.crudo');
   });
 
-  it('reads the stored trader id at each request', async () => {
-    const { api, store } = setUp(stub.url, { token: 't', tid: 7 });
+  it('each request carries the session as last written, sign-out and the next sign-in included', async () => {
+    const { api, storage } = setUp(stub.url, { token: 'tok.a', tid: 7 });
     stub.answer = { status: 200, body: '[]' };
+    const sent = () =>
+      stub.requests.map((r) => ({
+        tid: new URL(r.url, stub.url).searchParams.get('tid'),
+        token: r.headers['authorization'],
+      }));
+
     await api.getPerfil();
-    store.entries.set('tid', '12');
+    // As sign-out and sign-in write them: removed, then the new trader's entries.
+    await Promise.all(Object.values(SESSION_KEYS).map((key) => storage.remove(key)));
     await api.getPerfil();
-    expect(stub.requests.map((r) => new URL(r.url, stub.url).searchParams.get('tid'))).toEqual([
-      '7',
-      '12',
+    const written = Promise.all([storage.set('token', 'tok.b'), storage.set('tid', '12')]);
+    // A request made while the sign-in is being written already waits for it.
+    await Promise.all([api.getPerfil(), written]);
+    await api.getPerfil();
+
+    expect(sent()).toEqual([
+      { tid: '7', token: 'tok.a' },
+      { tid: '', token: '' },
+      { tid: '12', token: 'tok.b' },
+      { tid: '12', token: 'tok.b' },
     ]);
   });
 

@@ -25,7 +25,8 @@ export type ApiAnswer = unknown;
 /**
  * The server side of the data service: the action API and the photo upload. Failures
  * reach the caller as false (the photo upload also shows a message box); nothing throws.
- * The token and the trader id are read from the store at each request.
+ * The token and the trader id are read from the session store at each request; the store
+ * keeps them in memory once read, so that costs no round trip.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerApiService {
@@ -36,9 +37,18 @@ export class ServerApiService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly serverOrigin = this.settings.serverOrigin;
 
+  /** The headers of the latest token, built once for all the requests that carry it. */
+  private headersOf: { token: unknown; headers: Record<string, string> } | undefined;
+
   async apiCall(parameters: ActionParameters): Promise<ApiAnswer> {
-    const query = Object.entries(parameters).map(([name, value]) => [name, String(value)] as const);
-    this.log.line(JSON.stringify(Object.fromEntries(query)));
+    const query: Array<readonly [string, string]> = [];
+    const logged: Record<string, string> = {};
+    for (const name in parameters) {
+      const value = String(parameters[name]);
+      query.push([name, value]);
+      logged[name] = value;
+    }
+    this.log.line(JSON.stringify(logged));
     try {
       const headers = await this.headers();
       const body = await this.http.getText(this.serverOrigin + ACTION_API_PATH, query, headers);
@@ -144,10 +154,14 @@ export class ServerApiService {
 
   private async headers(): Promise<Record<string, string>> {
     const token = await this.storage.get(SESSION_KEYS.token);
-    return {
+    const kept = this.headersOf;
+    if (kept !== undefined && kept.token === token) return kept.headers;
+    const headers = {
       'Content-Type': 'application/json',
       Authorization: token == null ? '' : String(token),
     };
+    this.headersOf = { token, headers };
+    return headers;
   }
 
   /** The signed-in trader's id as stored at sign-in, as text. */

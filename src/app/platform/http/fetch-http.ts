@@ -13,6 +13,8 @@ export class RequestTimeoutError extends Error {
 export class FetchHttp implements HttpPort {
   private readonly timeoutMs: number;
   private readonly fetchFn: typeof fetch;
+  /** Each address parsed once: every action goes to the same one. */
+  private readonly bases = new Map<string, string>();
 
   constructor(options: { timeoutMs?: number; fetchFn?: typeof fetch } = {}) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
@@ -25,12 +27,10 @@ export class FetchHttp implements HttpPort {
     headers: Headers,
     options?: RequestOptions,
   ): Promise<string> {
-    const target = new URL(url);
-    const params = new URLSearchParams();
-    for (const [name, value] of query) params.append(name, value);
-    target.search = params.toString();
+    const search = new URLSearchParams(query as Array<[string, string]>).toString();
+    const target = this.withoutQuery(url) + (search === '' ? '' : `?${search}`);
     return this.exchange(options, async (signal) => {
-      const response = await this.fetchFn(target.href, {
+      const response = await this.fetchFn(target, {
         method: 'GET',
         headers,
         cache: 'no-store',
@@ -62,8 +62,21 @@ export class FetchHttp implements HttpPort {
     return this.exchange(options, async (signal) => {
       const response = await this.fetchFn(url, { method: 'GET', cache: 'no-store', signal });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
-      return bytesToBase64(new Uint8Array(await response.arrayBuffer()));
+      return toBase64(new Uint8Array(await response.arrayBuffer()));
     });
+  }
+
+  /** `url` in its normal form, its query and fragment taken off (the query given replaces them). */
+  private withoutQuery(url: string): string {
+    let base = this.bases.get(url);
+    if (base === undefined) {
+      const parsed = new URL(url);
+      parsed.search = '';
+      parsed.hash = '';
+      base = parsed.href;
+      if (this.bases.size < 16) this.bases.set(url, base);
+    }
+    return base;
   }
 
   /**
@@ -89,6 +102,17 @@ export class FetchHttp implements HttpPort {
 
 function formatSeconds(ms: number): string {
   return String(Math.round(ms / 100) / 10).replace('.', ',');
+}
+
+/** What newer engines offer on every byte array: the whole Base64 text in one native call. */
+interface NativeBase64 {
+  toBase64(): string;
+}
+
+/** Base64 of a byte array: the engine's own encoder where there is one, else {@link bytesToBase64}. */
+export function toBase64(bytes: Uint8Array): string {
+  const native = bytes as Uint8Array & Partial<NativeBase64>;
+  return typeof native.toBase64 === 'function' ? native.toBase64() : bytesToBase64(bytes);
 }
 
 /** Base64 of a byte array, in chunks so that large images do not overflow the call stack. */
