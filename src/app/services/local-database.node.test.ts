@@ -564,6 +564,83 @@ describe('saved answers', () => {
   });
 });
 
+describe('answers of a whole route at once', () => {
+  it('stores a list of answers in order, each replacing the one it names, one log line each', async () => {
+    const { db, lines } = await openedDatabase();
+    await db.insertReporte(answer('la que había', 3));
+    lines.length = 0;
+
+    expect(
+      await db.insertReportes([
+        answer('nueva', 3),
+        answer('otra pregunta', 4),
+        answer('dos veces: primera', 5),
+        answer('dos veces: segunda', 5),
+      ]),
+    ).toBe(true);
+
+    expect((await db.getReportesProyectoFolio(7, 100)).map((row) => [row.campo, row.data])).toEqual(
+      [
+        [3, 'nueva'],
+        [4, 'otra pregunta'],
+        [5, 'dos veces: segunda'],
+      ],
+    );
+    expect(lines).toEqual(Array(4).fill('reporte registrado'));
+  });
+
+  it('one answer that cannot be stored stores none of the list: one message box, the old answers stay', async () => {
+    const { db, sqlite, lines, shown } = await openedDatabase();
+    await db.insertReporte(answer('la que había', 3));
+    lines.length = 0;
+    await sqlite.run(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON reportes WHEN NEW.campo = 4 BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+
+    expect(
+      await db.insertReportes([answer('nueva', 3), answer('falla', 4), answer('tras la falla', 5)]),
+    ).toBe(false);
+
+    expect((await db.getReportesProyectoFolio(7, 100)).map((row) => [row.campo, row.data])).toEqual(
+      [[3, 'la que había']],
+    );
+    expect(shown).toEqual([ERROR_MESSAGES.answerNotSaved]);
+    expect(lines.map((line) => JSON.parse(line))).toEqual([
+      { code: 'SQLITE_CONSTRAINT_TRIGGER', message: 'database or disk is full' },
+    ]);
+  });
+
+  it('tells which (folio, question) pairs have an answer, matching each as the look-up of one answer does', async () => {
+    const { db } = await openedDatabase();
+    await db.insertReporte({ proyid: 7, folio: 100, campo: 3, data: 'a' });
+    await db.insertReporte({ proyid: 7, folio: 3, campo: 100, data: 'b' });
+    await db.insertReporte({ proyid: 8, folio: 101, campo: 3, data: 'otro proyecto' });
+    await db.insertReporte({ proyid: 7, folio: 'A-12', campo: 3, data: 'folio de letras' });
+    const pares: Array<[unknown, unknown]> = [
+      [100, 3],
+      [3, 100],
+      [100, 4],
+      [101, 3],
+      ['100', '3'],
+      [' 100', 3],
+      ['A-12', 3],
+      [null, 3],
+      [100.5, 3],
+    ];
+
+    const respondidos = await db.getCamposRespondidos(7, pares as never);
+
+    const oneByOne = await Promise.all(
+      pares.map(
+        async ([folio, campo]) =>
+          (await db.getReporteProyectoCampoFolio(7, campo as never, folio as never)).length > 0,
+      ),
+    );
+    expect(pares.map((_par, index) => respondidos.has(index))).toEqual(oneByOne);
+    expect([...respondidos].sort()).toEqual([0, 1, 4, 5, 6]);
+  });
+});
+
 describe('projects', () => {
   it('lists projects in ascending id order, every column by name, logging the start of each read', async () => {
     const { db, lines } = await openedDatabase();

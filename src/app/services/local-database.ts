@@ -278,24 +278,35 @@ export class LocalDatabase {
    * back to back in one transaction, so two replacements leave one row, and a failed
    * insert keeps the answer that was there. Answers whether the new answer was stored.
    */
-  async insertReporte(reporte: Reporte): Promise<boolean> {
-    const answer = [
-      integerValue(reporte.proyid),
-      integerValue(reporte.folio),
-      integerValue(reporte.campo),
-    ];
+  insertReporte(reporte: Reporte): Promise<boolean> {
+    return this.insertReportes([reporte]);
+  }
+
+  /**
+   * Replaces each answer as {@link insertReporte} does, in list order, all in one
+   * transaction: every one is stored, or (after the message box) none, and the answers
+   * that were there stay.
+   */
+  async insertReportes(reportes: readonly Reporte[]): Promise<boolean> {
+    if (reportes.length === 0) return true;
+    const statements = reportes.flatMap((reporte) => {
+      const answer = [
+        integerValue(reporte.proyid),
+        integerValue(reporte.folio),
+        integerValue(reporte.campo),
+      ];
+      return [
+        { sql: SQL.deleteReportesProyectoFolioCampo, params: answer },
+        { sql: SQL.insertReporte, params: [...answer, textValue(reporte.data)] },
+      ];
+    });
     try {
-      await this.whenOpen(() =>
-        this.sqlite.runBatch([
-          { sql: SQL.deleteReportesProyectoFolioCampo, params: answer },
-          { sql: SQL.insertReporte, params: [...answer, textValue(reporte.data)] },
-        ]),
-      );
+      await this.whenOpen(() => this.sqlite.runBatch(statements));
     } catch (error) {
       await this.fail(error, ERROR_MESSAGES.answerNotSaved);
       return false;
     }
-    this.log.line('reporte registrado');
+    for (let i = 0; i < reportes.length; i++) this.log.line('reporte registrado');
     return true;
   }
 
@@ -346,6 +357,27 @@ export class LocalDatabase {
       [integerValue(proyid), integerValue(folio), integerValue(campo)],
       sql,
     );
+  }
+
+  /**
+   * Which of the (folio, campo) pairs already have an answer in project `proyid`: their
+   * positions in `pares`. One query for them all, each pair matched as
+   * {@link getReporteProyectoCampoFolio} matches it. When the answers cannot be read
+   * (after the message box), none.
+   */
+  async getCamposRespondidos(
+    proyid: WholeNumber,
+    pares: ReadonlyArray<readonly [folio: WholeNumber, campo: WholeNumber]>,
+  ): Promise<Set<number>> {
+    if (pares.length === 0) return new Set();
+    const list = JSON.stringify(
+      pares.map(([folio, campo]) => [integerValue(folio), integerValue(campo)]),
+    );
+    const rows = await this.read<{ indice: number }>(SQL.getCamposRespondidos, [
+      list,
+      integerValue(proyid),
+    ]);
+    return new Set(rows.map((row) => Number(row.indice)));
   }
 
   // the four kinds of statement and how each reports failure

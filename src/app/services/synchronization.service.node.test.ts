@@ -12,6 +12,7 @@ import { NodeSqlite } from '../../testing/node-sqlite';
 import type { SqlitePort } from '../platform/sqlite/sqlite-port';
 import { createNodeServices, NodeServices } from '../../testing/node-services';
 import { FetchHttp } from '../platform/http/fetch-http';
+import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
 import { MAP_PREFIX, SynchronizationService } from './synchronization.service';
 
@@ -249,6 +250,72 @@ describe('actualizarProyectos', () => {
       expect(stored.find(([k]) => k === key)?.[1]).toBe(String(await direct.json()));
     }
   }, 20_000);
+});
+
+describe('the pre-fill', () => {
+  const pair = (request: SeenRequest) =>
+    `${request.query.get('pid')}/${request.query.get('folio')}/${request.query.get('campo')}`;
+
+  it('asks route by route, question by question, folio by folio, skipping what is stored', async () => {
+    // The route lists exactly as the server sent them.
+    const routeLists = new Map<string, Array<{ folios: Array<{ folio: unknown }> }>>();
+    phone.http.when(action('getRutasTraderProyecto'), {
+      kind: 'rewrite',
+      rewrite: (answer) => {
+        const pid = String((answer as Array<{ proyecto: unknown }>)[0]?.proyecto);
+        routeLists.set(pid, answer as Array<{ folios: Array<{ folio: unknown }> }>);
+        return answer;
+      },
+    });
+    await phone.sync.actualizarFormulariosProyecto(3);
+    await phone.db.insertReporte({ proyid: 3, folio: 1013, campo: 7, data: 'anotado' });
+    await phone.db.insertReporte({ proyid: 3, folio: 1002, campo: 8, data: 'anotado' });
+
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+
+    const expected: string[] = [];
+    for (const pid of ['3', '5']) {
+      const preguntas = await phone.db.getFormulariosProyectoTipo(pid, 'BD');
+      for (const ruta of routeLists.get(pid) ?? [])
+        for (const { orden } of preguntas)
+          for (const { folio } of ruta.folios) expected.push(`${pid}/${String(folio)}/${orden}`);
+    }
+    const skipped = ['3/1013/7', '3/1002/8'];
+    expect(expected).toEqual(expect.arrayContaining(skipped));
+    expect(phone.http.actions('getCampo').map(pair)).toEqual(
+      expected.filter((key) => !skipped.includes(key)),
+    );
+  });
+
+  it('answers that cannot be stored are not kept: the run ends, and the next run asks for them again', async () => {
+    await phone.sqlite.run(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON reportes WHEN NEW.folio = 1014 BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END",
+    );
+    expect(await phone.sync.actualizarProyectos()).not.toBe(false);
+    await phone.settle();
+    const askedFirst = phone.http.actions('getCampo').map(pair);
+    const storedFirst = (
+      (await phone.sqlite.query('SELECT proyid, folio, campo FROM reportes')) as Array<{
+        proyid: number;
+        folio: number;
+        campo: number;
+      }>
+    ).map((row) => `${row.proyid}/${row.folio}/${row.campo}`);
+    expect(storedFirst.some((key) => key.startsWith('3/1014/'))).toBe(false);
+    expect(storedFirst.length).toBeGreaterThan(0);
+    expect(phone.shown).toContain(ERROR_MESSAGES.answerNotSaved);
+
+    await phone.sqlite.run('DROP TRIGGER full_disk');
+    phone.http.seen.length = 0;
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+
+    expect(phone.http.actions('getCampo').map(pair).sort()).toEqual(
+      askedFirst.filter((key) => !storedFirst.includes(key)).sort(),
+    );
+    expect((await answers(3)).get('1014/8')).toBe('42');
+  });
 });
 
 describe('map images', () => {

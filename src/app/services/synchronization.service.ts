@@ -6,6 +6,7 @@ import { Folio } from '../models/folio';
 import { Formulario, FormularioRow } from '../models/formulario';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { textValue } from './database/bound-values';
+import { ReporteBatchWriter } from './database/reporte-batch-writer';
 import { DebugLogService } from './debug-log.service';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
@@ -34,6 +35,8 @@ export class SynchronizationService {
   private readonly http = inject(HTTP_PORT);
   private readonly log = inject(DebugLogService);
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
+  /** The pre-fill's answers, committed together as they arrive close together. */
+  private readonly answers = new ReporteBatchWriter(this.db);
 
   /** The server's list of assigned projects as received, or false when it could not be had. */
   async actualizarProyectos(): Promise<unknown> {
@@ -110,15 +113,29 @@ export class SynchronizationService {
 
   /**
    * Asks the server for each "BD" answer this route's folios do not have yet and stores
-   * it. Nothing here is waited for; each request and insert uses the very folio and
-   * question of its own lookup.
+   * it. Nothing here is waited for. The route's stored answers are looked up at once; the
+   * requests then go out question by question, folio by folio, and each answer is stored
+   * under the very folio and question it was asked for.
    */
   private preFill(pid: WholeNumber, ruta: Ruta, preguntasBD: readonly FormularioRow[]): void {
     const folios = Array.isArray(ruta.folios) ? asRecords<Folio>(ruta.folios) : [];
+    const pares: Array<readonly [folio: WholeNumber, campo: WholeNumber]> = [];
     for (const pregunta of preguntasBD) {
-      if (pregunta.orden === null) continue;
-      for (const { folio } of folios) void this.preFillOne(pid, folio, pregunta.orden);
+      const campo = pregunta.orden;
+      if (campo === null) continue;
+      for (const { folio } of folios) pares.push([folio, campo]);
     }
+    if (pares.length > 0) void this.preFillPares(pid, pares);
+  }
+
+  private async preFillPares(
+    pid: WholeNumber,
+    pares: ReadonlyArray<readonly [folio: WholeNumber, campo: WholeNumber]>,
+  ): Promise<void> {
+    const respondidos = await this.db.getCamposRespondidos(pid, pares);
+    pares.forEach(([folio, campo], index) => {
+      if (!respondidos.has(index)) void this.preFillOne(pid, folio, campo);
+    });
   }
 
   private async preFillOne(
@@ -126,14 +143,12 @@ export class SynchronizationService {
     folio: WholeNumber,
     campo: WholeNumber,
   ): Promise<void> {
-    const existing = await this.db.getReporteProyectoCampoFolio(pid, campo, folio);
-    if (existing.length > 0) return;
     const value = await this.server.consultarCampo(pid, folio, campo);
     // Only a text or a number is a value. Anything else (false for no value or no answer,
     // an error record, a list) stores nothing, so it is asked for again next run instead
     // of being kept for good as the answer the wizard shows and sends.
     if (typeof value !== 'string' && typeof value !== 'number') return;
-    await this.db.insertReporte({ proyid: pid, folio, campo, data: textValue(value) ?? '' });
+    await this.answers.write({ proyid: pid, folio, campo, data: textValue(value) ?? '' });
   }
 
   /**

@@ -61,4 +61,11 @@ export const SQL = {
   getReportesProyectoFolio: 'SELECT * FROM reportes WHERE proyid = ? AND folio = ? ORDER BY id',
   getReporteProyectoCampoFolio:
     'SELECT * FROM reportes WHERE proyid = ? AND folio = ? AND campo = ? ORDER BY id',
+  /**
+   * Of a JSON list of [folio, campo] pairs, the positions of those that have an answer in
+   * project `proyid`: each pair compared as the look-up of one answer compares it.
+   */
+  getCamposRespondidos:
+    'SELECT par.key AS indice FROM json_each(?) AS par WHERE EXISTS (SELECT 1 FROM reportes ' +
+    "WHERE proyid = ? AND folio = json_extract(par.value, '$[0]') AND campo = json_extract(par.value, '$[1]'))",
 } as const;
