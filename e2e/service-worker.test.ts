@@ -45,6 +45,23 @@ test.describe('with the service worker in control', () => {
     expect(scripts.some((response) => response.fromServiceWorker())).toBe(true);
   });
 
+  test('server requests go to the network by a static route, without the worker being asked', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await expect(currentScreen(page).locator('app-project-logo img')).toHaveCount(2);
+    // The browser records, for each request of a controlled page, which route it took.
+    const routes = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => {
+        const timing = entry.toJSON() as { name: string; workerMatchedSourceType?: string };
+        return { path: new URL(timing.name).pathname, route: timing.workerMatchedSourceType };
+      }),
+    );
+    const server = routes.filter((entry) => SERVER_PATHS.test(entry.path));
+    expect(server.length).toBeGreaterThan(3);
+    expect(server.filter((entry) => entry.route !== 'network')).toEqual([]);
+  });
+
   test('a sign-in with no connection says "Conexión fallida"', async ({ page, context }) => {
     await page.goto('/login');
     await context.setOffline(true);

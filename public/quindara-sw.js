@@ -27,4 +27,43 @@ self.addEventListener('fetch', (event) => {
   if (!isAppFile(event.request, self.registration.scope)) event.stopImmediatePropagation();
 });
 
+/*
+ * The same rule, given to the browser at installation where it takes static routes: the
+ * app's files go to this worker, everything else straight to the network without the
+ * worker being woken or asked at all, which spares every server request a round trip
+ * through the worker's thread. Where routes are not taken, the listener above decides.
+ */
+self.addEventListener('install', (event) => {
+  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+  let routes;
+  try {
+    routes = appFileRoutes(new URL(self.registration.scope));
+  } catch {
+    return;
+  }
+  event.waitUntil(event.addRoutes(routes).catch(() => undefined));
+});
+
+function appFileRoutes(base) {
+  const at = (pathname) =>
+    new URLPattern({
+      protocol: base.protocol.slice(0, -1),
+      hostname: base.hostname,
+      port: base.port,
+      pathname,
+      search: '*',
+      hash: '*',
+    });
+  const scopePath = base.pathname.replace(/[\\:*?+(){}]/g, '\\$&');
+  const appFiles = [
+    at(scopePath),
+    at(`${scopePath}:file`),
+    ...APP_FOLDERS.map((folder) => at(`${scopePath}${folder}*`)),
+  ].map((urlPattern) => ({ requestMethod: 'GET', urlPattern }));
+  return [
+    { condition: { or: appFiles }, source: 'fetch-event' },
+    { condition: { urlPattern: new URLPattern({}) }, source: 'network' },
+  ];
+}
+
 importScripts('ngsw-worker.js');
