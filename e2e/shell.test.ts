@@ -99,6 +99,23 @@ test.describe('side menu', () => {
     await expect(screenTitle(page, 'Mis Proyectos')).toHaveCount(0);
   });
 
+  test('"Cerrar sesión" in another window of the app signs this one out too', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page);
+    const other = await context.newPage();
+    await other.goto('/mi-perfil');
+    await expect(screenTitle(other, 'Mi Perfil')).toBeVisible();
+    await (await openMenu(other)).getByText('Cerrar sesión').click();
+    await expect(loginScreen(other)).toBeVisible();
+
+    // This window read the session before; the next screen it opens must not use it.
+    await (await openMenu(page)).getByText('Mi Perfil').click();
+    await expect(loginScreen(page)).toBeVisible();
+    await expect(screenTitle(page, 'Mi Perfil')).toHaveCount(0);
+  });
+
   test('on a wide screen the menu stays beside the current screen', async ({ page }) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await signIn(page);
