@@ -112,16 +112,19 @@ describe('AuthenticationService', () => {
     expect(events).toEqual([]);
   });
 
-  it('counts only a present, non-empty token as a session, expired or not', async () => {
-    const { auth, store } = setUp(answering(''));
-    expect(await auth.checkAuthentication()).toBe(false);
-    store.entries.set('token', '');
-    expect(await auth.checkAuthentication()).toBe(false);
-    store.entries.set('token', null);
-    expect(await auth.checkAuthentication()).toBe(false);
-    store.entries.set('token', 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjF9.x');
-    expect(await auth.checkAuthentication()).toBe(true);
-  });
+  it.each<[string, unknown, boolean]>([
+    ['no token', undefined, false],
+    ['an empty token', '', false],
+    ['a null token', null, false],
+    ['an expired token', 'eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjF9.x', true],
+  ])(
+    'counts only a present, non-empty token as a session, expired or not: %s',
+    async (_case, token, signedIn) => {
+      const { auth, store } = setUp(answering(''));
+      if (token !== undefined) store.entries.set('token', token);
+      expect(await auth.checkAuthentication()).toBe(signedIn);
+    },
+  );
 
   it('logout removes the three entries completely before going to the login screen', async () => {
     const { auth, store, events } = setUp(answering(''));
