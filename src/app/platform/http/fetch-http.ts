@@ -13,7 +13,7 @@ export class RequestTimeoutError extends Error {
 export class FetchHttp implements HttpPort {
   private readonly timeoutMs: number;
   private readonly fetchFn: typeof fetch;
-  /** Each address parsed once: every action goes to the same one. */
+  /** Each address parsed once: every action goes to the same one (a handful at most are kept). */
   private readonly bases = new Map<string, string>();
 
   constructor(options: { timeoutMs?: number; fetchFn?: typeof fetch } = {}) {
