@@ -8,8 +8,8 @@ export interface LoginRule {
   fails(value: string): boolean;
 }
 
-/** A length rule applies only to a value that is not empty: an empty field fails its required rule alone. */
 const required = (message: string): LoginRule => ({ message, fails: (value) => value === '' });
+/** Only a value that is not empty is too short: an empty field fails its required rule alone. */
 const atLeast = (length: number, message: string): LoginRule => ({
   message,
   fails: (value) => value !== '' && value.length < length,
@@ -19,7 +19,10 @@ const atMost = (length: number, message: string): LoginRule => ({
   fails: (value) => value.length > length,
 });
 
-/** The rules of each field with their messages, in the order they are shown. No check of the e-mail's form. */
+/**
+ * The rules of each field with their messages, in the order they are shown. The e-mail's
+ * form is not checked: any text that meets the length rules passes.
+ */
 export const EMAIL_RULES: readonly LoginRule[] = [
   required('Ingrese su e-mail.'),
   atLeast(5, 'Ingrese un e-mail válido.'),
