@@ -9,7 +9,8 @@ export interface ReporteBatchStore {
  * Stores answers that arrive one by one (the pre-fill's) in as few transactions as keep
  * up with them: while one batch is being committed, the answers that arrive wait, and go
  * together in the next one. An answer that arrives when nothing is being written is
- * issued straight away (after the current task, so answers of one task share a batch).
+ * issued as soon as the code now running has finished (a microtask later), so answers that
+ * arrive together share a batch.
  * Batches are issued in arrival order, each answer in the order it arrived.
  */
 export class ReporteBatchWriter {
