@@ -15,16 +15,10 @@ import { checkmark, refresh, warning } from 'ionicons/icons';
 import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
+import { ProjectsCopyService, type ProyectoItem } from '../../services/projects-copy.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 import { asText } from '../shared/folios';
 import { ProjectLogoComponent } from '../shared/project-logo.component';
-
-interface ProyectoItem {
-  readonly id: unknown;
-  readonly nombre: string;
-  readonly logo: string;
-  readonly cliente: string;
-}
 
 /** The trader's projects: synchronised with the server each time the screen is shown. */
 @Component({
@@ -49,6 +43,7 @@ export class MisProyectosPage implements ViewWillEnter {
   private readonly busy = inject(BusyOverlayService);
   private readonly menu = inject(MenuController);
   private readonly nav = inject(NavController);
+  private readonly copy = inject(ProjectsCopyService);
 
   /** The latest synchronisation got no usable answer from the server. */
   readonly modo_offline = signal(false);
@@ -57,8 +52,12 @@ export class MisProyectosPage implements ViewWillEnter {
   /** Every load waits for this open, asked for once when the screen is created. */
   private readonly databaseOpen = this.apiService.createOpenDatabase();
 
+  /** Once the database's rows are listed, the stored copy may no longer take their place. */
+  private listedFromDatabase = false;
+
   constructor() {
     addIcons({ warning, checkmark, refresh });
+    void this.showStoredCopy();
   }
 
   ionViewWillEnter(): void {
@@ -74,19 +73,28 @@ export class MisProyectosPage implements ViewWillEnter {
     reloadApp();
   }
 
+  /** The list as last shown, while the database is still opening (a cold start). */
+  private async showStoredCopy(): Promise<void> {
+    const proyectos = await this.copy.read();
+    if (proyectos !== undefined && !this.listedFromDatabase) this.proyectosData.set(proyectos);
+  }
+
   private async load(): Promise<void> {
+    // The trader whose list this is, taken before anything can sign them out.
+    const trader = this.copy.currentTrader();
     await this.busy.while('Actualizando información de proyectos', async () => {
       await this.databaseOpen;
       this.modo_offline.set((await this.synchronize()) === false);
       const rows = await this.apiService.getProyectos();
-      this.proyectosData.set(
-        rows.map((row) => ({
-          id: row.id,
-          nombre: asText(row.nombre),
-          logo: asText(row.logo),
-          cliente: asText(row.cliente),
-        })),
-      );
+      const proyectos = rows.map((row) => ({
+        id: row.id,
+        nombre: asText(row.nombre),
+        logo: asText(row.logo),
+        cliente: asText(row.cliente),
+      }));
+      this.listedFromDatabase = true;
+      this.proyectosData.set(proyectos);
+      void this.copy.keep(await trader, proyectos);
     });
   }
 
