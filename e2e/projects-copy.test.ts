@@ -13,7 +13,10 @@ import { databaseReady } from './support/stored-work';
 
 const COPY_KEY = 'proyectos_mostrados';
 const LOCKED = 'La aplicación está abierta en otra ventana. Ciérrela y presione "Reintentar".';
-const STORED_ROWS = ['3 - Censo de Locales Comerciales Ñuñoa', '5 - Auditoría de Fachadas Peñalolén'];
+const STORED_ROWS = [
+  '3 - Censo de Locales Comerciales Ñuñoa',
+  '5 - Auditoría de Fachadas Peñalolén',
+];
 
 /** A copy no database row matches, so that where the list came from shows in its text. */
 function plantedCopy(tid: unknown) {
