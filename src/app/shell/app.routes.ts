@@ -1,4 +1,5 @@
 import { Routes } from '@angular/router';
+import { loadMisProyectosPage } from './first-screen';
 import { AuthGuard, AutoLoginGuard, RootGuard } from './guards';
 
 /** Every path is one top-level segment; each screen is loaded when first needed. */
@@ -12,8 +13,7 @@ export const routes: Routes = [
   {
     path: 'mis-proyectos',
     canActivate: [AuthGuard],
-    loadComponent: () =>
-      import('../screens/mis-proyectos/mis-proyectos.page').then((m) => m.MisProyectosPage),
+    loadComponent: loadMisProyectosPage,
   },
   {
     path: 'rutas-proyecto',

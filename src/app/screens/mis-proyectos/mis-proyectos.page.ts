@@ -7,7 +7,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -17,6 +16,7 @@ import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ProjectsCopyService, type ProyectoItem } from '../../services/projects-copy.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { SideMenuSwitch } from '../../shell/side-menu-switch';
 import { asText } from '../shared/folios';
 import { ProjectLogoComponent } from '../shared/project-logo.component';
 
@@ -41,7 +41,7 @@ import { ProjectLogoComponent } from '../shared/project-logo.component';
 export class MisProyectosPage implements ViewWillEnter {
   private readonly apiService = inject(ApiService);
   private readonly busy = inject(BusyOverlayService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuSwitch);
   private readonly nav = inject(NavController);
   private readonly copy = inject(ProjectsCopyService);
 
@@ -61,7 +61,7 @@ export class MisProyectosPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(true);
+    this.menu.enable(true);
     void this.load();
   }
 
