@@ -1,6 +1,7 @@
 import { Routes } from '@angular/router';
 import { loadMisProyectosPage } from './first-screen';
 import { AuthGuard, AutoLoginGuard, RootGuard } from './guards';
+import { PROJECTS_COPY_DATA, resolveProjectsCopy } from './projects-copy.resolver';
 
 /** Every path is one top-level segment; each screen is loaded when first needed. */
 export const routes: Routes = [
@@ -13,6 +14,7 @@ export const routes: Routes = [
   {
     path: 'mis-proyectos',
     canActivate: [AuthGuard],
+    resolve: { [PROJECTS_COPY_DATA]: resolveProjectsCopy },
     loadComponent: loadMisProyectosPage,
   },
   {

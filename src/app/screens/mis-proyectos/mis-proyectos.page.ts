@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -15,6 +16,7 @@ import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ProjectsCopyService, type ProyectoItem } from '../../services/projects-copy.service';
+import { PROJECTS_COPY_DATA } from '../../shell/projects-copy.resolver';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 import { SideMenuSwitch } from '../../shell/side-menu-switch';
 import { asText } from '../shared/folios';
@@ -44,6 +46,7 @@ export class MisProyectosPage implements ViewWillEnter {
   private readonly menu = inject(SideMenuSwitch);
   private readonly nav = inject(NavController);
   private readonly copy = inject(ProjectsCopyService);
+  private readonly route = inject(ActivatedRoute);
 
   /** The latest synchronisation got no usable answer from the server. */
   readonly modo_offline = signal(false);
@@ -52,12 +55,9 @@ export class MisProyectosPage implements ViewWillEnter {
   /** Every load waits for this open, asked for once when the screen is created. */
   private readonly databaseOpen = this.apiService.createOpenDatabase();
 
-  /** Once the database's rows are listed, the stored copy may no longer take their place. */
-  private listedFromDatabase = false;
-
   constructor() {
     addIcons({ warning, checkmark, refresh });
-    void this.showStoredCopy();
+    this.showStoredCopy();
   }
 
   ionViewWillEnter(): void {
@@ -74,9 +74,10 @@ export class MisProyectosPage implements ViewWillEnter {
   }
 
   /** The list as last shown, while the database is still opening (a cold start). */
-  private async showStoredCopy(): Promise<void> {
-    const proyectos = await this.copy.read();
-    if (proyectos !== undefined && !this.listedFromDatabase) this.proyectosData.set(proyectos);
+  private showStoredCopy(): void {
+    const proyectos = this.route.snapshot.data[PROJECTS_COPY_DATA] as
+      readonly ProyectoItem[] | null | undefined;
+    if (proyectos) this.proyectosData.set(proyectos);
   }
 
   private async load(): Promise<void> {
@@ -92,7 +93,6 @@ export class MisProyectosPage implements ViewWillEnter {
         logo: asText(row.logo),
         cliente: asText(row.cliente),
       }));
-      this.listedFromDatabase = true;
       this.proyectosData.set(proyectos);
       void this.copy.keep(await trader, proyectos);
     });
