@@ -89,6 +89,22 @@ test.describe('login screen rules', () => {
     await expect(ruleMessage(page)).toHaveCount(0);
   });
 
+  test('a field left while it fails its rule is marked invalid at once, with no message yet', async ({
+    page,
+  }) => {
+    await page.goto('/login');
+    await emailField(page).fill('a@b');
+    await expect(emailField(page)).not.toHaveAttribute('aria-invalid', 'true');
+
+    await passwordField(page).focus();
+    await expect(emailField(page)).toHaveAttribute('aria-invalid', 'true');
+    await expect(passwordField(page)).not.toHaveAttribute('aria-invalid', 'true');
+    await expect(ruleMessage(page)).toHaveCount(0);
+
+    await emailField(page).pressSequentially('.c');
+    await expect(emailField(page)).not.toHaveAttribute('aria-invalid', 'true');
+  });
+
   test('typing stops at 60 characters in either field', async ({ page }) => {
     await page.goto('/login');
     const long = 'x'.repeat(70);

@@ -8,8 +8,11 @@ export interface BusyOverlayOptions {
 }
 
 /**
- * Covers the screen with a busy overlay while `work` runs. The overlay is taken down only
- * after it is up, and always, whether the work answered or failed.
+ * Covers the screen with a busy overlay while `work` runs. The work starts as the overlay
+ * starts to come up, not once its entrance has played: the overlay takes taps from its
+ * first frame, and waiting would add the entrance to every load and every send. The
+ * overlay is taken down only after it is up, and always, whether the work answered or
+ * failed.
  */
 @Injectable({ providedIn: 'root' })
 export class BusyOverlayService {
@@ -21,10 +24,11 @@ export class BusyOverlayService {
     options: BusyOverlayOptions = {},
   ): Promise<T> {
     const overlay = await this.loadings.create({ message, animated: options.animated ?? true });
-    await overlay.present();
+    const presented = overlay.present();
     try {
       return await work();
     } finally {
+      await presented;
       await overlay.dismiss();
     }
   }

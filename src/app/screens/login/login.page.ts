@@ -1,6 +1,4 @@
-import { Component, inject, signal, viewChild } from '@angular/core';
-import { toSignal } from '@angular/core/rxjs-interop';
-import { ReactiveFormsModule } from '@angular/forms';
+import { Component, inject, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -12,19 +10,14 @@ import { AuthenticationService } from '../../services/authentication.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { MessageBoxService } from '../../services/message-box.service';
 import { SideMenuSwitch } from '../../shell/side-menu-switch';
-import {
-  createLoginForm,
-  EMAIL_RULES,
-  failingMessages,
-  INPUT_LIMIT,
-  PASSWORD_RULES,
-} from './login-form';
+import { FieldStatusDirective } from './field-status.directive';
+import { createLoginForm, INPUT_LIMIT } from './login-form';
 
 @Component({
   selector: 'app-login',
   templateUrl: 'login.page.html',
   styleUrl: 'login.page.scss',
-  imports: [ReactiveFormsModule, IonContent, IonList, IonItem, IonInput, IonText, IonButton],
+  imports: [IonContent, IonList, IonItem, IonInput, IonText, IonButton, FieldStatusDirective],
 })
 export class LoginPage implements ViewDidEnter {
   private readonly authentication = inject(AuthenticationService);
@@ -33,11 +26,8 @@ export class LoginPage implements ViewDidEnter {
 
   readonly inputLimit = INPUT_LIMIT;
   readonly form = createLoginForm();
-  /** Set by the first tap of "Iniciar sesión"; rule messages show only from then on. */
-  readonly submitted = signal(false);
 
   private readonly emailInput = viewChild.required<IonInput>('emailInput');
-  private readonly formStatus = toSignal(this.form.valueChanges);
 
   constructor() {
     inject(SideMenuSwitch).enable(false);
@@ -47,27 +37,20 @@ export class LoginPage implements ViewDidEnter {
     void this.emailInput().setFocus();
   }
 
-  emailMessages(): string[] {
-    this.formStatus();
-    return this.submitted() ? failingMessages(EMAIL_RULES, this.form.controls.email.errors) : [];
-  }
-
-  passwordMessages(): string[] {
-    this.formStatus();
-    return this.submitted()
-      ? failingMessages(PASSWORD_RULES, this.form.controls.password.errors)
-      : [];
+  /** The browser's own submission would leave the app; the screen signs in instead. */
+  formSubmitted(event: Event): void {
+    event.preventDefault();
+    void this.onSubmit();
   }
 
   async onSubmit(): Promise<void> {
-    this.submitted.set(true);
-    if (this.form.invalid) {
+    if (!this.form.submit()) {
       await this.messageBox.show('Información no válida');
       return;
     }
-    const { email, password } = this.form.getRawValue();
+    const credentials = this.form.values();
     const outcome = await this.busy.while('Conectando', () =>
-      this.authentication.login({ email, password }),
+      this.authentication.login(credentials),
     );
     if (outcome === true) return;
     await this.messageBox.show(outcome ?? 'Conexión fallida');

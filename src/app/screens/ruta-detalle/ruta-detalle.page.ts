@@ -11,11 +11,12 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { alertCircle, calendar, checkmarkCircle, chevronForward, location } from 'ionicons/icons';
+import { alertCircle, checkmarkCircle, chevronForward, location } from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 import { asText, FolioItem, isReported, parseFolios } from '../shared/folios';
+import { RouteHeaderComponent } from '../shared/route-header.component';
 
 const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
 
@@ -35,6 +36,7 @@ interface RutaView {
   providers: [ModalController],
   imports: [
     ScreenHeaderComponent,
+    RouteHeaderComponent,
     IonContent,
     IonChip,
     IonIcon,
@@ -56,7 +58,7 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   protected readonly isReported = isReported;
 
   constructor() {
-    addIcons({ calendar, location, checkmarkCircle, alertCircle, chevronForward });
+    addIcons({ location, checkmarkCircle, alertCircle, chevronForward });
   }
 
   ionViewWillEnter(): void {

@@ -5,16 +5,14 @@ import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
 import { IonCardSubtitle } from '@ionic/angular/ion-card-subtitle';
 import { IonCardTitle } from '@ionic/angular/ion-card-title';
-import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonLabel } from '@ionic/angular/ion-label';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { calendar, location } from 'ionicons/icons';
+import { location } from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { MessageBoxService } from '../../services/message-box.service';
@@ -22,6 +20,7 @@ import { SESSION_KEYS } from '../../services/session-keys';
 import { StorageService } from '../../services/storage.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 import { RutaDisponibleView, rutaDisponibleView } from '../shared/available-work';
+import { RouteHeaderComponent } from '../shared/route-header.component';
 import { asText } from '../shared/folios';
 import { RouteMapComponent } from './route-map.component';
 
@@ -35,11 +34,10 @@ const OVERLAY_TEXT = 'Cargando información de ruta';
   styleUrl: '../ruta-detalle/ruta-detalle.page.scss',
   imports: [
     ScreenHeaderComponent,
+    RouteHeaderComponent,
     RouteMapComponent,
     IonContent,
-    IonChip,
     IonIcon,
-    IonLabel,
     IonCard,
     IonCardHeader,
     IonCardSubtitle,
@@ -63,7 +61,7 @@ export class RutaDisponibleDetallePage implements ViewWillEnter {
   readonly foliosData = computed(() => this.DataRuta()?.folios ?? []);
 
   constructor() {
-    addIcons({ calendar, location });
+    addIcons({ location });
   }
 
   ionViewWillEnter(): void {
