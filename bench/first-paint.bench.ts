@@ -201,14 +201,12 @@ async function measureInTurns(prepared: Prepared[]): Promise<Start[][]> {
 
 async function main(): Promise<void> {
   console.log(`first paint: cold start offline, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} starts each`);
-  // BENCH_COMPARE_APP_DIR: another build of the app (say, the one before a change), measured
-  // in the same turns.
-  const compareDir = process.env['BENCH_COMPARE_APP_DIR'];
+  // BENCH_COMPARE_APP_DIR: other builds of the app, separated by commas (say, the one
+  // before a change), measured in the same turns.
+  const compareDirs = (process.env['BENCH_COMPARE_APP_DIR'] ?? '').split(',').filter(Boolean);
   const subjects: [Subject, string, string][] = [
     [APP, APP_DIR, APP.name],
-    ...(compareDir
-      ? [[APP, compareDir, `${APP.name} (${compareDir})`] as [Subject, string, string]]
-      : []),
+    ...compareDirs.map((dir): [Subject, string, string] => [APP, dir, `${APP.name} (${dir})`]),
     [STARTER, STARTER_DIR, STARTER.name],
   ];
   const prepared: Prepared[] = [];
