@@ -49,6 +49,15 @@ describe('ProjectsCopyService', () => {
     expect(await copy.read()).toBeUndefined();
   });
 
+  it.each([
+    ['signed out', {}],
+    ['signed out, and another trader signed in', { tid: 8 }],
+  ])('keeps nothing for a listing that ends after its trader %s', async (_name, entries) => {
+    const { copy, store } = setUp(entries);
+    await copy.keep(7, [CENSO]);
+    expect(store.entries.has(PROJECTS_COPY_KEY)).toBe(false);
+  });
+
   it('keeps nothing for a listing that began with nobody signed in', async () => {
     const { copy, store } = setUp({});
     await copy.keep(undefined, [CENSO]);

@@ -57,6 +57,8 @@ export class ProjectsCopyService {
    */
   async keep(trader: unknown, proyectos: readonly ProyectoItem[]): Promise<void> {
     if (!isTrader(trader)) return;
+    // A listing that ends after its trader signed out leaves nothing behind.
+    if (!sameTrader(await this.currentTrader(), trader)) return;
     const copy: StoredCopy = {
       tid: trader,
       proyectos: proyectos.map(({ id, nombre, logo, cliente }) => ({ id, nombre, logo, cliente })),
