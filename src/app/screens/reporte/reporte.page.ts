@@ -4,6 +4,7 @@ import {
   ChangeDetectorRef,
   ElementRef,
   inject,
+  OnInit,
   viewChild,
 } from '@angular/core';
 import { IonBadge } from '@ionic/angular/ion-badge';
@@ -81,7 +82,7 @@ function wholeNumber(value: unknown): WholeNumber {
     IonBadge,
   ],
 })
-export class ReportePage implements ViewWillEnter {
+export class ReportePage implements OnInit, ViewWillEnter {
   private readonly modals = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly busy = inject(BusyOverlayService);
@@ -112,6 +113,8 @@ export class ReportePage implements ViewWillEnter {
   private endLoading!: () => void;
   private readonly loaded = new Promise<void>((resolve) => (this.endLoading = resolve));
   private readonly loading: Promise<void>;
+  /** The load started as soon as the folio is known, while the modal is still being put up. */
+  private firstLoad: Promise<void> | undefined;
 
   /** The pager's active slide and the slide a move is going to. */
   private active = 0;
@@ -129,9 +132,17 @@ export class ReportePage implements ViewWillEnter {
     this.loading = this.busy.while('Cargando formulario', () => this.loaded, { animated: false });
   }
 
+  ngOnInit(): void {
+    // The opener's component properties are set by now; reading the answers need not wait
+    // for the modal's entrance to begin.
+    this.firstLoad = this.wizard.loadReporte();
+  }
+
   async ionViewWillEnter(): Promise<void> {
+    const load = this.firstLoad ?? this.wizard.loadReporte();
+    this.firstLoad = undefined;
     try {
-      await this.wizard.loadReporte();
+      await load;
     } finally {
       this.endLoading();
       await this.loading;
