@@ -33,7 +33,6 @@ const TARGET_RATIO = 1.2;
 
 interface Subject {
   name: string;
-  appDir: string;
   /** The rows whose showing counts as the screen painted. */
   rows: string;
   /** The one online visit that leaves everything the offline start needs. */
@@ -61,7 +60,6 @@ declare global {
 
 const APP: Subject = {
   name: 'Mis Proyectos',
-  appDir: APP_DIR,
   rows: `${CURRENT_SCREEN} ion-item h2`,
   async firstVisit(context, server) {
     const page = await context.newPage();
@@ -81,7 +79,6 @@ const APP: Subject = {
 
 const STARTER: Subject = {
   name: 'blank starter',
-  appDir: STARTER_DIR,
   rows: 'ion-item h2',
   async firstVisit(context, server) {
     const page = await context.newPage();
@@ -148,49 +145,84 @@ async function coldOfflineStart(
   }
 }
 
-async function measure(subject: Subject): Promise<Start[]> {
-  requireBuild(subject.appDir, 'npm run bench');
+/** One subject's profile after its online visits, ready for cold starts with no server. */
+interface Prepared {
+  subject: Subject;
+  appDir: string;
+  profileDir: string;
+  origin: string;
+}
+
+async function prepare(subject: Subject, appDir: string): Promise<Prepared> {
+  requireBuild(appDir, 'npm run bench');
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-profile-'));
+  const server = await startBenchServer(appDir);
+  const origin = server.url;
   try {
-    const server = await startBenchServer(subject.appDir);
-    const origin = server.url;
+    const online = await launchWithProfile(profileDir);
     try {
-      const online = await launchWithProfile(profileDir);
-      try {
-        await subject.firstVisit(online, server);
-      } finally {
-        await online.close();
-      }
-      // A second start while still online: the service worker then starts from its own
-      // records on disk and settles again, so that no measured start depends on how soon
-      // after its installation the browser was closed.
-      const again = await launchWithProfile(profileDir);
-      try {
-        const page = again.pages()[0] ?? (await again.newPage());
-        await page.goto(`${origin}/`);
-        await page.locator(subject.rows).first().waitFor({ timeout: 60_000 });
-        await waitForOfflineShell(page);
-      } finally {
-        await again.close();
-      }
+      await subject.firstVisit(online, server);
     } finally {
-      // No connection at all, as in airplane mode: the browser's offline switch does not
-      // reach the service worker's own requests, a closed port does.
-      await server.dispose();
+      await online.close();
     }
-    const starts: Start[] = [];
-    for (let run = 0; run < RUNS; run++)
-      starts.push(await coldOfflineStart(profileDir, subject, origin));
-    return starts;
+    // A second start while still online: the service worker then starts from its own
+    // records on disk and settles again, so that no measured start depends on how soon
+    // after its installation the browser was closed.
+    const again = await launchWithProfile(profileDir);
+    try {
+      const page = again.pages()[0] ?? (await again.newPage());
+      await page.goto(`${origin}/`);
+      await page.locator(subject.rows).first().waitFor({ timeout: 60_000 });
+      await waitForOfflineShell(page);
+    } finally {
+      await again.close();
+    }
   } finally {
-    await rm(profileDir, { recursive: true, force: true });
+    // No connection at all, as in airplane mode: the browser's offline switch does not
+    // reach the service worker's own requests, a closed port does.
+    await server.dispose();
   }
+  return { subject, appDir, profileDir, origin };
+}
+
+/**
+ * The subjects' starts taken in turns (one of each, then again), so that the machine's
+ * drifting load weighs on all alike.
+ */
+async function measureInTurns(prepared: Prepared[]): Promise<Start[][]> {
+  const starts: Start[][] = prepared.map(() => []);
+  for (let run = 0; run < RUNS; run++) {
+    for (const [index, { subject, profileDir, origin }] of prepared.entries()) {
+      starts[index]!.push(await coldOfflineStart(profileDir, subject, origin));
+    }
+  }
+  return starts;
 }
 
 async function main(): Promise<void> {
   console.log(`first paint: cold start offline, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} starts each`);
-  const app = await measure(APP);
-  const starter = await measure(STARTER);
+  // BENCH_COMPARE_APP_DIR: other builds of the app, separated by commas (say, the one
+  // before a change), measured in the same turns.
+  const compareDirs = (process.env['BENCH_COMPARE_APP_DIR'] ?? '').split(',').filter(Boolean);
+  const subjects: [Subject, string, string][] = [
+    [APP, APP_DIR, APP.name],
+    ...compareDirs.map((dir): [Subject, string, string] => [APP, dir, `${APP.name} (${dir})`]),
+    [STARTER, STARTER_DIR, STARTER.name],
+  ];
+  const prepared: Prepared[] = [];
+  try {
+    for (const [subject, dir] of subjects) prepared.push(await prepare(subject, dir));
+    const results = await measureInTurns(prepared);
+    report(
+      subjects.map(([, , name], index) => [name, results[index]!]),
+      results[results.length - 1]!,
+    );
+  } finally {
+    for (const { profileDir } of prepared) await rm(profileDir, { recursive: true, force: true });
+  }
+}
+
+function report(apps: [string, Start[]][], starter: Start[]): void {
   const phase = (starts: Start[], key: keyof Start): number => median(starts.map((s) => s[key]));
   const line = (name: string, starts: Start[]) => [
     name,
@@ -201,7 +233,18 @@ async function main(): Promise<void> {
     `${ms(Math.min(...starts.map((s) => s.rowsShown)))} – ${ms(Math.max(...starts.map((s) => s.rowsShown)))}`,
     String(phase(starts, 'scripts')),
   ];
-  const ratioOf = (key: keyof Start): string => ratio(phase(app, key) / phase(starter, key));
+  const ratioOf = (starts: Start[], key: keyof Start): string =>
+    ratio(phase(starts, key) / phase(starter, key));
+  const ratios = (name: string, starts: Start[]) => [
+    `ratio, ${name}`,
+    ratioOf(starts, 'entryScript'),
+    ratioOf(starts, 'firstContentfulPaint'),
+    ratioOf(starts, 'screenInserted'),
+    ratioOf(starts, 'rowsShown'),
+    '',
+    '',
+  ];
+  const measured = apps.slice(0, -1);
   console.log(
     table(
       [
@@ -214,23 +257,16 @@ async function main(): Promise<void> {
         'scripts',
       ],
       [
-        line(APP.name, app),
-        line(STARTER.name, starter),
-        [
-          'ratio',
-          ratioOf('entryScript'),
-          ratioOf('firstContentfulPaint'),
-          ratioOf('screenInserted'),
-          ratioOf('rowsShown'),
-          '',
-          '',
-        ],
+        ...apps.map(([name, starts]) => line(name, starts)),
+        ...measured.map(([name, starts]) => ratios(name, starts)),
       ],
     ),
   );
-  console.log(
-    `rows shown, Mis Proyectos / blank starter: ${ratioOf('rowsShown')} (target <= ${TARGET_RATIO})`,
-  );
+  for (const [name, starts] of measured) {
+    console.log(
+      `rows shown, ${name} / blank starter: ${ratioOf(starts, 'rowsShown')} (target <= ${TARGET_RATIO})`,
+    );
+  }
 }
 
 main().then(

@@ -48,3 +48,22 @@ export function writeSessionEntry(page: Page, key: string, value: unknown): Prom
     [key, value] as const,
   );
 }
+
+/** One entry of the app's key-value store, as stored (undefined when there is none). */
+export function readSessionEntry(page: Page, key: string): Promise<unknown> {
+  return page.evaluate(async (entryKey) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('quindara');
+      request.onupgradeneeded = () => request.result.createObjectStore('session');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const value = await new Promise<unknown>((resolve, reject) => {
+      const request = db.transaction('session').objectStore('session').get(entryKey);
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    db.close();
+    return value;
+  }, key);
+}

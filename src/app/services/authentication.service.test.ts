@@ -126,14 +126,24 @@ describe('AuthenticationService', () => {
     },
   );
 
-  it('logout removes the three entries completely before going to the login screen', async () => {
+  it('logout removes the three entries and the projects copy completely before going to the login screen', async () => {
     const { auth, store, events } = setUp(answering(''));
-    store.entries.set('token', 't').set('user', 'u').set('tid', 1).set('otra', 'queda');
+    store.entries
+      .set('token', 't')
+      .set('user', 'u')
+      .set('tid', 1)
+      .set('proyectos_mostrados', { tid: 1, proyectos: [] })
+      .set('otra', 'queda');
 
     await auth.logout();
 
     expect([...store.entries.keys()]).toEqual(['otra']);
-    expect(events.slice(0, 3).sort()).toEqual(['remove tid', 'remove token', 'remove user']);
+    expect(events.slice(0, 4).sort()).toEqual([
+      'remove proyectos_mostrados',
+      'remove tid',
+      'remove token',
+      'remove user',
+    ]);
     expect(events.at(-1)).toBe('go /login {"replaceUrl":true}');
     expect(await auth.checkAuthentication()).toBe(false);
   });

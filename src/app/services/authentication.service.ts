@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { DebugLogService } from './debug-log.service';
-import { SESSION_KEYS } from './session-keys';
+import { PROJECTS_COPY_KEY, SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
 import { StorageService } from './storage.service';
 
@@ -77,6 +77,8 @@ export class AuthenticationService {
       this.storage.remove(SESSION_KEYS.token),
       this.storage.remove(SESSION_KEYS.user),
       this.storage.remove(SESSION_KEYS.tid),
+      // The list of this trader's projects goes with their session.
+      this.storage.remove(PROJECTS_COPY_KEY),
     ]);
     void this.nav.navigateForward('/login', { replaceUrl: true });
   }

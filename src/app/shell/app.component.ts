@@ -1,4 +1,4 @@
-import { Component, inject } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -6,6 +6,7 @@ import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { setUpStatusBar } from '../platform/status-bar/status-bar';
 import { SideMenuComponent } from './side-menu.component';
+import { SideMenuSwitch } from './side-menu-switch';
 import { UpdateNotice } from './update-notice';
 
 /** The app's single window: the side menu beside (or over) the current screen. */
@@ -16,10 +17,23 @@ import { UpdateNotice } from './update-notice';
 })
 export class AppComponent {
   private readonly platform = inject(Platform);
+  protected readonly menuSwitch = inject(SideMenuSwitch);
+
+  /**
+   * The first screen has been drawn once: the side menu's code and contents are fetched
+   * only then, so that they do not hold up the screen the trader waits for.
+   */
+  readonly firstScreenShown = signal(false);
 
   constructor() {
     this.initializeApp();
     inject(UpdateNotice).watch();
+  }
+
+  screenActivated(): void {
+    if (this.firstScreenShown()) return;
+    // The frame that draws the screen comes first; the menu starts right after it.
+    requestAnimationFrame(() => setTimeout(() => this.firstScreenShown.set(true)));
   }
 
   /** Sets the status bar once the platform is ready, without holding up the first screen. */

@@ -1,5 +1,7 @@
 import { Routes } from '@angular/router';
+import { loadMisProyectosPage } from './first-screen';
 import { AuthGuard, AutoLoginGuard, RootGuard } from './guards';
+import { PROJECTS_COPY_DATA, resolveProjectsCopy } from './projects-copy.resolver';
 
 /** Every path is one top-level segment; each screen is loaded when first needed. */
 export const routes: Routes = [
@@ -12,8 +14,8 @@ export const routes: Routes = [
   {
     path: 'mis-proyectos',
     canActivate: [AuthGuard],
-    loadComponent: () =>
-      import('../screens/mis-proyectos/mis-proyectos.page').then((m) => m.MisProyectosPage),
+    resolve: { [PROJECTS_COPY_DATA]: resolveProjectsCopy },
+    loadComponent: loadMisProyectosPage,
   },
   {
     path: 'rutas-proyecto',

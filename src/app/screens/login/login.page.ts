@@ -5,11 +5,11 @@ import { IonInput } from '@ionic/angular/ion-input';
 import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
-import { MenuController } from '@ionic/angular/menu-controller';
 import type { ViewDidEnter } from '@ionic/angular';
 import { AuthenticationService } from '../../services/authentication.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { MessageBoxService } from '../../services/message-box.service';
+import { SideMenuSwitch } from '../../shell/side-menu-switch';
 import { FieldStatusDirective } from './field-status.directive';
 import { createLoginForm, INPUT_LIMIT } from './login-form';
 
@@ -30,7 +30,7 @@ export class LoginPage implements ViewDidEnter {
   private readonly emailInput = viewChild.required<IonInput>('emailInput');
 
   constructor() {
-    void inject(MenuController).enable(false);
+    inject(SideMenuSwitch).enable(false);
   }
 
   ionViewDidEnter(): void {

@@ -1,4 +1,5 @@
 import { Component, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -7,7 +8,6 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
-import { MenuController } from '@ionic/angular/menu-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -15,16 +15,12 @@ import { checkmark, refresh, warning } from 'ionicons/icons';
 import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
+import { ProjectsCopyService, type ProyectoItem } from '../../services/projects-copy.service';
+import { PROJECTS_COPY_DATA } from '../../shell/projects-copy.resolver';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { SideMenuSwitch } from '../../shell/side-menu-switch';
 import { asText } from '../shared/folios';
 import { ProjectLogoComponent } from '../shared/project-logo.component';
-
-interface ProyectoItem {
-  readonly id: unknown;
-  readonly nombre: string;
-  readonly logo: string;
-  readonly cliente: string;
-}
 
 /** The trader's projects: synchronised with the server each time the screen is shown. */
 @Component({
@@ -47,8 +43,10 @@ interface ProyectoItem {
 export class MisProyectosPage implements ViewWillEnter {
   private readonly apiService = inject(ApiService);
   private readonly busy = inject(BusyOverlayService);
-  private readonly menu = inject(MenuController);
+  private readonly menu = inject(SideMenuSwitch);
   private readonly nav = inject(NavController);
+  private readonly copy = inject(ProjectsCopyService);
+  private readonly route = inject(ActivatedRoute);
 
   /** The latest synchronisation got no usable answer from the server. */
   readonly modo_offline = signal(false);
@@ -59,10 +57,11 @@ export class MisProyectosPage implements ViewWillEnter {
 
   constructor() {
     addIcons({ warning, checkmark, refresh });
+    this.showStoredCopy();
   }
 
   ionViewWillEnter(): void {
-    void this.menu.enable(true);
+    this.menu.enable(true);
     void this.load();
   }
 
@@ -74,19 +73,28 @@ export class MisProyectosPage implements ViewWillEnter {
     reloadApp();
   }
 
+  /** The list as last shown, while the database is still opening (a cold start). */
+  private showStoredCopy(): void {
+    const proyectos = this.route.snapshot.data[PROJECTS_COPY_DATA] as
+      readonly ProyectoItem[] | null | undefined;
+    if (proyectos) this.proyectosData.set(proyectos);
+  }
+
   private async load(): Promise<void> {
+    // The trader whose list this is, taken before anything can sign them out.
+    const trader = this.copy.currentTrader();
     await this.busy.while('Actualizando información de proyectos', async () => {
       await this.databaseOpen;
       this.modo_offline.set((await this.synchronize()) === false);
       const rows = await this.apiService.getProyectos();
-      this.proyectosData.set(
-        rows.map((row) => ({
-          id: row.id,
-          nombre: asText(row.nombre),
-          logo: asText(row.logo),
-          cliente: asText(row.cliente),
-        })),
-      );
+      const proyectos = rows.map((row) => ({
+        id: row.id,
+        nombre: asText(row.nombre),
+        logo: asText(row.logo),
+        cliente: asText(row.cliente),
+      }));
+      this.proyectosData.set(proyectos);
+      void this.copy.keep(await trader, proyectos);
     });
   }
 
