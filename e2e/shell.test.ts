@@ -51,6 +51,20 @@ test.describe('guards', () => {
   });
 });
 
+test.describe('start in a browser', () => {
+  test('runs none of the native shell runtime: a browser has no status bar to set', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await page.reload();
+    await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+    // The menu is made after the first screen, well after the status bar would be set.
+    await openMenu(page);
+    // The native runtime announces itself as a global when its module runs.
+    expect(await page.evaluate(() => 'Capacitor' in window)).toBe(false);
+  });
+});
+
 test.describe('side menu', () => {
   test('holds the logo, "Quindara v8", the three entries with the current one selected', async ({
     page,

@@ -9,14 +9,26 @@ import { APP_SETTINGS } from './settings/app-settings';
  */
 @Injectable({ providedIn: 'root' })
 export class DebugLogService {
-  private readonly enabled = isDevMode() || inject(APP_SETTINGS).debugLog || debugFlagSet();
+  private readonly configured = isDevMode() || inject(APP_SETTINGS).debugLog;
+  /**
+   * The local flag is read at the first line, not when the service is made: a browser's
+   * first look into local storage waits for it to load from disk, and the session guard
+   * makes this service on the way to the first screen.
+   */
+  private flagged: boolean | undefined;
 
   line(text: string): void {
-    if (this.enabled) console.log(text);
+    if (this.enabled()) console.log(text);
   }
 
   error(context: string, error: unknown): void {
-    if (this.enabled) console.log(`${context}: ${describeError(error)}`);
+    if (this.enabled()) console.log(`${context}: ${describeError(error)}`);
+  }
+
+  private enabled(): boolean {
+    if (this.configured) return true;
+    this.flagged ??= debugFlagSet();
+    return this.flagged;
   }
 }
 
