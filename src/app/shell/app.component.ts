@@ -8,6 +8,7 @@ import { setUpStatusBar } from '../platform/status-bar/status-bar';
 import { SideMenuComponent } from './side-menu.component';
 import { SideMenuSwitch } from './side-menu-switch';
 import { UpdateNotice } from './update-notice';
+import { afterNextPaint } from './after-next-paint';
 
 /** The app's single window: the side menu beside (or over) the current screen. */
 @Component({
@@ -33,7 +34,7 @@ export class AppComponent {
   screenActivated(): void {
     if (this.firstScreenShown()) return;
     // The frame that draws the screen comes first; the menu starts right after it.
-    requestAnimationFrame(() => setTimeout(() => this.firstScreenShown.set(true)));
+    void afterNextPaint().then(() => this.firstScreenShown.set(true));
   }
 
   /** Sets the status bar once the platform is ready, without holding up the first screen. */
