@@ -10,7 +10,6 @@ import { readFirstScreenAhead } from './first-screen';
 import { SideMenuComponent } from './side-menu.component';
 import { SideMenuSwitch } from './side-menu-switch';
 import { UpdateNotice } from './update-notice';
-import { afterNextPaint } from './after-next-paint';
 
 /** The app's single window: the side menu beside (or over) the current screen. */
 @Component({
@@ -37,7 +36,7 @@ export class AppComponent {
   screenActivated(): void {
     if (this.firstScreenShown()) return;
     // The frame that draws the screen comes first; the menu starts right after it.
-    void afterNextPaint().then(() => this.firstScreenShown.set(true));
+    requestAnimationFrame(() => setTimeout(() => this.firstScreenShown.set(true)));
   }
 
   /** Sets the status bar once the platform is ready, without holding up the first screen. */

@@ -1,4 +1,4 @@
-import { Component, Injector, inject, signal } from '@angular/core';
+import { Component, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -13,13 +13,13 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { checkmark, refresh, warning } from 'ionicons/icons';
 import { reloadApp } from '../../platform/app-reload/app-reload';
+import { ApiService } from '../../services/api.service';
+import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ProjectsCopyService, type ProyectoItem } from '../../services/projects-copy.service';
 import { PROJECTS_COPY_DATA } from '../../shell/projects-copy.resolver';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 import { SideMenuSwitch } from '../../shell/side-menu-switch';
-import { afterNextPaint } from '../../shell/after-next-paint';
 import { asText } from '../shared/folios';
-import type { MisProyectosWork } from './mis-proyectos.work';
 import { ProjectLogoComponent } from '../shared/project-logo.component';
 
 /** The trader's projects: synchronised with the server each time the screen is shown. */
@@ -41,7 +41,8 @@ import { ProjectLogoComponent } from '../shared/project-logo.component';
   ],
 })
 export class MisProyectosPage implements ViewWillEnter {
-  private readonly injector = inject(Injector);
+  private readonly apiService = inject(ApiService);
+  private readonly busy = inject(BusyOverlayService);
   private readonly menu = inject(SideMenuSwitch);
   private readonly nav = inject(NavController);
   private readonly copy = inject(ProjectsCopyService);
@@ -51,7 +52,8 @@ export class MisProyectosPage implements ViewWillEnter {
   readonly modo_offline = signal(false);
   readonly proyectosData = signal<readonly ProyectoItem[]>([]);
 
-  private workStarted: Promise<MisProyectosWork> | undefined;
+  /** Every load waits for this open, asked for once when the screen is created. */
+  private readonly databaseOpen = this.apiService.createOpenDatabase();
 
   constructor() {
     addIcons({ warning, checkmark, refresh });
@@ -81,11 +83,10 @@ export class MisProyectosPage implements ViewWillEnter {
   private async load(): Promise<void> {
     // The trader whose list this is, taken before anything can sign them out.
     const trader = this.copy.currentTrader();
-    const { apiService, busy, databaseOpen } = await this.work();
-    await busy.while('Actualizando información de proyectos', async () => {
-      await databaseOpen;
-      this.modo_offline.set((await this.synchronize(apiService)) === false);
-      const rows = await apiService.getProyectos();
+    await this.busy.while('Actualizando información de proyectos', async () => {
+      await this.databaseOpen;
+      this.modo_offline.set((await this.synchronize()) === false);
+      const rows = await this.apiService.getProyectos();
       const proyectos = rows.map((row) => ({
         id: row.id,
         nombre: asText(row.nombre),
@@ -97,21 +98,10 @@ export class MisProyectosPage implements ViewWillEnter {
     });
   }
 
-  /**
-   * The refresh's code, loaded and started once the screen has been drawn: on a cold start
-   * the stored copy's rows are on screen before the overlay or the database's worker starts.
-   */
-  private work(): Promise<MisProyectosWork> {
-    this.workStarted ??= afterNextPaint()
-      .then(() => import('./mis-proyectos.work'))
-      .then(({ startMisProyectosWork }) => startMisProyectosWork(this.injector));
-    return this.workStarted;
-  }
-
   /** Any failure of the run counts as no usable answer. */
-  private async synchronize(apiService: MisProyectosWork['apiService']): Promise<unknown> {
+  private async synchronize(): Promise<unknown> {
     try {
-      return await apiService.actualizarProyectos();
+      return await this.apiService.actualizarProyectos();
     } catch {
       return false;
     }
