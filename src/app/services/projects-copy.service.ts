@@ -36,6 +36,14 @@ export class ProjectsCopyService {
     }
   }
 
+  /**
+   * Starts reading the copy from the store, so that a `read` soon after (the route's, once
+   * the guard has read the session) finds it in memory instead of waiting its own turn.
+   */
+  readAhead(): void {
+    this.storage.get(PROJECTS_COPY_KEY).catch(() => undefined);
+  }
+
   /** The stored rows, when they were listed for the trader signed in now; else undefined. */
   async read(): Promise<readonly ProyectoItem[] | undefined> {
     try {

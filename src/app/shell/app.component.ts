@@ -5,6 +5,8 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { setUpStatusBar } from '../platform/status-bar/status-bar';
+import { ProjectsCopyService } from '../services/projects-copy.service';
+import { readFirstScreenAhead } from './first-screen';
 import { SideMenuComponent } from './side-menu.component';
 import { SideMenuSwitch } from './side-menu-switch';
 import { UpdateNotice } from './update-notice';
@@ -26,6 +28,7 @@ export class AppComponent {
   readonly firstScreenShown = signal(false);
 
   constructor() {
+    readFirstScreenAhead(window.location.pathname, inject(ProjectsCopyService));
     this.initializeApp();
     inject(UpdateNotice).watch();
   }

@@ -1,3 +1,5 @@
+import type { ProjectsCopyService } from '../services/projects-copy.service';
+
 /** The code of "Mis Proyectos", the screen a signed-in trader's start lands on. */
 export const loadMisProyectosPage = () =>
   import('../screens/mis-proyectos/mis-proyectos.page').then((m) => m.MisProyectosPage);
@@ -7,5 +9,14 @@ export const loadMisProyectosPage = () =>
  * router would ask for it only after its guard has read the session.
  */
 export function prefetchFirstScreen(path: string): void {
-  if (path === '/' || path === '/mis-proyectos') void loadMisProyectosPage().catch(() => undefined);
+  if (mayLandOnFirstScreen(path)) void loadMisProyectosPage().catch(() => undefined);
+}
+
+/** For the same starts, reads the screen's stored list beside the guard's read of the session. */
+export function readFirstScreenAhead(path: string, copy: ProjectsCopyService): void {
+  if (mayLandOnFirstScreen(path)) copy.readAhead();
+}
+
+function mayLandOnFirstScreen(path: string): boolean {
+  return path === '/' || path === '/mis-proyectos';
 }
