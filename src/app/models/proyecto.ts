@@ -17,3 +17,11 @@ export type ProyectoRow = {
   logo: string | null;
   cliente: string | null;
 };
+
+/** A project row as the project lists show it: the logo is an address, never an image. */
+export interface ProyectoItem {
+  readonly id: unknown;
+  readonly nombre: string;
+  readonly logo: string;
+  readonly cliente: string;
+}

@@ -1,7 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { KEY_VALUE_PORT } from '../platform/key-value/key-value-port';
 import { MemoryKeyValue } from '../../testing/memory-key-value';
-import { ProjectsCopyService, type ProyectoItem } from './projects-copy.service';
+import type { ProyectoItem } from '../models/proyecto';
+import { ProjectsCopyService } from './projects-copy.service';
 import { PROJECTS_COPY_KEY } from './session-keys';
 
 const CENSO: ProyectoItem = {

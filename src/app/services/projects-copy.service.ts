@@ -1,14 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import type { ProyectoItem } from '../models/proyecto';
 import { PROJECTS_COPY_KEY, SESSION_KEYS } from './session-keys';
 import { StorageService } from './storage.service';
-
-/** One row of the project list, as shown: the logo is an address, never an image. */
-export interface ProyectoItem {
-  readonly id: unknown;
-  readonly nombre: string;
-  readonly logo: string;
-  readonly cliente: string;
-}
 
 /** What is stored: the rows, and the trader whose screen listed them. */
 interface StoredCopy {

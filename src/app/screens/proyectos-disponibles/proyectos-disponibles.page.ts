@@ -14,7 +14,8 @@ import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
-import { ProyectoItem, proyectoItems } from '../shared/available-work';
+import type { ProyectoItem } from '../../models/proyecto';
+import { proyectoItems } from '../shared/available-work';
 import { OfflineBandComponent } from '../shared/offline-band.component';
 import { ProjectLogoComponent } from '../shared/project-logo.component';
 

@@ -1,12 +1,5 @@
+import type { ProyectoItem } from '../../models/proyecto';
 import { asText, FolioItem } from './folios';
-
-/** A project row as the project lists show it. */
-export interface ProyectoItem {
-  readonly id: unknown;
-  readonly nombre: string;
-  readonly logo: string;
-  readonly cliente: string;
-}
 
 /** An open route's card: its folios counted from the list the server sent. */
 export interface RutaDisponibleItem {
