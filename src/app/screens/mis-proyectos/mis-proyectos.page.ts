@@ -4,10 +4,7 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
 import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -21,7 +18,7 @@ import { PROJECTS_COPY_DATA } from '../../shell/projects-copy.resolver';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 import { SideMenuSwitch } from '../../shell/side-menu-switch';
 import { asText } from '../shared/folios';
-import { ProjectLogoComponent } from '../shared/project-logo.component';
+import { ProjectListComponent } from '../shared/project-list.component';
 
 /** The trader's projects: synchronised with the server each time the screen is shown. */
 @Component({
@@ -30,14 +27,11 @@ import { ProjectLogoComponent } from '../shared/project-logo.component';
   styleUrl: 'mis-proyectos.page.scss',
   imports: [
     ScreenHeaderComponent,
-    ProjectLogoComponent,
+    ProjectListComponent,
     IonContent,
     IonChip,
     IonIcon,
     IonLabel,
-    IonList,
-    IonItem,
-    IonThumbnail,
     IonButton,
   ],
 })

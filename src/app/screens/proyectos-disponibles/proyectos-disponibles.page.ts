@@ -2,10 +2,6 @@ import { Component, inject, signal } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonItem } from '@ionic/angular/ion-item';
-import { IonLabel } from '@ionic/angular/ion-label';
-import { IonList } from '@ionic/angular/ion-list';
-import { IonThumbnail } from '@ionic/angular/ion-thumbnail';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
@@ -17,7 +13,7 @@ import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 import type { ProyectoItem } from '../../models/proyecto';
 import { proyectoItems } from '../shared/available-work';
 import { OfflineBandComponent } from '../shared/offline-band.component';
-import { ProjectLogoComponent } from '../shared/project-logo.component';
+import { ProjectListComponent } from '../shared/project-list.component';
 
 /** The projects open to the trader, asked of the server each time the screen is shown. */
 @Component({
@@ -27,12 +23,8 @@ import { ProjectLogoComponent } from '../shared/project-logo.component';
   imports: [
     ScreenHeaderComponent,
     OfflineBandComponent,
-    ProjectLogoComponent,
+    ProjectListComponent,
     IonContent,
-    IonLabel,
-    IonList,
-    IonItem,
-    IonThumbnail,
     IonButton,
     IonIcon,
   ],
