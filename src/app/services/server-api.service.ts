@@ -37,9 +37,6 @@ export class ServerApiService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly serverOrigin = this.settings.serverOrigin;
 
-  /** The headers of the latest token, built once for all the requests that carry it. */
-  private headersOf: { token: unknown; headers: Record<string, string> } | undefined;
-
   async apiCall(parameters: ActionParameters): Promise<ApiAnswer> {
     const query: Array<readonly [string, string]> = [];
     const logged: Record<string, string> = {};
@@ -154,14 +151,10 @@ export class ServerApiService {
 
   private async headers(): Promise<Record<string, string>> {
     const token = await this.storage.get(SESSION_KEYS.token);
-    const kept = this.headersOf;
-    if (kept !== undefined && kept.token === token) return kept.headers;
-    const headers = {
+    return {
       'Content-Type': 'application/json',
       Authorization: token == null ? '' : String(token),
     };
-    this.headersOf = { token, headers };
-    return headers;
   }
 
   /** The signed-in trader's id as stored at sign-in, as text. */
