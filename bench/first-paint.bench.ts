@@ -3,7 +3,8 @@
  * database holding the bench workload (five projects × twenty routes × forty folios with
  * their maps and pre-filled answers), beside a blank Ionic starter built the same way
  * (production build, service worker) and started the same way. The CPU is slowed four
- * times through the DevTools protocol, as on a mid-range phone.
+ * times through the DevTools protocol, as on a mid-range phone. Both are served as a phone
+ * reaches the app: over HTTPS at a host name (see hosted-bench-server.ts).
  *
  * Each app is visited once online (the trader signs in and the refresh completes; the
  * starter just loads), the browser is closed, and then launched again on the same profile,
@@ -18,8 +19,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BENCH_WORLD, registryValueCount } from '../server/src/seed/bench-world';
 import { signInAsBenchTrader } from './support/app-session';
-import type { TestServer as BenchServer } from '../server/src/test-support/server-fixture';
-import { startBenchServer } from './support/bench-server';
+import { startHostedBenchServer } from './support/hosted-bench-server';
 import { launchWithProfile } from '../e2e/support/browser-setup';
 import { APP_DIR, requireBuild, STARTER_DIR } from './support/builds';
 import { tallyDebugLog, waitForLines } from './support/debug-log';
@@ -36,7 +36,7 @@ interface Subject {
   /** The rows whose showing counts as the screen painted. */
   rows: string;
   /** The one online visit that leaves everything the offline start needs. */
-  firstVisit(context: BrowserContext, server: BenchServer): Promise<void>;
+  firstVisit(context: BrowserContext, origin: string): Promise<void>;
 }
 
 /** The phases of one start, each from navigation start (page clock, ms). */
@@ -61,10 +61,10 @@ declare global {
 const APP: Subject = {
   name: 'Mis Proyectos',
   rows: `${CURRENT_SCREEN} ion-item h2`,
-  async firstVisit(context, server) {
+  async firstVisit(context, origin) {
     const page = await context.newPage();
     await tallyDebugLog(page);
-    await signInAsBenchTrader(page, server.url);
+    await signInAsBenchTrader(page, origin);
     if (
       !(await waitForLines(page, 'reporte registrado', registryValueCount(BENCH_WORLD), 300_000))
     ) {
@@ -80,9 +80,9 @@ const APP: Subject = {
 const STARTER: Subject = {
   name: 'blank starter',
   rows: 'ion-item h2',
-  async firstVisit(context, server) {
+  async firstVisit(context, origin) {
     const page = await context.newPage();
-    await page.goto(`${server.url}/`);
+    await page.goto(`${origin}/`);
     await page.locator(STARTER.rows).first().waitFor();
     await waitForOfflineShell(page);
   },
@@ -105,12 +105,13 @@ function watchRows(selector: string): void {
   requestAnimationFrame(check);
 }
 
-async function coldOfflineStart(
-  profileDir: string,
-  subject: Subject,
-  origin: string,
-): Promise<Start> {
-  const context = await launchWithProfile(profileDir, { offline: true });
+async function coldOfflineStart({
+  profileDir,
+  subject,
+  origin,
+  chromiumArgs,
+}: Prepared): Promise<Start> {
+  const context = await launchWithProfile(profileDir, { offline: true, args: chromiumArgs });
   try {
     const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
@@ -151,24 +152,24 @@ interface Prepared {
   appDir: string;
   profileDir: string;
   origin: string;
+  chromiumArgs: string[];
 }
 
 async function prepare(subject: Subject, appDir: string): Promise<Prepared> {
   requireBuild(appDir, 'npm run bench');
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-profile-'));
-  const server = await startBenchServer(appDir);
-  const origin = server.url;
+  const { origin, chromiumArgs, dispose } = await startHostedBenchServer(appDir);
   try {
-    const online = await launchWithProfile(profileDir);
+    const online = await launchWithProfile(profileDir, { args: chromiumArgs });
     try {
-      await subject.firstVisit(online, server);
+      await subject.firstVisit(online, origin);
     } finally {
       await online.close();
     }
     // A second start while still online: the service worker then starts from its own
     // records on disk and settles again, so that no measured start depends on how soon
     // after its installation the browser was closed.
-    const again = await launchWithProfile(profileDir);
+    const again = await launchWithProfile(profileDir, { args: chromiumArgs });
     try {
       const page = again.pages()[0] ?? (await again.newPage());
       await page.goto(`${origin}/`);
@@ -180,9 +181,9 @@ async function prepare(subject: Subject, appDir: string): Promise<Prepared> {
   } finally {
     // No connection at all, as in airplane mode: the browser's offline switch does not
     // reach the service worker's own requests, a closed port does.
-    await server.dispose();
+    await dispose();
   }
-  return { subject, appDir, profileDir, origin };
+  return { subject, appDir, profileDir, origin, chromiumArgs };
 }
 
 /**
@@ -192,8 +193,8 @@ async function prepare(subject: Subject, appDir: string): Promise<Prepared> {
 async function measureInTurns(prepared: Prepared[]): Promise<Start[][]> {
   const starts: Start[][] = prepared.map(() => []);
   for (let run = 0; run < RUNS; run++) {
-    for (const [index, { subject, profileDir, origin }] of prepared.entries()) {
-      starts[index]!.push(await coldOfflineStart(profileDir, subject, origin));
+    for (const [index, subjectPrepared] of prepared.entries()) {
+      starts[index]!.push(await coldOfflineStart(subjectPrepared));
     }
   }
   return starts;

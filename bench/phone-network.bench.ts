@@ -7,7 +7,6 @@
  * trusting only this run's certificate. Each refresh is cut off at a deadline so that the
  * run stays bounded; a cut-off run reports how far it got.
  */
-import { createHash, createPublicKey } from 'node:crypto';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,6 +14,7 @@ import { BENCH_WORLD, registryValueCount } from '../server/src/seed/bench-world'
 import { makeSelfSigned } from '../server/src/test-support/self-signed';
 import { refreshInBrowser, type RefreshTimes } from './support/app-refresh';
 import { APP_DIR, requireBuild } from './support/builds';
+import { trustOnly } from './support/certificate-trust';
 import { startLatencyProxy } from './support/latency-proxy';
 import { makeProbeBuild } from './support/probe-build';
 import { startServerChild } from './support/server-child';
@@ -25,12 +25,6 @@ const RUNS = Number(process.env['BENCH_PHONE_RUNS'] ?? 1);
 const ROUND_TRIP_MS = 40;
 const DEADLINE_MS = Number(process.env['BENCH_PHONE_DEADLINE_MS'] ?? 150_000);
 const TARGET_SPEED_UP = 3;
-
-/** Chromium's switch to trust one certificate by its public key, and nothing else new. */
-function trustOnly(certificate: Buffer): string {
-  const spki = createPublicKey(certificate).export({ type: 'spki', format: 'der' });
-  return `--ignore-certificate-errors-spki-list=${createHash('sha256').update(spki).digest('base64')}`;
-}
 
 const PROTOCOLS = [
   { name: 'HTTP/1.1', args: ['--disable-http2'] },

@@ -111,3 +111,46 @@ test.describe('with the service worker in control', () => {
     await expect(currentScreen(page).locator('app-project-logo .placeholder')).toHaveCount(2);
   });
 });
+
+test.describe("the first screen's code", () => {
+  /** The chunks first-screen.js names, as the build wrote them. */
+  async function preloadList(page: Page): Promise<string[]> {
+    const script = await page.evaluate(() => fetch('/first-screen.js').then((r) => r.text()));
+    return JSON.parse(/for \(const href of (\[.*\])\)/.exec(script)?.[1] ?? '[]') as string[];
+  }
+
+  function preloadedHere(page: Page): Promise<string[]> {
+    return page.evaluate(() =>
+      [...document.querySelectorAll('link[rel="modulepreload"]')].map(
+        (link) => link.getAttribute('href') ?? '',
+      ),
+    );
+  }
+
+  test('a start on "Mis Proyectos" asks for all of it at once from the worker, a start on the login screen for none', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await waitForOfflineShell(page);
+    const chunks = await preloadList(page);
+    expect(chunks.length).toBeGreaterThan(1);
+
+    await page.goto('/');
+    await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+    expect(await preloadedHere(page)).toEqual(chunks);
+    const served = await page.evaluate(() =>
+      (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((entry) => ({
+        file: new URL(entry.name).pathname.slice(1),
+        status: entry.responseStatus,
+        route: (entry.toJSON() as { workerMatchedSourceType?: string }).workerMatchedSourceType,
+      })),
+    );
+    for (const chunk of chunks) {
+      expect(served).toContainEqual({ file: chunk, status: 200, route: 'fetch-event' });
+    }
+
+    await page.goto('/login');
+    await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+    expect(await preloadedHere(page)).toEqual([]);
+  });
+});

@@ -23,6 +23,8 @@ export interface ProfileOptions {
   offline?: boolean;
   /** Default 'allow': the app's service worker runs, as on a phone. */
   serviceWorkers?: 'allow' | 'block';
+  /** Chromium switches beside the usual ones (say, the benchmarks' host name and certificate). */
+  args?: readonly string[];
 }
 
 /**
@@ -36,6 +38,7 @@ export async function launchWithProfile(
 ): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profileDir, {
     ...CHROMIUM_LAUNCH,
+    args: [...(CHROMIUM_LAUNCH.args ?? []), ...(options.args ?? [])],
     ...PHONE,
     baseURL: options.baseURL,
     serviceWorkers: options.serviceWorkers ?? 'allow',

@@ -11,7 +11,7 @@ export default defineConfig({
   root: repoRoot,
   test: {
     environment: 'node',
-    include: ['src/**/*.node.test.ts'],
+    include: ['src/**/*.node.test.ts', 'tools/**/*.node.test.ts'],
     globals: true,
   },
 });

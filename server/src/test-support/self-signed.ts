@@ -11,8 +11,11 @@ export interface SelfSigned {
   dispose(): Promise<void>;
 }
 
-/** A throwaway certificate for 127.0.0.1, made with the machine's openssl, for tests and benchmarks. */
-export async function makeSelfSigned(): Promise<SelfSigned> {
+/**
+ * A throwaway certificate for 127.0.0.1, and for `hostName` when given, made with the
+ * machine's openssl, for tests and benchmarks.
+ */
+export async function makeSelfSigned(hostName?: string): Promise<SelfSigned> {
   const dir = await mkdtemp(join(tmpdir(), 'quindara-tls-'));
   const certPath = join(dir, 'cert.pem');
   const keyPath = join(dir, 'key.pem');
@@ -31,7 +34,7 @@ export async function makeSelfSigned(): Promise<SelfSigned> {
       '-subj',
       '/CN=127.0.0.1',
       '-addext',
-      'subjectAltName=IP:127.0.0.1',
+      `subjectAltName=IP:127.0.0.1${hostName ? `,DNS:${hostName}` : ''}`,
       '-keyout',
       keyPath,
       '-out',

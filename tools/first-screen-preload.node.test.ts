@@ -1,0 +1,115 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chunkDeclaring, importClosure, staticImportsOf } from './first-screen-modules';
+import { PRELOAD_FILE, writeFirstScreenPreload } from './write-first-screen-preload';
+
+/**
+ * A build in miniature, shaped as the bundler writes it: the entry, the screen three
+ * levels deep (the last level a tiny shared helper), and chunks the screen reaches only by
+ * dynamic import or through the entry, which it must not preload.
+ */
+const BUILD: Record<string, string> = {
+  'index.html':
+    '<html><head><script src="first-screen.js" async></script></head>' +
+    '<body><script src="main-AAAA.js" type="module"></script></body></html>',
+  'main-AAAA.js':
+    'import{a as b}from"./chunk-shared.js";var r=()=>import("./chunk-screen.js");export{b as x};',
+  'chunk-shared.js': 'var a=1;export{a};',
+  'chunk-screen.js':
+    'import{x as y}from"./main-AAAA.js";import"./chunk-level2.js";import{t as k}from"./chunk-other.js";' +
+    'static ɵcmp=Nv({type:n,selectors:[[`app-mis-proyectos`]]});var l=()=>import("./chunk-lazy.js");',
+  'chunk-other.js':
+    'import{a}from"./chunk-shared.js";import{c}from"./chunk-level3.js";var t=1;export{t};',
+  'chunk-level2.js': 'import{c as d}from"./chunk-level3.js";',
+  'chunk-level3.js': 'var c=()=>{if(w!==void 0)return w.Capacitor};export{c};',
+  'chunk-lazy.js': 'var z=1;',
+  'chunk-login.js': 'static ɵcmp=Nv({type:n,selectors:[["app-login"]]});',
+  'first-screen.js': '// placeholder',
+  'ngsw.json': JSON.stringify({
+    assetGroups: [{ urls: ['/index.html', '/first-screen.js', '/main-AAAA.js'] }],
+    hashTable: { '/first-screen.js': 'placeholder-hash' },
+  }),
+};
+
+function buildFolder(files: Record<string, string>): string {
+  const dir = mkdtempSync(join(tmpdir(), 'quindara-build-'));
+  for (const [name, content] of Object.entries(files)) writeFileSync(join(dir, name), content);
+  return dir;
+}
+
+const read = (file: string): string => BUILD[file] ?? '';
+
+describe("the first screen's chunks", () => {
+  it('reads static imports of every form and leaves dynamic ones out', () => {
+    expect(staticImportsOf(BUILD['chunk-screen.js']!)).toStrictEqual([
+      'main-AAAA.js',
+      'chunk-level2.js',
+      'chunk-other.js',
+    ]);
+  });
+
+  it('follows static imports to every depth, leaving out what the entry already loaded', () => {
+    const loaded = new Set(importClosure('main-AAAA.js', read, new Set()));
+    expect(loaded).toStrictEqual(new Set(['main-AAAA.js', 'chunk-shared.js']));
+    expect(importClosure('chunk-screen.js', read, loaded)).toStrictEqual([
+      'chunk-screen.js',
+      'chunk-level2.js',
+      'chunk-other.js',
+      'chunk-level3.js',
+    ]);
+  });
+
+  it.each([
+    ['backticks', 'app-mis-proyectos', 'chunk-screen.js'],
+    ['double quotes', 'app-login', 'chunk-login.js'],
+  ])('finds the chunk declaring a selector written with %s', (_quotes, selector, chunk) => {
+    expect(chunkDeclaring(selector, Object.keys(BUILD), read)).toBe(chunk);
+  });
+
+  it('refuses a build where no chunk, or more than one, declares the screen', () => {
+    expect(() => chunkDeclaring('app-mi-perfil', Object.keys(BUILD), read)).toThrow(/found 0/);
+    const twice = (file: string): string =>
+      file === 'chunk-lazy.js' ? BUILD['chunk-screen.js']! : read(file);
+    expect(() => chunkDeclaring('app-mis-proyectos', Object.keys(BUILD), twice)).toThrow(/found 2/);
+  });
+});
+
+describe('writing the preload into a build', () => {
+  it("lists the screen's chunks and gives the service worker the file's new hash", () => {
+    const dir = buildFolder(BUILD);
+    try {
+      expect(writeFirstScreenPreload(dir)).toStrictEqual([
+        'chunk-screen.js',
+        'chunk-level2.js',
+        'chunk-other.js',
+        'chunk-level3.js',
+      ]);
+      const script = readFileSync(join(dir, PRELOAD_FILE), 'utf8');
+      expect(script).toContain(
+        '["chunk-screen.js","chunk-level2.js","chunk-other.js","chunk-level3.js"]',
+      );
+      const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
+        hashTable: Record<string, string>;
+      };
+      expect(manifest.hashTable['/first-screen.js']).toBe(
+        createHash('sha1').update(script).digest('hex'),
+      );
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('fails the build when the service worker would not keep the file', () => {
+    const dir = buildFolder({
+      ...BUILD,
+      'ngsw.json': JSON.stringify({ assetGroups: [{ urls: ['/index.html'] }], hashTable: {} }),
+    });
+    try {
+      expect(() => writeFirstScreenPreload(dir)).toThrow(/not among the service worker's files/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
