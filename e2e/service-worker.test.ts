@@ -113,10 +113,10 @@ test.describe('with the service worker in control', () => {
 });
 
 test.describe("the first screen's code", () => {
-  /** The chunks first-screen.js names, as the build wrote them. */
+  /** The chunks early-start.js names, as the build wrote them. */
   async function preloadList(page: Page): Promise<string[]> {
-    const script = await page.evaluate(() => fetch('/first-screen.js').then((r) => r.text()));
-    return JSON.parse(/for \(const href of (\[.*\])\)/.exec(script)?.[1] ?? '[]') as string[];
+    const script = await page.evaluate(() => fetch('/early-start.js').then((r) => r.text()));
+    return JSON.parse(/FIRST_SCREEN_CHUNKS = (\[.*\]);/.exec(script)?.[1] ?? '[]') as string[];
   }
 
   function preloadedHere(page: Page): Promise<string[]> {

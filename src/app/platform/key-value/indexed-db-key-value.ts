@@ -1,6 +1,10 @@
 import { createStore, del, get, set, UseStore } from 'idb-keyval';
 import { KeyValuePort } from './key-value-port';
 
+/** The app's session store; early-start.js opens the same one at the page's first moment. */
+export const SESSION_DATABASE = 'quindara';
+export const SESSION_STORE = 'session';
+
 /**
  * The web store: one IndexedDB object store, values kept as structured clones of the JSON.
  * Every window of the app on this origin shares it; each write is announced to the
@@ -10,7 +14,7 @@ export class IndexedDbKeyValue implements KeyValuePort {
   private readonly store: UseStore;
   private readonly channel: BroadcastChannel | undefined;
 
-  constructor(databaseName = 'quindara', storeName = 'session') {
+  constructor(databaseName = SESSION_DATABASE, storeName = SESSION_STORE) {
     // idb-keyval opens (and if need be creates) the database on first use and queues
     // every operation behind that open.
     this.store = createStore(databaseName, storeName);

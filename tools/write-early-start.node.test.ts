@@ -3,7 +3,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chunkDeclaring, importClosure, staticImportsOf } from './first-screen-modules';
-import { PRELOAD_FILE, writeFirstScreenPreload } from './write-first-screen-preload';
+import { EARLY_START_FILE, writeEarlyStart } from './write-early-start';
 
 /**
  * A build in miniature, shaped as the bundler writes it: the entry, the screen three
@@ -12,7 +12,7 @@ import { PRELOAD_FILE, writeFirstScreenPreload } from './write-first-screen-prel
  */
 const BUILD: Record<string, string> = {
   'index.html':
-    '<html><head><script src="first-screen.js" async></script></head>' +
+    '<html><head><script src="early-start.js" defer></script></head>' +
     '<body><script src="main-AAAA.js" type="module"></script></body></html>',
   'main-AAAA.js':
     'import{a as b}from"./chunk-shared.js";var r=()=>import("./chunk-screen.js");export{b as x};',
@@ -26,10 +26,11 @@ const BUILD: Record<string, string> = {
   'chunk-level3.js': 'var c=()=>{if(w!==void 0)return w.Capacitor};export{c};',
   'chunk-lazy.js': 'var z=1;',
   'chunk-login.js': 'static ɵcmp=Nv({type:n,selectors:[["app-login"]]});',
-  'first-screen.js': '// placeholder',
+  'early-start.js':
+    '(() => {\n  const FIRST_SCREEN_CHUNKS = [];\n  go(FIRST_SCREEN_CHUNKS);\n})();\n',
   'ngsw.json': JSON.stringify({
-    assetGroups: [{ urls: ['/index.html', '/first-screen.js', '/main-AAAA.js'] }],
-    hashTable: { '/first-screen.js': 'placeholder-hash' },
+    assetGroups: [{ urls: ['/index.html', '/early-start.js', '/main-AAAA.js'] }],
+    hashTable: { '/early-start.js': 'hash-of-the-hand-written-file' },
   }),
 };
 
@@ -76,24 +77,27 @@ describe("the first screen's chunks", () => {
   });
 });
 
-describe('writing the preload into a build', () => {
-  it("lists the screen's chunks and gives the service worker the file's new hash", () => {
+describe('writing the list into the early script of a build', () => {
+  it("fills in the screen's chunks and gives the service worker the file's new hash", () => {
     const dir = buildFolder(BUILD);
     try {
-      expect(writeFirstScreenPreload(dir)).toStrictEqual([
+      expect(writeEarlyStart(dir)).toStrictEqual([
         'chunk-screen.js',
         'chunk-level2.js',
         'chunk-other.js',
         'chunk-level3.js',
       ]);
-      const script = readFileSync(join(dir, PRELOAD_FILE), 'utf8');
-      expect(script).toContain(
-        '["chunk-screen.js","chunk-level2.js","chunk-other.js","chunk-level3.js"]',
+      const script = readFileSync(join(dir, EARLY_START_FILE), 'utf8');
+      expect(script).toBe(
+        '(() => {\n' +
+          '  const FIRST_SCREEN_CHUNKS = ["chunk-screen.js","chunk-level2.js","chunk-other.js","chunk-level3.js"];\n' +
+          '  go(FIRST_SCREEN_CHUNKS);\n' +
+          '})();\n',
       );
       const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
         hashTable: Record<string, string>;
       };
-      expect(manifest.hashTable['/first-screen.js']).toBe(
+      expect(manifest.hashTable['/early-start.js']).toBe(
         createHash('sha1').update(script).digest('hex'),
       );
     } finally {
@@ -101,13 +105,20 @@ describe('writing the preload into a build', () => {
     }
   });
 
-  it('fails the build when the service worker would not keep the file', () => {
+  it('fails the build when the script has no list to fill in, or the worker would not keep it', () => {
+    const edited = buildFolder({ ...BUILD, 'early-start.js': 'const FIRST_SCREEN_CHUNKS = [1];' });
+    try {
+      expect(() => writeEarlyStart(edited)).toThrow(/no empty chunk list/);
+    } finally {
+      rmSync(edited, { recursive: true, force: true });
+    }
+
     const dir = buildFolder({
       ...BUILD,
       'ngsw.json': JSON.stringify({ assetGroups: [{ urls: ['/index.html'] }], hashTable: {} }),
     });
     try {
-      expect(() => writeFirstScreenPreload(dir)).toThrow(/not among the service worker's files/);
+      expect(() => writeEarlyStart(dir)).toThrow(/not among the service worker's files/);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -1,0 +1,60 @@
+/**
+ * Run after `ng build`: writes into early-start.js, the page's first script, the chunks of
+ * "Mis Proyectos" that it asks for at once on a start that lands there (see
+ * first-screen-modules.ts). The app's service worker keeps the file with the others, so its
+ * manifest gets the new hash.
+ *
+ *   tsx tools/write-early-start.ts [build folder, default dist/quindara/browser]
+ */
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { chunkDeclaring, entryScriptsOf, importClosure } from './first-screen-modules';
+
+export const EARLY_START_FILE = 'early-start.js';
+const FIRST_SCREEN_SELECTOR = 'app-mis-proyectos';
+/** The line of the script as written by hand, with no chunks in it. */
+const CHUNK_LIST = /const FIRST_SCREEN_CHUNKS = \[\];/;
+
+interface ServiceWorkerManifest {
+  assetGroups: { urls: string[] }[];
+  hashTable: Record<string, string>;
+}
+
+/** The chunks of the first screen, at every depth, that the entry scripts do not bring. */
+export function firstScreenChunks(dir: string): string[] {
+  const read = (file: string): string => readFileSync(join(dir, file), 'utf8');
+  const entries = entryScriptsOf(read('index.html')).filter((file) => file !== EARLY_START_FILE);
+  const loaded = new Set(entries.flatMap((entry) => importClosure(entry, read, new Set())));
+  const chunks = readdirSync(dir).filter((file) => /^chunk-[\w-]+\.js$/.test(file));
+  return importClosure(chunkDeclaring(FIRST_SCREEN_SELECTOR, chunks, read), read, loaded);
+}
+
+export function writeEarlyStart(dir: string): string[] {
+  const scriptPath = join(dir, EARLY_START_FILE);
+  const handWritten = readFileSync(scriptPath, 'utf8');
+  if (!CHUNK_LIST.test(handWritten)) {
+    throw new Error(`${EARLY_START_FILE} has no empty chunk list to fill in`);
+  }
+  const chunks = firstScreenChunks(dir);
+  const script = handWritten.replace(
+    CHUNK_LIST,
+    `const FIRST_SCREEN_CHUNKS = ${JSON.stringify(chunks)};`,
+  );
+  const manifestPath = join(dir, 'ngsw.json');
+  const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as ServiceWorkerManifest;
+  const url = `/${EARLY_START_FILE}`;
+  if (!manifest.assetGroups.some((group) => group.urls.includes(url))) {
+    throw new Error(`${url} is not among the service worker's files`);
+  }
+  writeFileSync(scriptPath, script);
+  manifest.hashTable[url] = createHash('sha1').update(script).digest('hex');
+  writeFileSync(manifestPath, JSON.stringify(manifest, null, 2));
+  return chunks;
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) {
+  const dir = process.argv[2] ?? 'dist/quindara/browser';
+  const chunks = writeEarlyStart(dir);
+  console.log(`${EARLY_START_FILE}: ${chunks.length} chunks of "Mis Proyectos" asked for at start`);
+}
