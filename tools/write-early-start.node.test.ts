@@ -27,7 +27,7 @@ const BUILD: Record<string, string> = {
   'chunk-lazy.js': 'var z=1;',
   'chunk-login.js': 'static ɵcmp=Nv({type:n,selectors:[["app-login"]]});',
   'early-start.js':
-    '(() => {\n  const FIRST_SCREEN_CHUNKS = [];\n  go(FIRST_SCREEN_CHUNKS);\n})();\n',
+    '/*\n * What it does, for readers.\n */\n(() => {\n  const FIRST_SCREEN_CHUNKS = [];\n  go(FIRST_SCREEN_CHUNKS);\n})();\n',
   'ngsw.json': JSON.stringify({
     assetGroups: [{ urls: ['/index.html', '/early-start.js', '/main-AAAA.js'] }],
     hashTable: { '/early-start.js': 'hash-of-the-hand-written-file' },
@@ -78,7 +78,7 @@ describe("the first screen's chunks", () => {
 });
 
 describe('writing the list into the early script of a build', () => {
-  it("fills in the screen's chunks and gives the service worker the file's new hash", () => {
+  it("fills in the screen's chunks, drops the opening comment, gives the worker the new hash", () => {
     const dir = buildFolder(BUILD);
     try {
       expect(writeEarlyStart(dir)).toStrictEqual([

@@ -15,6 +15,8 @@ export const EARLY_START_FILE = 'early-start.js';
 const FIRST_SCREEN_SELECTOR = 'app-mis-proyectos';
 /** The line of the script as written by hand, with no chunks in it. */
 const CHUNK_LIST = /const FIRST_SCREEN_CHUNKS = \[\];/;
+/** Its opening comment, for readers of the source: every start downloads the file. */
+const OPENING_COMMENT = /^\/\*[\s\S]*?\*\/\n/;
 
 interface ServiceWorkerManifest {
   assetGroups: { urls: string[] }[];
@@ -37,10 +39,9 @@ export function writeEarlyStart(dir: string): string[] {
     throw new Error(`${EARLY_START_FILE} has no empty chunk list to fill in`);
   }
   const chunks = firstScreenChunks(dir);
-  const script = handWritten.replace(
-    CHUNK_LIST,
-    `const FIRST_SCREEN_CHUNKS = ${JSON.stringify(chunks)};`,
-  );
+  const script = handWritten
+    .replace(OPENING_COMMENT, '')
+    .replace(CHUNK_LIST, `const FIRST_SCREEN_CHUNKS = ${JSON.stringify(chunks)};`);
   const manifestPath = join(dir, 'ngsw.json');
   const manifest = JSON.parse(readFileSync(manifestPath, 'utf8')) as ServiceWorkerManifest;
   const url = `/${EARLY_START_FILE}`;
