@@ -3,9 +3,11 @@
  * and styles), raw and gzip-compressed, from the production build in dist/; and the
  * packages that weigh most in those scripts, from the build's stats (`--stats-json`).
  */
+import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
+import { importClosure } from '../tools/built-chunks';
 
 const buildDir = join(process.cwd(), 'dist/quindara');
 const browserDir = join(buildDir, 'browser');
@@ -39,21 +41,12 @@ async function biggestModules(
 
 async function initialFiles(): Promise<string[]> {
   const html = await readFile(join(browserDir, 'index.html'), 'utf8');
-  const referenced = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  const files = new Set(referenced);
+  const referenced = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const read = (file: string): string => readFileSync(join(browserDir, file), 'utf8');
   // Static imports of the entry scripts load at once too; follow them.
-  const queue = [...files].filter((file) => file.endsWith('.js'));
-  while (queue.length > 0) {
-    const file = queue.shift() as string;
-    const code = await readFile(join(browserDir, file), 'utf8');
-    for (const match of code.matchAll(
-      /(?:^|[;}\s])import\s*(?:[\w{},*\s$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g,
-    )) {
-      if (!files.has(match[1])) {
-        files.add(match[1]);
-        queue.push(match[1]);
-      }
-    }
+  const files = new Set(referenced);
+  for (const script of referenced.filter((file) => file.endsWith('.js'))) {
+    for (const file of importClosure(script, read, new Set())) files.add(file);
   }
   return [...files];
 }

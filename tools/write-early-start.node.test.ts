@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chunkDeclaring, importClosure, staticImportsOf } from './first-screen-modules';
+import { chunkDeclaring, importClosure, staticImportsOf } from './built-chunks';
 import { EARLY_START_FILE, writeEarlyStart } from './write-early-start';
 
 /**

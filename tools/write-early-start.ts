@@ -1,15 +1,17 @@
 /**
  * Run after `ng build`: writes into early-start.js, the page's first script, the chunks of
- * "Mis Proyectos" that it asks for at once on a start that lands there (see
- * first-screen-modules.ts). The app's service worker keeps the file with the others, so its
- * manifest gets the new hash.
+ * "Mis Proyectos" that it asks for at once on a start that lands there. A browser learns a
+ * module's imports only once it has parsed it, with a turn of the page's main thread for
+ * each level; during the framework's start there is no such turn, so a screen three levels
+ * deep would arrive long after its first chunk. The app's service worker keeps the file
+ * with the others, so its manifest gets the new hash.
  *
  *   tsx tools/write-early-start.ts [build folder, default dist/quindara/browser]
  */
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { chunkDeclaring, entryScriptsOf, importClosure } from './first-screen-modules';
+import { chunkDeclaring, entryScriptsOf, importClosure } from './built-chunks';
 
 export const EARLY_START_FILE = 'early-start.js';
 const FIRST_SCREEN_SELECTOR = 'app-mis-proyectos';

@@ -3,28 +3,9 @@ import { Page } from '@playwright/test';
 export type SessionEntries = Record<'token' | 'user' | 'tid', unknown>;
 
 /** Reads the three session entries straight from the app's IndexedDB store. */
-export function readSession(page: Page): Promise<SessionEntries> {
-  return page.evaluate(async () => {
-    const db = await new Promise<IDBDatabase>((resolve, reject) => {
-      const request = indexedDB.open('quindara');
-      request.onupgradeneeded = () => request.result.createObjectStore('session');
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
-    const read = (key: string) =>
-      new Promise<unknown>((resolve, reject) => {
-        const request = db.transaction('session').objectStore('session').get(key);
-        request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
-      });
-    const entries = {
-      token: await read('token'),
-      user: await read('user'),
-      tid: await read('tid'),
-    };
-    db.close();
-    return entries;
-  });
+export async function readSession(page: Page): Promise<SessionEntries> {
+  const [token, user, tid] = await readEntries(page, ['token', 'user', 'tid']);
+  return { token, user, tid };
 }
 
 /** Stores a session entry as the app would, e.g. to plant an expired token. */
@@ -50,20 +31,29 @@ export function writeSessionEntry(page: Page, key: string, value: unknown): Prom
 }
 
 /** One entry of the app's key-value store, as stored (undefined when there is none). */
-export function readSessionEntry(page: Page, key: string): Promise<unknown> {
-  return page.evaluate(async (entryKey) => {
+export async function readSessionEntry(page: Page, key: string): Promise<unknown> {
+  const [value] = await readEntries(page, [key]);
+  return value;
+}
+
+/** The entries under `keys`, in one look into the store. */
+function readEntries(page: Page, keys: readonly string[]): Promise<unknown[]> {
+  return page.evaluate(async (entryKeys) => {
     const db = await new Promise<IDBDatabase>((resolve, reject) => {
       const request = indexedDB.open('quindara');
       request.onupgradeneeded = () => request.result.createObjectStore('session');
       request.onsuccess = () => resolve(request.result);
       request.onerror = () => reject(request.error);
     });
-    const value = await new Promise<unknown>((resolve, reject) => {
-      const request = db.transaction('session').objectStore('session').get(entryKey);
-      request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
-    });
+    const read = (key: string) =>
+      new Promise<unknown>((resolve, reject) => {
+        const request = db.transaction('session').objectStore('session').get(key);
+        request.onsuccess = () => resolve(request.result);
+        request.onerror = () => reject(request.error);
+      });
+    const values: unknown[] = [];
+    for (const key of entryKeys) values.push(await read(key));
     db.close();
-    return value;
-  }, key);
+    return values;
+  }, keys);
 }

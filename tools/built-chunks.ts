@@ -1,11 +1,7 @@
 /**
- * Which built scripts "Mis Proyectos" needs, found in the build output itself: the chunk
- * that defines the screen and every chunk it imports statically, at any depth.
- *
- * A browser learns a module's imports only once it has parsed it, with a turn of the page's
- * main thread for each level; during the framework's start there is no such turn, so a
- * screen three levels deep arrives long after its first chunk. Listing the whole set lets
- * the page ask for all of it at once.
+ * Reading the build output: which chunks a built script imports statically, at any depth,
+ * and which chunk declares a component. For the first download's size and for the list of
+ * the first screen's chunks.
  */
 
 /** The chunks a built script imports statically (`import … from "./chunk-….js"`). */
