@@ -1,4 +1,5 @@
 import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
+import { ACTION_API } from './support/actions';
 import { expect, test, type Page } from './support/fixtures';
 import {
   acknowledgeMessageBox,
@@ -45,6 +46,23 @@ test.describe('message boxes', () => {
     await acknowledgeMessageBox(page);
     await expect(overlay).toHaveCount(0);
     await expect(currentScreen(page).locator('ion-card')).toHaveCount(0);
+  });
+});
+
+test.describe('busy overlays', () => {
+  test('one taken down while the one before it is still leaving gives the screens back to screen readers', async ({
+    page,
+  }) => {
+    // Slower animations stretch the sign-in overlay's exit across the whole of the next
+    // screen's load, which ends at once with no connection and nothing stored.
+    const devTools = await page.context().newCDPSession(page);
+    await devTools.send('Animation.enable');
+    await devTools.send('Animation.setPlaybackRate', { playbackRate: 0.5 });
+    await page.route(ACTION_API, (route) => route.abort('internetdisconnected'));
+    await signIn(page);
+
+    await expect(page.locator('ion-router-outlet')).not.toHaveAttribute('aria-hidden');
+    await expect(currentScreen(page).getByRole('button', { name: 'Actualizar' })).toBeVisible();
   });
 });
 

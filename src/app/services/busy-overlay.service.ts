@@ -13,10 +13,17 @@ export interface BusyOverlayOptions {
  * first frame, and waiting would add the entrance to every load and every send. The
  * overlay is taken down only after it is up, and always, whether the work answered or
  * failed.
+ *
+ * Overlays can overlap: a sign-in's overlay is still leaving while the next screen's load
+ * has put up its own. Ionic hides the screens from screen readers while any overlay is
+ * up, and gives them back only when the overlay taken down is the last one standing; one
+ * still playing its exit counts as standing. So an overlay is taken down only once every
+ * overlay taken down before it has gone, or the screens would stay hidden for good.
  */
 @Injectable({ providedIn: 'root' })
 export class BusyOverlayService {
   private readonly loadings = inject(LoadingController);
+  private readonly leaving = new Set<Promise<unknown>>();
 
   async while<T>(
     message: string,
@@ -29,7 +36,14 @@ export class BusyOverlayService {
       return await work();
     } finally {
       await presented;
-      await overlay.dismiss();
+      await Promise.all(this.leaving);
+      const exit = overlay.dismiss();
+      this.leaving.add(exit);
+      try {
+        await exit;
+      } finally {
+        this.leaving.delete(exit);
+      }
     }
   }
 }
