@@ -36,7 +36,8 @@ export class BusyOverlayService {
       return await work();
     } finally {
       await presented;
-      await Promise.all(this.leaving);
+      // An exit that failed still lets this one go.
+      await Promise.allSettled(this.leaving);
       const exit = overlay.dismiss();
       this.leaving.add(exit);
       try {
