@@ -9,6 +9,11 @@ import { CHROMIUM_LAUNCH, PHONE } from './e2e/support/browser-setup';
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // The fault suite (kills, cuts, bad answers, a full phone) runs on its own: `npm run test:faults`.
+  projects: [
+    { name: 'e2e', testIgnore: 'faults/**' },
+    { name: 'faults', testMatch: 'faults/**/*.test.ts' },
+  ],
   fullyParallel: true,
   forbidOnly: !!process.env['CI'],
   retries: 0,
