@@ -6,9 +6,6 @@ import { startTestServer, type TestServer } from '../test-support/server-fixture
 import { SIGN_IN_PATH } from './paths';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
-});
 afterEach(() => server.dispose());
 
 interface Attempt {
@@ -53,6 +50,10 @@ const refused = {
 };
 
 describe('sign-in limits', () => {
+  beforeEach(async () => {
+    server = await startTestServer({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
+  });
+
   it('allow 10 attempts a minute from one address, then refuse even the right password; other addresses go on', async () => {
     for (let n = 0; n < DEFAULT_SIGN_IN_LIMITS.perAddress; n++)
       expect((await signInFrom('127.0.0.2', `nadie${n}@demo.quindara.cl`, 'x')).status).toBe(401);
@@ -75,5 +76,38 @@ describe('sign-in limits', () => {
     expect(
       (await signInFrom('127.0.2.1', SECOND_TRADER.email, SECOND_TRADER.password)).status,
     ).toBe(200);
+  });
+});
+
+describe('an attempt refused by a limit costs no password check', () => {
+  // This server can check no password at all: an attempt that reaches the check is refused by
+  // the full gate, to be retried in 5 s; one refused by a limit before it is told to wait for
+  // the end of the (ten-minute) window.
+  const WINDOW_S = 600;
+  beforeEach(async () => {
+    server = await startTestServer({
+      signInLimits: {
+        ...DEFAULT_SIGN_IN_LIMITS,
+        windowMs: WINDOW_S * 1000,
+        concurrentChecks: 0,
+        waitingChecks: 0,
+      },
+    });
+  });
+
+  const attempts: Array<[string, number, (n: number) => [from: string, email: string]]> = [
+    ['one e-mail', DEFAULT_SIGN_IN_LIMITS.perEmail, (n) => [`127.0.3.${n + 1}`, MAIN_TRADER.email]],
+    ['one address', DEFAULT_SIGN_IN_LIMITS.perAddress, (n) => ['127.0.4.1', `nadie${n}@x.cl`]],
+  ];
+  it.each(attempts)('for %s', async (_, limit, attempt) => {
+    for (let n = 0; n < limit; n++)
+      expect(await signInFrom(...attempt(n), MAIN_TRADER.password)).toStrictEqual({
+        ...refused,
+        retryAfter: '5',
+      });
+
+    const past = await signInFrom(...attempt(limit), MAIN_TRADER.password);
+    expect(past).toStrictEqual(refused);
+    expect(Number(past.retryAfter)).toBeGreaterThan(WINDOW_S - 60);
   });
 });
