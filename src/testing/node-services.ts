@@ -12,6 +12,8 @@ import { APP_SETTINGS } from '../app/services/settings/app-settings';
 import { DEFAULT_TIMEOUTS, RequestTimeouts } from '../app/services/settings/request-timeouts';
 import { StorageService } from '../app/services/storage.service';
 import { SynchronizationService } from '../app/services/synchronization.service';
+import { SessionEvents } from '../app/services/session/session-events';
+import { TraderPoolService } from '../app/services/trader-pool.service';
 import { tmpdir } from 'node:os';
 import { MemoryKeyValue } from './memory-key-value';
 import { NodeSqlite } from './node-sqlite';
@@ -72,6 +74,8 @@ export function createNodeServices(options: {
         useValue: { show: async (text: string) => void shown.push(text) },
       },
       StorageService,
+      SessionEvents,
+      TraderPoolService,
       ServerApiService,
       LocalDatabaseService,
       SynchronizationService,
