@@ -1,5 +1,4 @@
 import { Injectable, inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { AuthenticationService } from '../authentication.service';
 import { DebugLogService } from '../debug-log.service';
 import { ERROR_MESSAGES } from '../error-messages';
@@ -19,8 +18,6 @@ import { SessionEvents } from './session-events';
 export class SessionExpiryService {
   private readonly storage = inject(StorageService);
   private readonly messageBox = inject(MessageBoxService);
-  /** Absent where no screens run (the data services' own tests). */
-  private readonly modals = inject(ModalController, { optional: true });
   private readonly auth = inject(AuthenticationService);
   private readonly log = inject(DebugLogService);
   private handling: Promise<void> | undefined;
@@ -61,11 +58,27 @@ export class SessionExpiryService {
       this.log.error('sesión expirada', error);
     }
     // The report wizard, if open, goes as its "×" would: what is saved stays saved.
-    if (this.modals) {
-      for (let top = await this.modals.getTop(); top; top = await this.modals.getTop()) {
-        if (!(await top.dismiss(undefined, 'sesion'))) break;
-      }
-    }
+    await closeModals();
     await this.auth.logout();
+  }
+}
+
+interface ModalElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * Closes every open modal screen, the top one first. Each screen that opens one provides
+ * its own controller, so they are found as elements; where no screens run, there are none.
+ */
+async function closeModals(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const modals = Array.from(document.querySelectorAll('ion-modal')).reverse();
+  for (const modal of modals) {
+    try {
+      await (modal as unknown as ModalElement).dismiss(undefined, 'sesion');
+    } catch {
+      // A modal already on its way out.
+    }
   }
 }
