@@ -20,11 +20,15 @@ import {
   acknowledgeMessageBox,
   busyOverlaysGone,
   currentScreen,
+  emailField,
   expectMessageBox,
   loginScreen,
   openMenu,
+  passwordField,
   screenTitle,
   signIn,
+  signInButton,
+  type Credentials,
 } from './support/screens';
 import { readSession } from './support/session';
 import { storedWork } from './support/stored-work';
@@ -93,6 +97,15 @@ async function signOut(page: Page): Promise<void> {
   await expect(loginScreen(page)).toBeVisible();
 }
 
+/** Signs in on the login screen now shown, without loading the page again. */
+async function signInHere(page: Page, trader: Credentials): Promise<void> {
+  await emailField(page).fill(trader.email);
+  await passwordField(page).fill(trader.password);
+  await signInButton(page).click();
+  await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+  await busyOverlaysGone(page);
+}
+
 /** The expiry box, the only one, then the login screen with the session entries gone. */
 async function expectSentToLogin(page: Page): Promise<void> {
   await expectMessageBox(page, EXPIRED);
@@ -124,22 +137,18 @@ test.describe('traders sharing a phone', () => {
     await expect(wizard(page)).toHaveCount(0);
     await signOut(page);
 
-    await signIn(page, SECOND_TRADER);
+    // No page load in between: the app gives up her database and opens his.
+    await signInHere(page, SECOND_TRADER);
     await expect(projectHeadings(page)).toHaveText([ALMACENES]);
+    // What the open database holds is all any screen can show.
     expect(Object.keys((await storedWork(page)).projects)).toEqual(['9']);
     expect(await storedAnswers(page, 3, FOLIO_PATH.folio)).toEqual({});
-    // Her project cannot be reached by its address either.
-    await page.goto('/rutas-proyecto?id_proyecto=3');
-    await expectMessageBox(page, 'El proyecto no está guardado en el teléfono.');
-    await acknowledgeMessageBox(page);
+    await currentScreen(page).getByRole('heading', { name: ALMACENES }).click();
     await busyOverlaysGone(page);
-    await expect(currentScreen(page).locator('ion-card')).toHaveCount(0);
-    await page.goto('/mis-proyectos');
-    await expect(projectHeadings(page)).toHaveText([ALMACENES]);
-    await busyOverlaysGone(page);
+    await expect(currentScreen(page).locator('ion-card').first()).toBeVisible();
     await signOut(page);
 
-    await signIn(page, MAIN_TRADER);
+    await signInHere(page, MAIN_TRADER);
     await expect(projectHeadings(page)).toHaveText([CENSO, FACHADAS]);
     expect(await storedAnswers(page, 3, FOLIO_PATH.folio)).toMatchObject({
       [NAME]: 'Guardado por Camila',

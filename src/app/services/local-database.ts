@@ -66,6 +66,7 @@ export class LocalDatabase {
   private waiting = 0;
   /** A sign-in came while an open was under way: that open's database is given up once it ends. */
   private reopenAfterOpen = false;
+  private sessions = 0;
 
   constructor(
     private readonly sqlite: SqlitePort,
@@ -76,6 +77,15 @@ export class LocalDatabase {
 
   get state(): DatabaseState {
     return this.current;
+  }
+
+  /**
+   * Counts the sign-ins of this run. Work that spans server requests (the refresh, the
+   * pre-fill) notes it when it starts and stores nothing once it has changed: what it
+   * brought belongs to the trader it was started for, whose database is no longer open.
+   */
+  get session(): number {
+    return this.sessions;
   }
 
   /**
@@ -94,6 +104,7 @@ export class LocalDatabase {
    * Operations issued from now on run on the database of the trader signed in.
    */
   sessionChanged(): void {
+    this.sessions++;
     if (this.current === 'opening') this.reopenAfterOpen = true;
     else this.current = 'closed';
   }

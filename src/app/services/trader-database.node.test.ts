@@ -4,6 +4,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { createNodeServices, type NodeServices } from '../../testing/node-services';
+import { FaultyHttp } from '../../testing/faulty-http';
+import { MAIN_TRADER, SECOND_TRADER } from '../../../server/src/seed/demo-traders';
+import {
+  signIn as serverSignIn,
+  startTestServer,
+} from '../../../server/src/test-support/server-fixture';
+import { FetchHttp } from '../platform/http/fetch-http';
+import { SynchronizationService } from './synchronization.service';
 import type { HttpPort } from '../platform/http/http-port';
 import { DEFAULT_POOL_OWNER_KEY } from './database/trader-pool';
 import { LocalDatabaseService } from './local-database.service';
@@ -29,9 +37,9 @@ async function phone(): Promise<NodeServices & { dir: string; db: LocalDatabaseS
 }
 
 /** What a sign-in stores, then its notice; a sign-out removes the session entries only. */
-async function signIn(services: NodeServices, tid: unknown): Promise<void> {
+async function signIn(services: NodeServices, tid: unknown, token = 'x'): Promise<void> {
   const storage = services.get(StorageService);
-  await Promise.all([storage.set('token', 'x'), storage.set('tid', tid)]);
+  await Promise.all([storage.set('token', token), storage.set('tid', tid)]);
   services.get(SessionEvents).signedIn();
 }
 async function signOut(services: NodeServices): Promise<void> {
@@ -123,5 +131,32 @@ describe('each trader has a database of their own', () => {
     expect(await stored(services.db)).toEqual({ proyectos: [], reportes: [] });
     await signIn(services, 7);
     expect((await stored(services.db)).reportes).toEqual(['de Camila']);
+  });
+
+  it('a refresh still under way at a sign-in stores nothing into the next trader\'s database', async () => {
+    const server = await startTestServer();
+    try {
+      const dir = await mkdtemp(join(tmpdir(), 'quindara-traders-'));
+      directories.push(dir);
+      // The pre-fill's answers and the maps come late, after the next trader has signed in.
+      const http = new FaultyHttp(new FetchHttp())
+        .when((request) => request.action === 'getCampo', { kind: 'delay', ms: 300 })
+        .when((request) => request.url.includes('/mapas/'), { kind: 'delay', ms: 300 });
+      const services = createNodeServices({ serverOrigin: server.url, dataDir: dir, http });
+      await signIn(services, MAIN_TRADER.id, await serverSignIn(server.url, MAIN_TRADER));
+      const run = services.get(SynchronizationService).actualizarProyectos();
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      await signIn(services, SECOND_TRADER.id, await serverSignIn(server.url, SECOND_TRADER));
+      await run;
+      await http.idle();
+      const db = services.get(LocalDatabaseService);
+      expect(await db.getProyectos()).toEqual([]);
+      expect(services.sqlite.pool).toBe('t12');
+      expect(await db.getRutasProyecto(3)).toEqual([]);
+      expect(await db.getReportesProyectoFolio(3, 1014)).toEqual([]);
+      expect(services.shown).toEqual([]);
+    } finally {
+      await server.dispose();
+    }
   });
 });
