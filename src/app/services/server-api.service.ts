@@ -123,7 +123,7 @@ export class ServerApiService {
     folio: WholeNumber,
     orden: WholeNumber,
     foto: string,
-  ): Promise<ApiAnswer | undefined> {
+  ): Promise<ApiAnswer> {
     const body = { foto, proyecto: String(proyecto), folio: String(folio), orden: String(orden) };
     let text: string;
     let token: unknown;
@@ -172,13 +172,18 @@ export class ServerApiService {
   /** The signed-in trader's id as stored at sign-in, as text. */
   async storedTid(): Promise<string> {
     const tid = await this.storage.get(SESSION_KEYS.tid);
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
     return tid == null ? '' : String(tid);
   }
 }
 
 /** The two headers of every action call and photo upload: the token as stored, no scheme word. */
 function headersWith(token: unknown): Record<string, string> {
-  return { 'Content-Type': 'application/json', Authorization: token == null ? '' : String(token) };
+  return {
+    'Content-Type': 'application/json',
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
+    Authorization: token == null ? '' : String(token),
+  };
 }
 
 /** An empty or absent body stands for null; a body that is not JSON throws. */
