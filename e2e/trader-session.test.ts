@@ -57,7 +57,7 @@ function received(server: TestServer): Record<number, string> {
   const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
   try {
     const { fields } = receivedForFolio(db, 3, FOLIO_PATH.folio);
-    return Object.fromEntries(fields.map((field) => [field.campo, field.valor]));
+    return Object.fromEntries(fields.map((field) => [field.campo, String(field.valor)]));
   } finally {
     db.close();
   }
@@ -113,11 +113,13 @@ async function expectSentToLogin(page: Page): Promise<void> {
   await acknowledgeMessageBox(page);
   await expect(loginScreen(page)).toBeVisible();
   await expect(wizard(page)).toHaveCount(0);
-  await expect.poll(() => readSession(page)).toEqual({
-    token: undefined,
-    user: undefined,
-    tid: undefined,
-  });
+  await expect
+    .poll(() => readSession(page))
+    .toEqual({
+      token: undefined,
+      user: undefined,
+      tid: undefined,
+    });
   // Nothing else is told: the work that was refused waits for the next sign-in.
   await busyOverlaysGone(page);
   await expect(page.locator('ion-alert')).toHaveCount(0);

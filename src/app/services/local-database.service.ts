@@ -16,9 +16,7 @@ export class LocalDatabaseService extends LocalDatabase {
   constructor() {
     const sqlite = inject(SQLITE_PORT);
     const pools = inject(TraderPoolService);
-    super(sqlite, inject(DebugLogService), inject(MessageBoxService), () =>
-      pools.poolForSession(),
-    );
+    super(sqlite, inject(DebugLogService), inject(MessageBoxService), () => pools.poolForSession());
     inject(SessionEvents).onSignIn(() => this.sessionChanged());
     exposeWhenDebugging({ database: this, sqlite });
   }

@@ -64,8 +64,7 @@ export class LocalDatabase {
   private opened: Promise<boolean> = Promise.resolve(false);
   /** Calls still waiting for the open. */
   private waiting = 0;
-  /** A sign-in came while an open was under way: that open's database is given up once it ends. */
-  private reopenAfterOpen = false;
+  /** Sign-ins of this run; one that comes while an open is under way gives that open up once it ends. */
   private sessions = 0;
 
   constructor(
@@ -105,18 +104,14 @@ export class LocalDatabase {
    */
   sessionChanged(): void {
     this.sessions++;
-    if (this.current === 'opening') this.reopenAfterOpen = true;
-    else this.current = 'closed';
+    if (this.current !== 'opening') this.current = 'closed';
   }
 
   private async openAndCreateTables(): Promise<boolean> {
     this.current = 'opening';
-    this.reopenAfterOpen = false;
+    const session = this.sessions;
     const ok = await this.openAndCreate();
-    if (this.reopenAfterOpen) {
-      this.reopenAfterOpen = false;
-      this.current = 'closed';
-    }
+    if (this.sessions !== session) this.current = 'closed';
     return ok;
   }
 

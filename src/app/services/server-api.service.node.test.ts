@@ -140,7 +140,12 @@ describe('ServerApiService against the reference server', () => {
     const box = {
       show: (text: string) => (shown.push(text), new Promise<void>((resolve) => (tap = resolve))),
     };
-    const services = setUp(server.url, { token: 'no.es.token', tid: session.tid }, DEFAULT_TIMEOUTS, box);
+    const services = setUp(
+      server.url,
+      { token: 'no.es.token', tid: session.tid },
+      DEFAULT_TIMEOUTS,
+      box,
+    );
     const { api, store, navigations } = services;
     store.entries.set('proyectos_mostrados', { tid: session.tid, proyectos: [] });
     const answers = await Promise.all([
@@ -240,9 +245,13 @@ describe('ServerApiService on answers the real server never gives', () => {
   });
 
   it.each([
-    ['the refusal with its 401', { status: 401, body: '{"error":"sesion_invalida","message":"x"}' }, true],
+    [
+      'the refusal with its 401',
+      { status: 401, body: '{"error":"sesion_invalida","message":"x"}' },
+      true,
+    ],
     ['the refusal whatever its status', { status: 200, body: '{"error":"sesion_invalida"}' }, true],
-    ['a 401 that is not the server\'s (a page)', { status: 401, body: '<html>Login</html>' }, false],
+    ["a 401 that is not the server's (a page)", { status: 401, body: '<html>Login</html>' }, false],
     ['a 401 with another refusal', { status: 401, body: '{"error":"acceso_denegado"}' }, false],
     ['a list holding the refusal', { status: 200, body: '[{"error":"sesion_invalida"}]' }, false],
     ['no answer at all', 'drop', false],
@@ -251,9 +260,7 @@ describe('ServerApiService on answers the real server never gives', () => {
     stub.answer = answer;
     await api.getPerfil();
     expect(expiry.refused).toBe(refused);
-    await expect
-      .poll(() => navigations)
-      .toEqual(refused ? ['/login'] : []);
+    await expect.poll(() => navigations).toEqual(refused ? ['/login'] : []);
     expect(shown).toEqual(refused ? ['Su sesión ha expirado. Inicie sesión nuevamente.'] : []);
   });
 

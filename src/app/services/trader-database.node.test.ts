@@ -32,7 +32,11 @@ afterEach(async () => {
 async function phone(): Promise<NodeServices & { dir: string; db: LocalDatabaseService }> {
   const dir = await mkdtemp(join(tmpdir(), 'quindara-traders-'));
   directories.push(dir);
-  const services = createNodeServices({ serverOrigin: 'http://127.0.0.1:9', dataDir: dir, http: noServer });
+  const services = createNodeServices({
+    serverOrigin: 'http://127.0.0.1:9',
+    dataDir: dir,
+    http: noServer,
+  });
   return { ...services, dir, db: services.get(LocalDatabaseService) };
 }
 
@@ -133,7 +137,7 @@ describe('each trader has a database of their own', () => {
     expect((await stored(services.db)).reportes).toEqual(['de Camila']);
   });
 
-  it('a refresh still under way at a sign-in stores nothing into the next trader\'s database', async () => {
+  it("a refresh still under way at a sign-in stores nothing into the next trader's database", async () => {
     const server = await startTestServer();
     try {
       const dir = await mkdtemp(join(tmpdir(), 'quindara-traders-'));

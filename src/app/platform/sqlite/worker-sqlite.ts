@@ -33,7 +33,9 @@ export class WorkerSqlite implements SqlitePort {
   }
 
   open(name: string, pool?: string): Promise<OpenResult> {
-    return this.queue.request(pool === undefined ? { kind: 'open', name } : { kind: 'open', name, pool });
+    return this.queue.request(
+      pool === undefined ? { kind: 'open', name } : { kind: 'open', name, pool },
+    );
   }
 
   run(sql: string, params: SqlParams = []): Promise<number> {

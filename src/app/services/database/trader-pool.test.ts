@@ -30,7 +30,13 @@ describe('the storage pool of a trader', () => {
     ['the owner recorded as text, the trader as a number', 7, '7', undefined, false],
     ['another trader owns it', 12, 7, 't12', false],
     ['a session without a trader id', undefined, 7, NO_TRADER_POOL, false],
-    ['a session without a trader id, no owner yet: adopts nothing', '', undefined, NO_TRADER_POOL, false],
+    [
+      'a session without a trader id, no owner yet: adopts nothing',
+      '',
+      undefined,
+      NO_TRADER_POOL,
+      false,
+    ],
   ])('%s', (_case, trader, owner, pool, adopt) => {
     expect(choosePool(trader, owner)).toEqual({ pool, adopt });
   });
