@@ -5,6 +5,8 @@ import { DebugLogService } from './debug-log.service';
 import { LocalDatabase } from './local-database';
 import { MessageBoxService } from './message-box.service';
 import { SessionEvents } from './session/session-events';
+import { SESSION_KEYS } from './session-keys';
+import { StorageService } from './storage.service';
 import { TraderPoolService } from './trader-pool.service';
 
 /**
@@ -18,6 +20,10 @@ export class LocalDatabaseService extends LocalDatabase {
     const pools = inject(TraderPoolService);
     super(sqlite, inject(DebugLogService), inject(MessageBoxService), () => pools.poolForSession());
     inject(SessionEvents).onSignIn(() => this.sessionChanged());
+    // A sign-in in another window of the app changes this window's session as well.
+    inject(StorageService).onOutsideChange((key) => {
+      if (key === SESSION_KEYS.tid) this.sessionChanged();
+    });
     exposeWhenDebugging({ database: this, sqlite });
   }
 }

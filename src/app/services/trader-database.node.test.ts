@@ -137,6 +137,15 @@ describe('each trader has a database of their own', () => {
     expect((await stored(services.db)).reportes).toEqual(['de Camila']);
   });
 
+  it("a sign-in in another window of the app gives up this window's database too", async () => {
+    const services = await phone();
+    await signIn(services, 7);
+    await services.db.insertProyecto(proyecto(7));
+    await services.store.setFromOutside('tid', 12);
+    expect(await services.db.getProyectos()).toEqual([]);
+    expect(services.sqlite.pool).toBe('t12');
+  });
+
   it("a refresh still under way at a sign-in stores nothing into the next trader's database", async () => {
     const server = await startTestServer();
     try {
