@@ -14,7 +14,7 @@ import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { countsAsOne } from '../../services/counts-as-one';
 import { MessageBoxService } from '../../services/message-box.service';
 import { SessionExpiryService } from '../../services/session/session-expiry.service';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { OfflineBandComponent } from '../shared/offline-band.component';
 import {
   answerAsJson,

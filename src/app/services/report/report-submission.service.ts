@@ -5,7 +5,7 @@ import { BusyOverlayService } from '../busy-overlay.service';
 import { DebugLogService } from '../debug-log.service';
 import { MessageBoxService } from '../message-box.service';
 import { SessionExpiryService } from '../session/session-expiry.service';
-import type { FormularioConRespuesta } from '../../screens/reporte/answer-checks';
+import type { FormularioConRespuesta } from '../../domain/answer-checks';
 import { reportCountsAsSent, ReportSenderService, SendOutcome } from './report-sender.service';
 
 export const SENDING_MESSAGE = 'Enviando reporte...';
