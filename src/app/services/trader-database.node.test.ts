@@ -152,7 +152,7 @@ describe('each trader has a database of their own', () => {
       const dir = await mkdtemp(join(tmpdir(), 'quindara-traders-'));
       directories.push(dir);
       // The pre-fill's answers and the maps come late, after the next trader has signed in.
-      const http = new FaultyHttp(new FetchHttp())
+      const http = new FaultyHttp(new FetchHttp({ timeoutMs: 30_000 }))
         .when((request) => request.action === 'getCampo', { kind: 'delay', ms: 300 })
         .when((request) => request.url.includes('/mapas/'), { kind: 'delay', ms: 300 });
       const services = createNodeServices({ serverOrigin: server.url, dataDir: dir, http });
