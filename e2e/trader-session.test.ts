@@ -236,6 +236,24 @@ test.describe('a session the server no longer takes', () => {
     await expect(currentScreen(page).getByLabel('Email')).toHaveValue(MAIN_TRADER.email);
   });
 
+  test('on "Quiero esta ruta": the box instead of the failure message; after signing in the route is had', async ({
+    page,
+  }) => {
+    await signIn(page, MAIN_TRADER);
+    await page.goto('/ruta-disponible-detalle?id_ruta=31&id_proyecto=8');
+    await busyOverlaysGone(page);
+    const request = currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' });
+    await expireSession(page, MAIN_TRADER);
+    await request.click();
+    await expectSentToLogin(page);
+
+    await signIn(page, MAIN_TRADER);
+    await page.goto('/ruta-disponible-detalle?id_ruta=31&id_proyecto=8');
+    await busyOverlaysGone(page);
+    await currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }).click();
+    await expectMessageBox(page, 'Ruta asignada correctamente');
+  });
+
   test('no connection is still told as such, with no word of the session', async ({
     page,
     context,
