@@ -2,6 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { DebugLogService } from './debug-log.service';
+import { SessionEvents } from './session/session-events';
 import { PROJECTS_COPY_KEY, SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
 import { StorageService } from './storage.service';
@@ -32,6 +33,7 @@ export class AuthenticationService {
   private readonly http = inject(HTTP_PORT);
   private readonly nav = inject(NavController);
   private readonly log = inject(DebugLogService);
+  private readonly events = inject(SessionEvents);
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
 
   async checkAuthentication(): Promise<boolean> {
@@ -69,6 +71,8 @@ export class AuthenticationService {
       this.storage.set(SESSION_KEYS.tid, answer['tid']),
     ]);
     this.log.line('res.token OK');
+    // Before any screen of the new session reads: what is kept per trader follows.
+    this.events.signedIn();
     void this.nav.navigateForward('/mis-proyectos', { replaceUrl: true });
     return true;
   }

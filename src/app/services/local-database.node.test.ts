@@ -412,6 +412,8 @@ describe('open state', () => {
 
     const open = db.createOpenDatabase();
     const early = db.insertReporte(answer('antes'));
+    // The open is asked for once the trader's pool is known.
+    await expect.poll(() => issued).toContain('open data.db');
     finishOpen();
     await expect.poll(() => db.state).toBe('open');
     const late = db.getProyectos();

@@ -27,6 +27,9 @@ export interface DatabaseMessages {
 /** Whether the database can be used: the one record of it, kept by {@link LocalDatabase}. */
 export type DatabaseState = 'closed' | 'opening' | 'open' | 'failed';
 
+/** The storage pool of the trader signed in now (undefined: the default pool). */
+export type PoolOfSession = () => Promise<string | undefined>;
+
 /** What an operation meets when the open has failed; it reaches the debug log only. */
 const NOT_OPEN = { code: 'NOT_OPEN', message: 'the database is not open' } as const;
 
@@ -47,6 +50,11 @@ const NOT_OPEN = { code: 'NOT_OPEN', message: 'the database is not open' } as co
  * operations wait for it, in the order they were called; once open, they go straight to
  * SQLite; after a failed open, they fail as their kind fails. The first operation on a
  * database never opened (a screen reached directly) starts the open itself.
+ *
+ * Each trader has a database of their own (see trader-pool.ts): every open asks which
+ * one the session's trader has. After a sign-in the open database is given up, and the
+ * next operation (or "Mis Proyectos") opens the one of the trader now signed in; what was
+ * issued before the sign-in still runs on the database it was issued for.
  */
 export class LocalDatabase {
   /** The in-memory fallback is announced once per run, not at every open. */
@@ -56,15 +64,27 @@ export class LocalDatabase {
   private opened: Promise<boolean> = Promise.resolve(false);
   /** Calls still waiting for the open. */
   private waiting = 0;
+  /** Sign-ins of this run; one that comes while an open is under way gives that open up once it ends. */
+  private sessions = 0;
 
   constructor(
     private readonly sqlite: SqlitePort,
     private readonly log: DatabaseLog,
     private readonly messages: DatabaseMessages,
+    private readonly poolOfSession: PoolOfSession = () => Promise.resolve(undefined),
   ) {}
 
   get state(): DatabaseState {
     return this.current;
+  }
+
+  /**
+   * Counts the sign-ins of this run. Work that spans server requests (the refresh, the
+   * pre-fill) notes it when it starts and stores nothing once it has changed: what it
+   * brought belongs to the trader it was started for, whose database is no longer open.
+   */
+  get session(): number {
+    return this.sessions;
   }
 
   /**
@@ -78,8 +98,24 @@ export class LocalDatabase {
     await this.opened;
   }
 
+  /**
+   * A sign-in has stored a new session: the database open now may be another trader's.
+   * Operations issued from now on run on the database of the trader signed in.
+   */
+  sessionChanged(): void {
+    this.sessions++;
+    if (this.current !== 'opening') this.current = 'closed';
+  }
+
   private async openAndCreateTables(): Promise<boolean> {
     this.current = 'opening';
+    const session = this.sessions;
+    const ok = await this.openAndCreate();
+    if (this.sessions !== session) this.current = 'closed';
+    return ok;
+  }
+
+  private async openAndCreate(): Promise<boolean> {
     if (!(await this.openFile())) {
       this.current = 'failed';
       return false;
@@ -388,7 +424,10 @@ export class LocalDatabase {
   private async openFile(): Promise<boolean> {
     for (;;) {
       try {
-        const result = await this.sqlite.open(DATABASE_NAME);
+        const pool = await this.poolOfSession();
+        const result = await (pool === undefined
+          ? this.sqlite.open(DATABASE_NAME)
+          : this.sqlite.open(DATABASE_NAME, pool));
         if (!result.durable && !this.memoryNoticeShown) {
           this.memoryNoticeShown = true;
           this.log.line(`base de datos en memoria: ${result.reason}`);

@@ -475,7 +475,7 @@ describe('answers that are not what the refresh expects', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an error record', { error: 'sesion_invalida' }],
+    ['an error record', { error: 'no_encontrado', message: 'x' }],
     ['a list', ['85']],
     ['true', true],
   ])(

@@ -47,11 +47,14 @@ export class SynchronizationService {
     });
     if (!Array.isArray(answer)) return false;
 
+    const session = this.db.session;
     for (const proyecto of asRecords<Proyecto>(answer)) {
+      if (this.db.session !== session) break;
       const pid = proyecto.id;
       const isNew = (await this.db.getProyecto(pid)).length === 0;
       await this.actualizarFormulariosProyecto(pid);
       await this.actualizarRutasProyecto(pid);
+      if (this.db.session !== session) break;
       // A project is stored once; later names, logos or clients from the server do not
       // reach it. A new one is stored behind its questions and routes, so that a run cut
       // short never lists a project that has none of them yet.
@@ -62,14 +65,16 @@ export class SynchronizationService {
 
   async actualizarFormulariosProyecto(pid: WholeNumber): Promise<unknown> {
     this.log.line('actualizarFormulariosProyecto() init');
+    const session = this.db.session;
     const answer = await this.server.apiCall({ action: 'getFormularioProyecto', pid });
-    if (!Array.isArray(answer)) return false;
+    if (!Array.isArray(answer) || this.db.session !== session) return false;
 
     void this.db.replaceFormulariosProyecto(pid, asRecords<Formulario>(answer));
     return answer;
   }
 
   async actualizarRutasProyecto(pid: WholeNumber): Promise<unknown> {
+    const session = this.db.session;
     const answer = await this.server.apiCall({
       action: 'getRutasTraderProyecto',
       tid: await this.server.storedTid(),
@@ -86,15 +91,18 @@ export class SynchronizationService {
     for (const ruta of asRecords<Ruta>(answer)) {
       this.log.line(String(ruta.map));
       const stored: Ruta = { ...ruta, map: await this.mapImage(ruta, storedMaps) };
+      if (this.db.session !== session) return false;
       this.preFill(pid, stored, preguntasBD);
       rutas.push(stored);
     }
+    if (this.db.session !== session) return false;
     void this.db.replaceRutasProyecto(pid, rutas);
     return rutas;
   }
 
   /** Refreshes one route after a report was sent; no pre-fill runs. */
   async actualizarRuta(rid: WholeNumber): Promise<unknown> {
+    const session = this.db.session;
     const answer = await this.server.apiCall({
       action: 'getRutaTraderProyecto',
       tid: await this.server.storedTid(),
@@ -107,6 +115,7 @@ export class SynchronizationService {
     for (const ruta of asRecords<Ruta>(answer)) {
       rutas.push({ ...ruta, map: await this.mapImage(ruta, storedMaps, false) });
     }
+    if (this.db.session !== session) return false;
     void this.db.replaceRuta(rid, rutas);
     return rutas;
   }
@@ -132,9 +141,11 @@ export class SynchronizationService {
     pid: WholeNumber,
     pares: ReadonlyArray<readonly [folio: WholeNumber, campo: WholeNumber]>,
   ): Promise<void> {
+    const session = this.db.session;
     const respondidos = await this.db.getCamposRespondidos(pid, pares);
+    if (this.db.session !== session) return;
     pares.forEach(([folio, campo], index) => {
-      if (!respondidos.has(index)) void this.preFillOne(pid, folio, campo);
+      if (!respondidos.has(index)) void this.preFillOne(pid, folio, campo, session);
     });
   }
 
@@ -142,8 +153,10 @@ export class SynchronizationService {
     pid: WholeNumber,
     folio: WholeNumber,
     campo: WholeNumber,
+    session: number,
   ): Promise<void> {
     const value = await this.server.consultarCampo(pid, folio, campo);
+    if (this.db.session !== session) return;
     // Only a text or a number is a value. Anything else (false for no value or no answer,
     // an error record, a list) stores nothing, so it is asked for again next run instead
     // of being kept for good as the answer the wizard shows and sends.
