@@ -17,7 +17,7 @@ interface Slot {
 }
 
 /**
- * Tells whether bytes decode as a JPEG image, on a few worker threads so that decoding a
+ * Tells whether bytes decode as a JPEG image, on up to 8 worker threads so that decoding a
  * photo (some 0.4 s each) never holds up other requests. Jobs wait in order for a free
  * thread; a thread that dies fails its job and is replaced.
  */
@@ -27,7 +27,7 @@ export class JpegDecoder {
   private nextId = 0;
   private closed = false;
 
-  constructor(private readonly threads = Math.max(1, Math.min(4, availableParallelism() - 1))) {}
+  constructor(private readonly threads = Math.max(1, Math.min(8, availableParallelism() - 1))) {}
 
   decodes(bytes: Uint8Array): Promise<boolean> {
     if (this.closed) return Promise.reject(new Error('the JPEG decoder is closed'));

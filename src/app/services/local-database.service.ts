@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SQLITE_PORT } from '../platform/sqlite/sqlite-port';
+import { storageIsFull } from '../platform/storage-space/storage-space';
 import { exposeWhenDebugging } from './database-debug-hook';
 import { DebugLogService } from './debug-log.service';
 import { LocalDatabase } from './local-database';
@@ -10,7 +11,7 @@ import { MessageBoxService } from './message-box.service';
 export class LocalDatabaseService extends LocalDatabase {
   constructor() {
     const sqlite = inject(SQLITE_PORT);
-    super(sqlite, inject(DebugLogService), inject(MessageBoxService));
+    super(sqlite, inject(DebugLogService), inject(MessageBoxService), storageIsFull);
     exposeWhenDebugging({ database: this, sqlite });
   }
 }
