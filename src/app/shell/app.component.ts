@@ -8,7 +8,7 @@ import { setUpStatusBar } from '../platform/status-bar/status-bar';
 import { ProjectsCopyService } from '../services/projects-copy.service';
 import { readFirstScreenAhead } from './first-screen';
 import { SideMenuComponent } from './side-menu.component';
-import { SideMenuSwitch } from './side-menu-switch';
+import { SideMenuSwitch } from '../screens/shared/side-menu-switch';
 import { StorageFullNotice } from './storage-full-notice';
 import { UpdateNotice } from './update-notice';
 
