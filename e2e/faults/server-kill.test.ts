@@ -26,6 +26,7 @@ import {
  * written or unrecorded, and the app must say the send failed and keep every answer.
  */
 const test = base.extend<{ killable: KillableServer }>({
+  // eslint-disable-next-line no-empty-pattern
   killable: async ({}, use) => {
     const server = await startKillableServer();
     await use(server);
