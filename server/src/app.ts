@@ -9,18 +9,21 @@ import { hashPassword } from './auth/passwords';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth/sign-in-limits';
 import { TokenIssuer } from './auth/tokens';
 import { openDatabase } from './db/open-database';
+import { JpegDecoder } from './images/jpeg-decoder';
 import { registerActions } from './endpoints/actions';
 import type { EndpointDeps } from './endpoints/deps';
 import { registerImages } from './endpoints/images';
 import { registerPhotoUpload } from './endpoints/photo-upload';
 import { registerSignIn } from './endpoints/sign-in';
 import { registerStaticApp } from './endpoints/static-app';
+import { ClientErrorAnswers } from './http/client-errors';
 import { installErrorHandler } from './http/errors';
 import { publicOrigin } from './http/public-origin';
 import { registerSecurityHeaders } from './http/security-headers';
 import { DEFAULT_APP_DIR, photosDirOf } from './paths';
 import { seedWorld } from './seed/seed';
 import type { World } from './seed/world';
+import { removeLeftoverPhotos } from './store/photo-files';
 import { createStore } from './store/store';
 
 export interface TlsFiles {
@@ -64,8 +67,9 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function createFastify(options: ServerOptions): FastifyInstance {
+function createFastify(options: ServerOptions, clientErrors: ClientErrorAnswers): FastifyInstance {
   const common = {
+    clientErrorHandler: clientErrors.handler,
     logger: { level: options.logLevel ?? 'warn' },
     // Requests carry tokens and answers; none of them is logged.
     logController: new LogController({ disableRequestLogging: true }),
@@ -102,6 +106,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(dataDir);
   try {
     seedWorld(db, imagesDir, options.world);
+    await removeLeftoverPhotos(db, photosDir);
+    const jpegDecoder = new JpegDecoder();
     const protocol = options.tls ? 'https' : 'http';
     const host = options.host ?? '127.0.0.1';
     let origin = '';
@@ -111,14 +117,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       tokens: new TokenIssuer(jwtSecret),
       decoyHash: hashPassword(randomUUID()),
       photosDir,
+      jpegDecoder,
       imagesDir,
       publicOrigin: () => published,
       now: () => new Date(),
       signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
     };
 
-    const app = createFastify(options);
-    app.addHook('onClose', async () => db.close());
+    const clientErrors = new ClientErrorAnswers();
+    const app = createFastify(options, clientErrors);
+    // Bodies are JSON only; Fastify's own text parser would hand a text body to the
+    // endpoints, refused there as malformed (400) instead of as the wrong type (415).
+    app.removeContentTypeParser('text/plain');
+    app.addHook('onClose', async () => {
+      await jpegDecoder.close();
+      db.close();
+    });
     installErrorHandler(app);
     await registerSecurityHeaders(app, { https: protocol === 'https' });
     // Only for sign-in, which asks for its limits itself.
@@ -131,6 +145,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await registerStaticApp(app, options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir);
 
     try {
+      await app.ready();
+      await clientErrors.learnFrom(app);
       await app.listen({ port: options.port ?? 8100, host });
     } catch (error) {
       await app.close();

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SIGN_IN_LIMITS, TOO_MANY_ATTEMPTS } from '../auth/sign-in-limits';
+import { DEFAULT_SIGN_IN_LIMITS, SERVER_BUSY, TOO_MANY_ATTEMPTS } from '../auth/sign-in-limits';
 import { MAIN_TRADER, SECOND_TRADER } from '../seed/demo-traders';
 import { startTestServer, type TestServer } from '../test-support/server-fixture';
 import { SIGN_IN_PATH } from './paths';
@@ -80,18 +80,11 @@ describe('sign-in limits', () => {
 });
 
 describe('an attempt refused by a limit costs no password check', () => {
-  // This server can check no password at all: an attempt that reaches the check is refused by
-  // the full gate, to be retried in 5 s; one refused by a limit before it is told to wait for
-  // the end of the (ten-minute) window.
-  const WINDOW_S = 600;
+  // This server can check no password at all: an attempt that reaches the check is told the
+  // server is busy; one refused by a limit before it is told so.
   beforeEach(async () => {
     server = await startTestServer({
-      signInLimits: {
-        ...DEFAULT_SIGN_IN_LIMITS,
-        windowMs: WINDOW_S * 1000,
-        concurrentChecks: 0,
-        waitingChecks: 0,
-      },
+      signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, concurrentChecks: 0, waitingChecks: 0 },
     });
   });
 
@@ -101,13 +94,34 @@ describe('an attempt refused by a limit costs no password check', () => {
   ];
   it.each(attempts)('for %s', async (_, limit, attempt) => {
     for (let n = 0; n < limit; n++)
-      expect(await signInFrom(...attempt(n), MAIN_TRADER.password)).toStrictEqual({
-        ...refused,
-        retryAfter: '5',
+      expect(await signInFrom(...attempt(n), MAIN_TRADER.password)).toMatchObject({
+        status: 503,
+        body: SERVER_BUSY,
       });
+    expect(await signInFrom(...attempt(limit), MAIN_TRADER.password)).toStrictEqual(refused);
+  });
+});
 
-    const past = await signInFrom(...attempt(limit), MAIN_TRADER.password);
-    expect(past).toStrictEqual(refused);
-    expect(Number(past.retryAfter)).toBeGreaterThan(WINDOW_S - 60);
+describe('a full hashing queue', () => {
+  it('answers "server busy", not the sign-in limit, to traders who never tried before', async () => {
+    server = await startTestServer({
+      signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, concurrentChecks: 1, waitingChecks: 1 },
+    });
+    // Ten traders' first taps at once, from ten phones.
+    const attempts = await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        signInFrom(`127.0.3.${n + 1}`, MAIN_TRADER.email, MAIN_TRADER.password),
+      ),
+    );
+    const busy = attempts.filter((attempt) => attempt.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const attempt of busy)
+      expect(attempt).toStrictEqual({
+        status: 503,
+        retryAfter: expect.stringMatching(/^\d+$/),
+        body: SERVER_BUSY,
+      });
+    expect(attempts.filter((attempt) => attempt.status === 429)).toEqual([]);
+    expect(attempts.filter((attempt) => attempt.status === 200).length).toBeGreaterThanOrEqual(2);
   });
 });

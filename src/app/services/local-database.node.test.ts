@@ -540,6 +540,27 @@ describe('saved answers', () => {
     ]);
   });
 
+  it('when the insert fails on a full phone, the box also says the storage is full and what to do', async () => {
+    const directory = await freshDirectory();
+    const sqlite = new NodeSqlite(directory);
+    ports.push(sqlite);
+    const shown: string[] = [];
+    const db = new LocalDatabase(
+      sqlite,
+      { line: () => undefined },
+      { show: async (text) => void shown.push(text) },
+      async () => true,
+    );
+    await db.createOpenDatabase();
+    await sqlite.run(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON reportes BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+
+    expect(await db.insertReporte(answer('la nueva'))).toBe(false);
+    expect(shown).toEqual([`${ERROR_MESSAGES.answerNotSaved} ${ERROR_MESSAGES.storageFull}`]);
+    expect(ERROR_MESSAGES.storageFull).toMatch(/Libere espacio en el teléfono/);
+  });
+
   it('deletes exactly the answers named, and tells only whether the delete ran', async () => {
     const { db, sqlite, shown, lines } = await openedDatabase();
     await db.insertReporte(answer('a', 1));

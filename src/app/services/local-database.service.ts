@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { SQLITE_PORT } from '../platform/sqlite/sqlite-port';
+import { storageIsFull } from '../platform/storage-space/storage-space';
 import { exposeWhenDebugging } from './database-debug-hook';
 import { DebugLogService } from './debug-log.service';
 import { LocalDatabase } from './local-database';
@@ -18,7 +19,9 @@ export class LocalDatabaseService extends LocalDatabase {
   constructor() {
     const sqlite = inject(SQLITE_PORT);
     const pools = inject(TraderPoolService);
-    super(sqlite, inject(DebugLogService), inject(MessageBoxService), () => pools.poolForSession());
+    super(sqlite, inject(DebugLogService), inject(MessageBoxService), storageIsFull, () =>
+      pools.poolForSession(),
+    );
     inject(SessionEvents).onSignIn(() => this.sessionChanged());
     // A sign-in in another window of the app changes this window's session as well.
     inject(StorageService).onOutsideChange((key) => {

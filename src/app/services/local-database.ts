@@ -71,6 +71,8 @@ export class LocalDatabase {
     private readonly sqlite: SqlitePort,
     private readonly log: DatabaseLog,
     private readonly messages: DatabaseMessages,
+    /** Whether the phone's storage is full for the app; asked after a failed save only. */
+    private readonly storageIsFull: () => Promise<boolean> = async () => false,
     private readonly poolOfSession: PoolOfSession = () => Promise.resolve(undefined),
   ) {}
 
@@ -341,7 +343,7 @@ export class LocalDatabase {
     try {
       await this.whenOpen(() => this.sqlite.runBatch(statements));
     } catch (error) {
-      await this.fail(error, ERROR_MESSAGES.answerNotSaved);
+      await this.fail(error, await this.withStorageFullHint(ERROR_MESSAGES.answerNotSaved, error));
       return false;
     }
     for (let i = 0; i < reportes.length; i++) this.log.line('reporte registrado');
@@ -442,11 +444,10 @@ export class LocalDatabase {
         }
         // SQLite refusing the file, or an engine that never started.
         this.log.line(isSqliteError(error) ? errorJson(error) : errorText(error));
-        await this.tell(
-          isSqliteError(error)
-            ? ERROR_MESSAGES.databaseNotOpened
-            : ERROR_MESSAGES.databaseNotStarted,
-        );
+        const text = isSqliteError(error)
+          ? ERROR_MESSAGES.databaseNotOpened
+          : ERROR_MESSAGES.databaseNotStarted;
+        await this.tell(await this.withStorageFullHint(text, error));
         return false;
       }
     }
@@ -560,6 +561,16 @@ export class LocalDatabase {
    * Shows a message box and waits until it has been acknowledged. A box that cannot be
    * shown must not turn into a failure of the operation: its text goes to the log.
    */
+  /**
+   * The text, and after it what to do when the phone's storage is full: SQLite mostly sees
+   * only a write that failed ("disk I/O error"), so the storage is asked too.
+   */
+  private async withStorageFullHint(text: string, error: unknown): Promise<string> {
+    const quotaNamed = /quota/i.test(errorJson(error));
+    const full = quotaNamed || (await this.storageIsFull().catch(() => false));
+    return full ? `${text} ${ERROR_MESSAGES.storageFull}` : text;
+  }
+
   private async tell(text: string): Promise<void> {
     try {
       await this.messages.show(text);
