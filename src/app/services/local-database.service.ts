@@ -19,12 +19,8 @@ export class LocalDatabaseService extends LocalDatabase {
   constructor() {
     const sqlite = inject(SQLITE_PORT);
     const pools = inject(TraderPoolService);
-    super(
-      sqlite,
-      inject(DebugLogService),
-      inject(MessageBoxService),
-      storageIsFull,
-      () => pools.poolForSession(),
+    super(sqlite, inject(DebugLogService), inject(MessageBoxService), storageIsFull, () =>
+      pools.poolForSession(),
     );
     inject(SessionEvents).onSignIn(() => this.sessionChanged());
     // A sign-in in another window of the app changes this window's session as well.
