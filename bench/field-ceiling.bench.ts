@@ -6,8 +6,8 @@
  */
 import { chromium } from '@playwright/test';
 import { CHROMIUM_LAUNCH, PHONE } from '../e2e/support/browser-setup';
-import { MAX_FIELD_LENGTH } from '../src/app/services/report/field-length';
-import { percentEncodeField } from '../src/app/services/report/percent-encode-field';
+import { MAX_FIELD_LENGTH } from '../src/app/domain/field-length';
+import { percentEncodeField } from '../src/app/domain/percent-encode-field';
 import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { signIn, startTestServer } from '../server/src/test-support/server-fixture';
 import { table } from './support/stats';

@@ -74,7 +74,7 @@ test.describe('a bad answer during the refresh', () => {
         const [row] = await (window as HookWindow).quindaraDatabase!.sqlite.query(
           'SELECT map FROM rutas WHERE id = 12',
         );
-        return String(row?.['map']);
+        return String(row['map']);
       });
     const before = await mapOf12();
     expect(before.startsWith('data:image/jpeg;base64,/9j/')).toBe(true);
@@ -125,7 +125,7 @@ ownServerTest.describe('a bad answer for the route refreshed after a send', () =
         await expect(
           currentScreen(page).locator('ion-card', { hasText: `Folio ${FOLIO}` }),
         ).toBeVisible();
-        expect((await storedWork(page)).projects['3']?.rutas).toEqual(before.projects['3']?.rutas);
+        expect((await storedWork(page)).projects['3'].rutas).toEqual(before.projects['3'].rutas);
       },
     );
   }

@@ -144,7 +144,7 @@ test.describe('killed in the middle of a stream of writes', () => {
       });
       await phone.page.evaluate(
         ([folio, questions]) => {
-          const target = window as HookWindow & { writeResolved(n: number): void };
+          const target = window as unknown as HookWindow & { writeResolved(n: number): void };
           const { database } = target.quindaraDatabase!;
           void (async () => {
             for (let n = 1; ; n++) {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
-import { MAX_FIELD_LENGTH } from '../../src/app/services/report/field-length';
+import { MAX_FIELD_LENGTH } from '../../src/app/domain/field-length';
 import {
   fillText,
   goToSlide,

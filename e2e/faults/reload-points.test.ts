@@ -142,17 +142,17 @@ test.describe('a reload during the refresh', () => {
       expect(cutShort.answersNamedTwice).toEqual([]);
       expect(cutShort.answers).toBeGreaterThanOrEqual(before.answers);
       for (const pid of ['3', '5'] as const) {
-        expect(cutShort.projects[pid]?.proyecto).toEqual(before.projects[pid]?.proyecto);
+        expect(cutShort.projects[pid].proyecto).toEqual(before.projects[pid].proyecto);
         for (const part of ['formularios', 'rutas'] as const) {
           const version = expected[pid][part];
-          expect(cutShort.projects[pid]?.[part], `project ${pid}, ${part}`).toEqual(
-            versions[version].projects[pid]?.[part],
+          expect(cutShort.projects[pid][part], `project ${pid}, ${part}`).toEqual(
+            versions[version].projects[pid][part],
           );
         }
       }
       // The two versions differ, so each check above says which one is stored.
-      expect(after.projects['3']?.rutas).not.toEqual(before.projects['3']?.rutas);
-      expect(after.projects['5']?.formularios).not.toEqual(before.projects['5']?.formularios);
+      expect(after.projects['3'].rutas).not.toEqual(before.projects['3'].rutas);
+      expect(after.projects['5'].formularios).not.toEqual(before.projects['5'].formularios);
     });
   }
 });
@@ -239,10 +239,8 @@ ownServerTest.describe('a reload during a send', () => {
         const cutShort = await storedWork(page);
         expect(cutShort.answersNamedTwice).toEqual([]);
         expect(cutShort.answers).toBe(before.answers);
-        expect(cutShort.projects['3']?.formularios).toEqual(before.projects['3']?.formularios);
-        expect(cutShort.projects['3']?.rutas.map((r) => (r as { id: number }).id)).toEqual([
-          12, 14,
-        ]);
+        expect(cutShort.projects['3'].formularios).toEqual(before.projects['3'].formularios);
+        expect(cutShort.projects['3'].rutas.map((r) => (r as { id: number }).id)).toEqual([12, 14]);
 
         await page.goto('/mis-proyectos');
         await listed(page);

@@ -15,7 +15,9 @@ import { createNodeServices, NodeServices } from '../../testing/node-services';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
-import { MAP_PREFIX, SynchronizationService } from './synchronization.service';
+import { SynchronizationService } from './synchronization.service';
+import { JPEG_IMAGE_TEXT } from '../domain/image-text';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings/request-timeouts';
 
 let server: TestServer;
 let token: string;
@@ -42,7 +44,7 @@ let phoneDir: string;
 let phone: Phone;
 
 async function newPhone(serverOrigin = server.url): Promise<Phone> {
-  const http = new FaultyHttp(new FetchHttp());
+  const http = new FaultyHttp(new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }));
   const services = createNodeServices({ serverOrigin, dataDir: phoneDir, http });
   services.store.entries.set('token', token).set('tid', tid);
   const db = services.get(LocalDatabaseService);
@@ -105,7 +107,7 @@ describe('actualizarProyectos', () => {
     ]);
     expect((tables['rutas'] as Array<{ id: number }>).map((r) => r.id)).toEqual([12, 14, 21, 22]);
     for (const ruta of tables['rutas'] as Array<{ map: string }>)
-      expect(ruta.map.startsWith(MAP_PREFIX)).toBe(true);
+      expect(ruta.map.startsWith(JPEG_IMAGE_TEXT)).toBe(true);
     expect(tables['formularios']).toHaveLength(14 + 7);
 
     const censo = await answers(3);
@@ -672,7 +674,7 @@ describe('a map download that is not an image', () => {
     await phone.sync.actualizarProyectos();
     await phone.settle();
     const [before] = await phone.db.getRuta(12);
-    expect(before.map?.startsWith(`${MAP_PREFIX}/9j/`)).toBe(true);
+    expect(before.map?.startsWith(`${JPEG_IMAGE_TEXT}/9j/`)).toBe(true);
     stub.answer = answer;
     const toStub = (rutas: unknown) =>
       (rutas as Array<Record<string, unknown>>).map((ruta) =>

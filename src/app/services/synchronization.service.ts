@@ -12,8 +12,8 @@ import { isImageBase64 } from './image-bytes';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';
-
-export const MAP_PREFIX = 'data:image/jpeg;base64,';
+import { JPEG_IMAGE_TEXT } from '../domain/image-text';
+import { isRecord } from '../domain/wire-record';
 
 /**
  * Brings the trader's assigned work into the local database: projects, their questions,
@@ -173,7 +173,7 @@ export class SynchronizationService {
     if (typeof address === 'string' && address.trim() !== '') {
       try {
         const image = await this.http.getImageBase64(new URL(address, this.serverOrigin).href);
-        if (isImageBase64(image)) return MAP_PREFIX + image;
+        if (isImageBase64(image)) return JPEG_IMAGE_TEXT + image;
         if (logFailure) this.log.line(`mapa no es una imagen ${address}`);
       } catch (error) {
         if (logFailure) this.log.error(`mapa no descargado ${address}`, error);
@@ -202,9 +202,7 @@ function storableRecords<T>(answer: unknown): T[] | undefined {
  * Their members are not checked here: the database binds each one by its column's rules.
  */
 function asRecords<T>(value: readonly unknown[]): T[] {
-  return value.filter(
-    (item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
+  return value.filter((item): item is T => isRecord(item));
 }
 
 function mapsById(rows: readonly RutaRow[]): Map<string, string> {

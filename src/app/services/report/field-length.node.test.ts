@@ -9,8 +9,9 @@ import { createNodeServices } from '../../../testing/node-services';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { countsAsOne } from '../counts-as-one';
 import { ServerApiService } from '../server-api.service';
-import { fieldExcess, fieldLength, MAX_FIELD_LENGTH } from './field-length';
-import { percentEncodeField } from './percent-encode-field';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
+import { fieldExcess, fieldLength, MAX_FIELD_LENGTH } from '../../domain/field-length';
+import { percentEncodeField } from '../../domain/percent-encode-field';
 
 /**
  * The app's longest field and the reference server's agree: a field of exactly the app's
@@ -23,7 +24,10 @@ let api: ServerApiService;
 
 beforeAll(async () => {
   server = await startTestServer();
-  const services = createNodeServices({ serverOrigin: server.url, http: new FetchHttp() });
+  const services = createNodeServices({
+    serverOrigin: server.url,
+    http: new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }),
+  });
   services.store.entries
     .set('token', await signIn(server.url, MAIN_TRADER))
     .set('tid', MAIN_TRADER.id);

@@ -23,8 +23,11 @@ export function fieldExcess(text: string): number {
   let over = length - MAX_FIELD_LENGTH;
   let count = 0;
   const characters = graphemes(text);
-  for (let index = characters.length - 1; index >= 0 && over > 0; index--) {
-    over -= fieldLength(characters[index]) ?? characters[index].length * 9;
+  while (over > 0) {
+    const character = characters.pop();
+    if (character === undefined) break;
+    // A piece without a UTF-8 form (a lone surrogate) at its widest: 3 bytes, 9 characters.
+    over -= fieldLength(character) ?? character.length * 9;
     count++;
   }
   return count;

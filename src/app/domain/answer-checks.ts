@@ -1,5 +1,5 @@
-import type { FormularioRow } from '../../models/formulario';
-import { fieldExcess } from '../../services/report/field-length';
+import type { FormularioRow } from '../models/formulario';
+import { fieldExcess } from './field-length';
 import { formatRut, isValidRut } from './rut';
 
 /**
@@ -82,7 +82,8 @@ export function tooLongText(excess: number): string {
 /** The rule of the question's type on its (non-empty) answer; types without a rule pass. */
 export function checkQuestion(question: CheckedQuestion): boolean {
   const tipo = question.tipo ?? '';
-  if (!Object.hasOwn(RULES, tipo) || RULES[tipo](textoRespuesta(question.respuesta))) return true;
+  const rule = Object.hasOwn(RULES, tipo) ? RULES[tipo] : undefined;
+  if (rule === undefined || rule(textoRespuesta(question.respuesta))) return true;
   question.error = ERROR_TEXTS[tipo];
   return false;
 }
