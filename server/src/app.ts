@@ -18,6 +18,7 @@ import { registerSignIn } from './endpoints/sign-in';
 import { registerStaticApp } from './endpoints/static-app';
 import { ClientErrorAnswers } from './http/client-errors';
 import { installErrorHandler } from './http/errors';
+import { MAX_HEADER_BYTES } from './http/limits';
 import { publicOrigin } from './http/public-origin';
 import { registerSecurityHeaders } from './http/security-headers';
 import { DEFAULT_APP_DIR, photosDirOf } from './paths';
@@ -75,16 +76,25 @@ function createFastify(options: ServerOptions, clientErrors: ClientErrorAnswers)
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
   } satisfies FastifyServerOptions;
-  if (!options.tls) return Fastify(common);
+  if (!options.tls) return Fastify({ ...common, http: { maxHeaderSize: MAX_HEADER_BYTES } });
   // Over HTTPS, HTTP/2: a browser then sends the refresh's thousands of small requests over
   // one connection instead of queueing them behind six. Clients without it get HTTP/1.1.
   // Fastify types HTTP/2 instances apart only to pick an overload; the request and reply
   // objects every endpoint uses behave the same.
-  return Fastify({
+  const app = Fastify({
     ...common,
     http2: true,
-    https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key },
+    https: {
+      allowHTTP1: true,
+      cert: options.tls.cert,
+      key: options.tls.key,
+      settings: { maxHeaderListSize: MAX_HEADER_BYTES },
+    },
   }) as unknown as FastifyInstance;
+  // Node's HTTP/1.1 parser, which serves the clients that fall back, reads its limit from
+  // the server object; the HTTP/2 options above do not reach it.
+  (app.server as { maxHeaderSize?: number }).maxHeaderSize = MAX_HEADER_BYTES;
+  return app;
 }
 
 function formatOrigin(protocol: 'http' | 'https', host: string, port: number): string {

@@ -1,8 +1,7 @@
+import { MAX_FIELD_LENGTH } from '../http/limits';
 import { badRequest, forbidden, notFound } from '../http/refusal';
 import { formatReportDate } from '../wire/dates';
 import type { ActionContext, ActionHandler } from './context';
-
-const MAX_FIELD_LENGTH = 10_000;
 
 interface FieldAddress {
   projectId: number;

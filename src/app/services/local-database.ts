@@ -219,8 +219,14 @@ export class LocalDatabase {
    */
   replaceRutasProyecto(proyecto: WholeNumber, rutas: readonly Ruta[]): Promise<boolean> {
     return this.replace(
-      { sql: SQL.deleteRutasProyecto, params: [integerValue(proyecto)] },
-      { table: 'rutas', sql: SQL.insertRutaUnlessStored, logLine: 'ruta registrada' },
+      {
+        table: 'rutas',
+        owner: proyecto,
+        deleteAll: SQL.deleteRutasProyecto,
+        deleteReplaced: SQL.deleteRutasProyectoReplaced,
+        insert: SQL.insertRutaUnlessStored,
+        logLine: 'ruta registrada',
+      },
       rutas.map((ruta) => ({ id: ruta.id, params: rutaParams(ruta) })),
     );
   }
@@ -228,8 +234,14 @@ export class LocalDatabase {
   /** Replaces the stored route `id` by `rutas` (what the server now sends for it), in one transaction. */
   replaceRuta(id: WholeNumber, rutas: readonly Ruta[]): Promise<boolean> {
     return this.replace(
-      { sql: SQL.deleteRuta, params: [integerValue(id)] },
-      { table: 'rutas', sql: SQL.insertRutaUnlessStored, logLine: 'ruta registrada' },
+      {
+        table: 'rutas',
+        owner: id,
+        deleteAll: SQL.deleteRuta,
+        deleteReplaced: SQL.deleteRutaReplaced,
+        insert: SQL.insertRutaUnlessStored,
+        logLine: 'ruta registrada',
+      },
       rutas.map((ruta) => ({ id: ruta.id, params: rutaParams(ruta) })),
     );
   }
@@ -266,10 +278,12 @@ export class LocalDatabase {
     formularios: readonly Formulario[],
   ): Promise<boolean> {
     return this.replace(
-      { sql: SQL.deleteFormulariosProyecto, params: [integerValue(proyid)] },
       {
         table: 'formularios',
-        sql: SQL.insertFormularioUnlessStored,
+        owner: proyid,
+        deleteAll: SQL.deleteFormulariosProyecto,
+        deleteReplaced: SQL.deleteFormulariosProyectoReplaced,
+        insert: SQL.insertFormularioUnlessStored,
         logLine: 'formulario registrado',
       },
       formularios.map((formulario) => ({
@@ -488,29 +502,47 @@ export class LocalDatabase {
    * whose id is not a whole number is left out (SQLite would refuse it as a key and take
    * the whole replacement down with it); a row whose id is already held elsewhere is kept
    * as it is and the record left out, as a single insert would. Both are logged.
+   *
+   * Only the empty list deletes without putting rows in place: when every record is left
+   * out, the stored rows stay and the answer is false, as for a failed replacement.
    */
   private async replace(
-    removal: SqlStatement,
-    insert: { table: string; sql: string; logLine: string },
+    target: ReplaceTarget,
     records: ReadonlyArray<{ id: unknown; params: SqlParams }>,
   ): Promise<boolean> {
-    const kept = records.filter((record) => {
-      if (toWholeNumber(record.id) !== undefined) return true;
+    const kept: Array<{ id: number; params: SqlParams }> = [];
+    for (const record of records) {
+      const id = toWholeNumber(record.id);
+      if (id !== undefined) {
+        kept.push({ id, params: record.params });
+        continue;
+      }
       this.log.line(
         errorJson({
           code: 'SQLITE_MISMATCH',
           // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
-          message: `${insert.table}: id ${JSON.stringify(record.id) ?? 'ausente'} no es un número entero`,
+          message: `${target.table}: id ${JSON.stringify(record.id) ?? 'ausente'} no es un número entero`,
         }),
       );
+    }
+    if (records.length > 0 && kept.length === 0) {
+      this.log.line(`${target.table}: ningún registro que guardar; se conservan los guardados`);
       return false;
-    });
+    }
+    const owner = integerValue(target.owner);
+    const removal: SqlStatement =
+      records.length === 0
+        ? { sql: target.deleteAll, params: [owner] }
+        : {
+            sql: target.deleteReplaced,
+            params: [owner, JSON.stringify(kept.map((record) => record.id)), owner],
+          };
     let changes: number[];
     try {
       changes = await this.whenOpen(() =>
         this.sqlite.runBatch([
           removal,
-          ...kept.map((record) => ({ sql: insert.sql, params: record.params })),
+          ...kept.map((record) => ({ sql: target.insert, params: record.params })),
         ]),
       );
     } catch (error) {
@@ -520,14 +552,14 @@ export class LocalDatabase {
     kept.forEach((record, index) =>
       this.log.line(
         changes[index + 1] === 1
-          ? insert.logLine
+          ? target.logLine
           : errorJson({
               code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
-              message: `UNIQUE constraint failed: ${insert.table}.id`,
+              message: `UNIQUE constraint failed: ${target.table}.id`,
             }),
       ),
     );
-    return true;
+    return kept.length === 0 || changes.slice(1).some((changed) => changed === 1);
   }
 
   private async remove(sql: string, params: SqlParams): Promise<boolean> {
@@ -578,6 +610,19 @@ export class LocalDatabase {
       this.log.line(text);
     }
   }
+}
+
+/** What a replacement replaces: the rows of `owner` (a project, or the one route) in `table`. */
+interface ReplaceTarget {
+  readonly table: string;
+  readonly owner: WholeNumber;
+  /** Deletes every row of the owner: the server's answer was the empty list. */
+  readonly deleteAll: string;
+  /** Deletes the owner's rows only when one of the new ids (a JSON list) can take a place. */
+  readonly deleteReplaced: string;
+  /** Inserts one new row, leaving out one whose id is held elsewhere. */
+  readonly insert: string;
+  readonly logLine: string;
 }
 
 function rutaParams(ruta: Ruta): SqlParams {
