@@ -50,6 +50,9 @@ import {
 import { pickedText, pickerValue } from './picker-values';
 import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
 import { JPEG_IMAGE_TEXT, ReporteWizard, type ReporteTarget } from './reporte-wizard';
+import { AnswerStatusDirective } from './answer-status.directive';
+import { focusFirstControl } from './slide-focus';
+import { SpanishPickerDirective } from './spanish-picker.directive';
 
 register();
 
@@ -80,6 +83,8 @@ function wholeNumber(value: unknown): WholeNumber {
     IonRadioGroup,
     IonRadio,
     IonBadge,
+    AnswerStatusDirective,
+    SpanishPickerDirective,
   ],
 })
 export class ReportePage implements OnInit, ViewWillEnter {
@@ -117,9 +122,12 @@ export class ReportePage implements OnInit, ViewWillEnter {
   private firstLoad: Promise<void> | undefined;
 
   /** The pager's active slide and the slide a move is going to. */
-  private active = 0;
+  protected active = 0;
   private moveTarget = 0;
   private neighboursDrawn = false;
+
+  /** What the live region reads out: the error of the latest failed check. */
+  protected announcement = '';
 
   protected readonly isEmptyRespuesta = isEmptyRespuesta;
   protected readonly isSavedType = isSavedType;
@@ -185,7 +193,12 @@ export class ReportePage implements OnInit, ViewWillEnter {
     // The slide moved to is drawn before the move, not once it has arrived.
     this.moveTarget = target;
     this.changes.detectChanges();
+    // The send's checks bring the trader to a failed answer: its error is read out.
+    const error = this.wizard.formulariosData[target]?.error;
+    if (error) this.announce(error);
     swiper.slideTo(target);
+    // A move to the slide already shown ends at once, without a transition.
+    if (target === this.active) this.slideArrived();
   }
 
   slideChanged(): void {
@@ -193,7 +206,15 @@ export class ReportePage implements OnInit, ViewWillEnter {
     if (!swiper) return;
     this.active = swiper.activeIndex;
     this.wizard.slideChanged(swiper.activeIndex);
-    this.changes.markForCheck();
+    // Drawn now, so that the slide left is out of reach before the keyboard can act on it.
+    this.changes.detectChanges();
+  }
+
+  /** After a move, the keyboard carries on from the new slide's first control. */
+  slideArrived(): void {
+    const slides = this.pager().nativeElement.querySelectorAll('.swiper-slide');
+    const slide = slides.item(this.active);
+    if (slide) focusFirstControl(slide);
   }
 
   /**
@@ -216,8 +237,21 @@ export class ReportePage implements OnInit, ViewWillEnter {
     );
   }
 
-  guardarReporte(question: FormularioConRespuesta, send: boolean): Promise<void> {
-    return this.wizard.guardarReporte(question, send);
+  async guardarReporte(question: FormularioConRespuesta, send: boolean): Promise<void> {
+    // Only the slide shown is saved, whatever a key press reached.
+    if (this.wizard.formulariosData.indexOf(question) !== this.active) return;
+    await this.wizard.guardarReporte(question, send);
+    if (question.error && !send) this.announce(question.error);
+  }
+
+  /** Reads the text out through the live region, again when it is the same as before. */
+  private announce(text: string): void {
+    this.announcement = '';
+    this.changes.detectChanges();
+    requestAnimationFrame(() => {
+      this.announcement = text;
+      this.changes.markForCheck();
+    });
   }
 
   async presentActionSheet(question: FormularioConRespuesta): Promise<void> {
