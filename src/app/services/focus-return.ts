@@ -23,11 +23,17 @@ function reachable(element: Element): element is HTMLElement {
 export function returnFocus(where: Element | null): void {
   if (!focusLost()) return;
   if (where && reachable(where)) {
-    where.focus();
+    focusInside(where);
     if (!focusLost()) return;
   }
   const fallback = document.querySelector(`${CURRENT_SCREEN} ion-menu-button`);
-  if (fallback && reachable(fallback)) fallback.focus();
+  if (fallback && reachable(fallback)) focusInside(fallback);
+}
+
+/** Ionic's buttons, cards and items take the focus on the native control in their shadow. */
+function focusInside(element: HTMLElement): void {
+  const inner = element.shadowRoot?.querySelector<HTMLElement>('button, a[href], input');
+  (inner ?? element).focus();
 }
 
 /** What holds the focus now, to give it back later with returnFocus. */

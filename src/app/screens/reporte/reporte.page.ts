@@ -24,7 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   caretBack,
@@ -87,7 +87,7 @@ function wholeNumber(value: unknown): WholeNumber {
     SpanishPickerDirective,
   ],
 })
-export class ReportePage implements OnInit, ViewWillEnter {
+export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly modals = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly busy = inject(BusyOverlayService);
@@ -159,6 +159,12 @@ export class ReportePage implements OnInit, ViewWillEnter {
       this.pager().nativeElement.swiper?.update();
       this.drawNeighbours();
     }
+  }
+
+  /** Once the wizard is up, the keyboard starts from the first slide's first control. */
+  async ionViewDidEnter(): Promise<void> {
+    await this.loading;
+    this.slideArrived();
   }
 
   /** The folio of the inputs, read when used: the opener sets them after creation. */

@@ -34,11 +34,13 @@ async function focusControl(control: Focusable): Promise<void> {
     const part = control.shadowRoot?.querySelector<Focusable>(
       'button:not([disabled]), ion-picker-column',
     );
-    if (part?.setFocus) await part.setFocus();
-    else part?.focus();
+    await part?.componentOnReady?.();
+    // A wheel takes the focus on its scroller, inside its own shadow.
+    (part?.shadowRoot?.querySelector<HTMLElement>('[tabindex="0"]') ?? part)?.focus();
   } else if (control.setFocus) {
     await control.setFocus();
   } else {
-    control.focus();
+    // An Ionic button takes the focus on the native button inside it.
+    (control.shadowRoot?.querySelector<HTMLElement>('button') ?? control).focus();
   }
 }
