@@ -1,4 +1,5 @@
 import { axeFindings } from './support/axe';
+import { smallTargets } from './support/targets';
 import { expect, test, type Page } from './support/fixtures';
 import {
   activeSlide,
@@ -117,12 +118,13 @@ const WALKS: Record<string, readonly ScreenState[]> = {
       await signInButton(page).click();
       await messageBoxUp(page);
     }),
-    state('login, rule messages', async (page) => {
+    state('login, rule messages and "Información no válida"', async (page) => {
       await acknowledgeMessageBox(page);
       await emailField(page).fill('ab');
       await passwordField(page).fill('');
       await signInButton(page).click();
       await expect(currentScreen(page).locator('.rule').first()).toBeVisible();
+      await messageBoxUp(page);
     }),
   ],
   'assigned work and the wizard': [
@@ -242,6 +244,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
           await test.step(name, async () => {
             await reach(page);
             expect.soft(await axeFindings(page), name).toEqual([]);
+            expect.soft(await smallTargets(page), `${name}: controls under 44 px`).toEqual([]);
           });
         }
       });
