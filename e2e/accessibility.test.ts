@@ -1,4 +1,5 @@
 import { axeFindings } from './support/axe';
+import { englishNames } from './support/english-names';
 import { smallTargets } from './support/targets';
 import { expect, test, type Page } from './support/fixtures';
 import {
@@ -245,6 +246,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
             await reach(page);
             expect.soft(await axeFindings(page), name).toEqual([]);
             expect.soft(await smallTargets(page), `${name}: controls under 44 px`).toEqual([]);
+            expect.soft(await englishNames(page), `${name}: English to screen readers`).toEqual([]);
           });
         }
       });

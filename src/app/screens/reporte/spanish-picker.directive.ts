@@ -34,35 +34,51 @@ export class SpanishPickerDirective {
   /** What the picker last called each month button, in English. */
   private readonly toggles = new WeakMap<Element, string>();
 
+  /** The picker's shadow and those of its buttons and wheels, each watched once. */
+  private readonly watched = new WeakSet<ShadowRoot>();
+  private readonly observer = new MutationObserver(() => this.renameAll());
+  private root: ShadowRoot | null = null;
+
   constructor() {
     const host = inject<ElementRef<ReadyElement>>(ElementRef).nativeElement;
-    let observer: MutationObserver | undefined;
     let destroyed = false;
     inject(DestroyRef).onDestroy(() => {
       destroyed = true;
-      observer?.disconnect();
+      this.observer.disconnect();
     });
     void (host.componentOnReady?.() ?? Promise.resolve()).then(() => {
-      const root = host.shadowRoot;
-      if (!root || destroyed) return;
-      this.rename(root);
-      observer = new MutationObserver(() => this.rename(root));
-      observer.observe(root, {
-        subtree: true,
-        childList: true,
-        characterData: true,
-        attributes: true,
-        attributeFilter: ['aria-label'],
-      });
+      if (destroyed) return;
+      this.root = host.shadowRoot;
+      this.renameAll();
     });
   }
 
+  /**
+   * The picker's buttons and wheels carry their names inside shadows of their own too,
+   * copied there from what the picker set on them.
+   */
+  private renameAll(): void {
+    if (!this.root) return;
+    const roots = [this.root];
+    for (const element of Array.from(this.root.querySelectorAll('ion-button, ion-picker-column')))
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    for (const root of roots) {
+      if (!this.watched.has(root)) {
+        this.watched.add(root);
+        this.observer.observe(root, {
+          subtree: true,
+          childList: true,
+          characterData: true,
+          attributes: true,
+          attributeFilter: ['aria-label'],
+        });
+      }
+      this.rename(root);
+    }
+  }
+
   private rename(root: ShadowRoot): void {
-    // The month arrows are Ionic buttons, which carry their names inside their own shadow.
-    const inButtons = Array.from(root.querySelectorAll('ion-button')).flatMap((button) =>
-      Array.from(button.shadowRoot?.querySelectorAll('[aria-label]') ?? []),
-    );
-    for (const element of [...Array.from(root.querySelectorAll('[aria-label]')), ...inButtons]) {
+    for (const element of Array.from(root.querySelectorAll('[aria-label]'))) {
       const name = element.getAttribute('aria-label') ?? '';
       if (Object.hasOwn(YEAR_TOGGLE, name)) this.toggles.set(element, name);
       const english = this.toggles.get(element);
@@ -74,13 +90,7 @@ export class SpanishPickerDirective {
             : name.startsWith(TODAY)
               ? `Hoy, ${name.slice(TODAY.length)}`
               : name;
-      if (spanish === name) continue;
-      element.setAttribute('aria-label', spanish);
-      const host =
-        element.getRootNode() instanceof ShadowRoot
-          ? (element.getRootNode() as ShadowRoot).host
-          : null;
-      if (host?.tagName === 'ION-BUTTON') host.setAttribute('aria-label', spanish);
+      if (spanish !== name) element.setAttribute('aria-label', spanish);
     }
   }
 }
