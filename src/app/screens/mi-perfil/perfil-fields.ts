@@ -1,4 +1,5 @@
 import { PerfilRecord } from '../../models/perfil';
+import { isRecord } from '../../domain/wire-record';
 
 /** One input of "Mi Perfil". `required` only marks the label: nothing is held back. */
 export interface PerfilField {
@@ -84,9 +85,7 @@ export function emptyPerfil(): PerfilRecord {
 
 /** The server's profile record, whole; false for no usable answer or anything but a record. */
 export function perfilFromAnswer(answer: unknown): PerfilRecord | false {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer)
-    ? { ...(answer as PerfilRecord) }
-    : false;
+  return isRecord(answer) ? { ...answer } : false;
 }
 
 /**
@@ -100,10 +99,12 @@ export function withField(record: PerfilRecord, field: string, value: string): P
 /** A field's value as its input shows it: absent or null as nothing. */
 export function fieldText(record: PerfilRecord, field: string): string {
   const value = Object.hasOwn(record, field) ? record[field] : undefined;
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
   return value === undefined || value === null ? '' : String(value);
 }
 
 /** A save's answer written back as compact JSON: a text within quotes, no answer as "false". */
 export function answerAsJson(answer: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
   return JSON.stringify(answer) ?? String(answer);
 }

@@ -11,8 +11,9 @@ import {
   textoRespuesta,
   type FormularioConRespuesta,
   type Respuesta,
-} from './answer-checks';
+} from '../../domain/answer-checks';
 import { isPickerType, isSavedType } from './question-inputs';
+import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
 
 /** The folio whose report is filled, as the route screen hands it over. */
 export interface ReporteTarget {
@@ -54,9 +55,6 @@ export interface ReporteInfo {
 export const MENSAJE_SELECTOR = 'Por favor seleccione un valor en el selector.';
 export const MENSAJE_GUARDADO = 'Campo guardado.';
 
-/** The prefix that makes a JPEG's Base64 text the image text of a photo answer. */
-export const JPEG_IMAGE_TEXT = 'data:image/jpeg;base64,';
-
 /**
  * The report of one folio while its wizard is open: the questions with their answers in
  * slide order, the position, the load, the save step and the photo picker. The screen
@@ -89,12 +87,17 @@ export class ReporteWizard {
     this.info = { actual: 1, total: rows.length };
     // Every read is issued at once, in slide order: the database runs them one after
     // another in that order, and the wizard does not wait a round trip between two.
-    const answers = rows.map((row) =>
-      this.database.getReporteProyectoCampoFolio(id_proyecto, row.orden ?? Number.NaN, folio),
-    );
-    for (const [index, row] of rows.entries()) {
+    const reads = rows.map((row) => ({
+      row,
+      answer: this.database.getReporteProyectoCampoFolio(
+        id_proyecto,
+        row.orden ?? Number.NaN,
+        folio,
+      ),
+    }));
+    for (const { row, answer } of reads) {
       const question: FormularioConRespuesta = { ...row, respuesta: undefined, error: undefined };
-      const [stored] = await answers[index];
+      const [stored] = await answer;
       if (stored) question.respuesta = loadedRespuesta(row.tipo, stored.data);
       this.formulariosData.push(question);
     }

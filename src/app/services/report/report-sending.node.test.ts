@@ -27,8 +27,9 @@ import {
   SENDING_MESSAGE,
   SENT_MESSAGE,
 } from './report-submission.service';
-import type { FormularioConRespuesta, Respuesta } from '../../screens/reporte/answer-checks';
+import type { FormularioConRespuesta, Respuesta } from '../../domain/answer-checks';
 import { reportCountsAsSent, ReportSenderService } from './report-sender.service';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
 
 // Project 3's form, in slide order: TI, BD, BD, C, PA, N, NN, R, M, I, F, HH, SM, SU
 // (order numbers 6 to 19). Folio 1008 lies on route 12, held by the main trader.
@@ -100,7 +101,7 @@ interface Phone extends NodeServices {
 
 async function newPhone(): Promise<Phone> {
   const dir = await mkdtemp(join(tmpdir(), 'quindara-send-phone-'));
-  const probe = new InFlightProbe(new FetchHttp());
+  const probe = new InFlightProbe(new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }));
   const http = new FaultyHttp(probe);
   const services = createNodeServices({
     serverOrigin: server.url,
@@ -319,7 +320,7 @@ describe('enviarReporte: counting what the server accepted', () => {
 describe('enviarReporte: the check pass', () => {
   it('stops at the first failing question, in slide order, before anything is sent', async () => {
     const questions = report({ 11: 'abc', 14: 'sin-arroba' });
-    const at = (orden: number) => questions[slideOf(orden)] as Question;
+    const at = (orden: number) => questions[slideOf(orden)];
     at(9).error = 'error de antes';
     at(7).error = 'error de antes';
     at(14).error = 'error de antes';
@@ -356,9 +357,9 @@ describe('enviarReporte: the check pass', () => {
 describe('Guardar y Enviar after the save step', () => {
   const refreshes = () => phone.http.actions('getRutaTraderProyecto').length;
   const storedFolio = async () => {
-    const [row] = (await phone.sqlite.query('SELECT folios FROM rutas WHERE id = 12')) as Array<{
-      folios: string;
-    }>;
+    const [row] = (await phone.sqlite.query('SELECT folios FROM rutas WHERE id = 12')) as Array<
+      { folios: string } | undefined
+    >;
     const folios = JSON.parse(row?.folios ?? '[]') as Array<{
       folio: number;
       fecha_reporte?: unknown;
@@ -498,7 +499,7 @@ describe('the wizard\'s "Guardar y Enviar"', () => {
     const { wizard, closes } = await openWizard();
     const questions = report();
     wizard.formulariosData = questions;
-    const email = questions[slideOf(14)] as Question;
+    const email = questions[slideOf(14)];
     email.respuesta = 'no-es-correo';
 
     await wizard.guardarReporte(email, true);
