@@ -20,8 +20,10 @@ export function smallTargets(page: Page): Promise<string[]> {
       'ION-MENU-BUTTON',
       'ION-CARD',
     ]);
-    const parentOf = (element: Element): Element | null =>
-      element.parentElement ?? ((element.getRootNode() as ShadowRoot).host || null);
+    const parentOf = (element: Element): Element | null => {
+      const root = element.getRootNode();
+      return element.parentElement ?? (root instanceof ShadowRoot ? root.host : null);
+    };
     const hidden = (element: Element): boolean => {
       for (let at: Element | null = element; at; at = parentOf(at)) {
         if (at.hasAttribute('inert') || at.getAttribute('aria-hidden') === 'true') return true;
@@ -55,8 +57,7 @@ export function smallTargets(page: Page): Promise<string[]> {
         if (parentOf(element)?.tagName === 'ION-PICKER-COLUMN-OPTION') continue;
         const area = tapArea(element);
         if (area.width >= min - 0.5 && area.height >= min - 0.5) continue;
-        const name =
-          element.getAttribute('aria-label') ?? element.textContent?.trim().slice(0, 30) ?? '';
+        const name = element.getAttribute('aria-label') ?? element.textContent.trim().slice(0, 30);
         found.push(
           `${element.tagName.toLowerCase()} "${name}" (${Math.round(area.width)} × ${Math.round(area.height)})`,
         );

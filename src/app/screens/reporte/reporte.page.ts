@@ -170,9 +170,8 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   /** Once the wizard is up, the keyboard starts from the first slide's first control. */
-  async ionViewDidEnter(): Promise<void> {
-    await this.loading;
-    this.slideArrived();
+  ionViewDidEnter(): void {
+    void this.loading.then(() => this.slideArrived());
   }
 
   /** The folio of the inputs, read when used: the opener sets them after creation. */
@@ -227,7 +226,7 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   /** After a move, the keyboard carries on from the new slide's first control. */
   slideArrived(): void {
     const slides = this.pager().nativeElement.querySelectorAll('.swiper-slide');
-    const slide = slides.item(this.active);
+    const slide = slides[this.active];
     if (slide) focusFirstControl(slide);
   }
 

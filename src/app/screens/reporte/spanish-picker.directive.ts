@@ -84,12 +84,9 @@ export class SpanishPickerDirective {
       const english = this.toggles.get(element);
       const spanish =
         english !== undefined
-          ? `${element.textContent?.trim() ?? ''}, ${YEAR_TOGGLE[english]}`
-          : Object.hasOwn(NAMES, name)
-            ? NAMES[name]
-            : name.startsWith(TODAY)
-              ? `Hoy, ${name.slice(TODAY.length)}`
-              : name;
+          ? `${element.textContent.trim()}, ${YEAR_TOGGLE[english] ?? ''}`
+          : ((Object.hasOwn(NAMES, name) ? NAMES[name] : undefined) ??
+            (name.startsWith(TODAY) ? `Hoy, ${name.slice(TODAY.length)}` : name));
       if (spanish !== name) element.setAttribute('aria-label', spanish);
     }
   }
