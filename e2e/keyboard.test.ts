@@ -63,10 +63,14 @@ async function expectSlide(page: Page, nombre: string): Promise<Locator> {
   return slide;
 }
 
-/** The box takes the focus on its button; Enter acknowledges it. */
+/**
+ * The box's button (Ionic gives it the focus, or Tab reaches it); Enter acknowledges it.
+ * Ionic drops a tap on a box still coming up, so the press waits for its entrance.
+ */
 async function acknowledgeByKeyboard(page: Page, text: string): Promise<void> {
   await expectMessageBox(page, text);
-  await expect(page.locator('ion-alert button')).toBeFocused();
+  await expect(page.locator('ion-alert .alert-wrapper')).toHaveCSS('opacity', '1');
+  await tabTo(page, page.locator('ion-alert button'), 5);
   await page.keyboard.press('Enter');
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }

@@ -227,7 +227,8 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   slideArrived(): void {
     const slides = this.pager().nativeElement.querySelectorAll('.swiper-slide');
     const slide = slides[this.active];
-    if (slide) focusFirstControl(slide);
+    // A trader already at work in the slide keeps the focus where it is.
+    if (slide && !slide.contains(document.activeElement)) focusFirstControl(slide);
   }
 
   /**
