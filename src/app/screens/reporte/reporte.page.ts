@@ -12,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -47,9 +46,10 @@ import {
   textoRespuesta,
   type FormularioConRespuesta,
 } from './answer-checks';
-import { pickedText, pickerValue } from './picker-values';
+import { AnswerPickerComponent } from './answer-picker.component';
 import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
 import { JPEG_IMAGE_TEXT, ReporteWizard, type ReporteTarget } from './reporte-wizard';
+import { preguntasSinResponder, sinResponderNote } from './unanswered';
 
 register();
 
@@ -73,7 +73,7 @@ function wholeNumber(value: unknown): WholeNumber {
     IonIcon,
     IonContent,
     IonInput,
-    IonDatetime,
+    AnswerPickerComponent,
     IonList,
     IonItem,
     IonCheckbox,
@@ -123,7 +123,8 @@ export class ReportePage implements OnInit, ViewWillEnter {
 
   protected readonly isEmptyRespuesta = isEmptyRespuesta;
   protected readonly isSavedType = isSavedType;
-  protected readonly pickerValue = pickerValue;
+  protected readonly UNSUPPORTED_NOTE =
+    'Esta pregunta no se puede responder en esta versión de la aplicación.';
 
   constructor() {
     addIcons({ documentText, close, caretBack, caretForward, chevronBack, chevronForward });
@@ -253,12 +254,15 @@ export class ReportePage implements OnInit, ViewWillEnter {
     if (input.kind === 'text' && input.formatsRut) this.wizard.formatoRut(question);
   }
 
-  protected picked(
-    question: FormularioConRespuesta,
-    kind: 'date' | 'time',
-    value: string | string[] | null | undefined,
-  ): void {
-    this.wizard.setRespuesta(question, pickedText(kind, value));
+  /** A date or time taken from its picker. */
+  protected setAnswer(question: FormularioConRespuesta, text: string): void {
+    this.wizard.setRespuesta(question, text);
+    this.changes.markForCheck();
+  }
+
+  /** The last slide's count of questions still without an answer, drawn with it. */
+  protected sinResponder(): string | undefined {
+    return sinResponderNote(preguntasSinResponder(this.wizard.formulariosData));
   }
 
   protected opciones(question: FormularioConRespuesta): string[] {

@@ -12,11 +12,14 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, chevronForward, location } from 'ionicons/icons';
+import { holdBackGesture } from '../../platform/history/back-gesture';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
 import { asText, FolioItem, isReported, parseFolios } from '../shared/folios';
+import { oneAtATime } from '../shared/one-at-a-time';
 import { RouteHeaderComponent } from '../shared/route-header.component';
+import { isTopOverlay } from '../shared/top-overlay';
 
 const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
 
@@ -85,7 +88,8 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
     });
   }
 
-  async openReporteModal(folio: FolioItem): Promise<void> {
+  /** A folio opens one wizard however fast its card (or another) is tapped. */
+  readonly openReporteModal = oneAtATime(async (folio: FolioItem): Promise<void> => {
     const modal = await this.modals.create({
       component: await loadReportePage(),
       componentProps: { id_proyecto: folio.proyecto, folio: folio.folio, id_ruta: this.id_ruta },
@@ -93,7 +97,11 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
       canDismiss: async (_data?: unknown, role?: string) => role !== 'backdrop',
     });
     await modal.present();
+    // The back gesture closes the wizard as its "×" does, and leaves this screen as it is;
+    // while a box, an overlay or the photo sheet is over the wizard, it does nothing.
+    const back = holdBackGesture(async () => isTopOverlay(modal) && (await modal.dismiss()));
     await modal.onDidDismiss();
+    await back.release();
     await this.updateDataRuta();
-  }
+  });
 }
