@@ -1,5 +1,7 @@
 const MARK = 'quindaraHold';
 let holds = 0;
+/** The last hold's giving back: a new hold waits for it, or that back would end the new one. */
+let lastRelease: Promise<void> = Promise.resolve();
 
 /** A history entry held while something is open over the screen; see `holdBackGesture`. */
 export interface BackGestureHold {
@@ -14,7 +16,8 @@ export interface BackGestureHold {
  * screen stays. `onBack` is then asked to close what is open; when it answers false (it
  * is busy, or refused), the entry is put back, so the next gesture is caught again.
  */
-export function holdBackGesture(onBack: () => Promise<boolean>): BackGestureHold {
+export async function holdBackGesture(onBack: () => Promise<boolean>): Promise<BackGestureHold> {
+  await lastRelease;
   const mark = `hold-${++holds}`;
   let held = false;
   let released = false;
@@ -48,17 +51,20 @@ export function holdBackGesture(onBack: () => Promise<boolean>): BackGestureHold
 
   hold();
   window.addEventListener('popstate', onPopState);
+  let release: Promise<void> | undefined;
   return {
-    async release(): Promise<void> {
-      if (released) return;
+    release(): Promise<void> {
       released = true;
-      if (held && isOurs(history.state)) {
-        await new Promise<void>((resolve) => {
-          givenBack = resolve;
-          history.back();
-        });
-      }
-      window.removeEventListener('popstate', onPopState);
+      release ??= lastRelease = (async () => {
+        if (held && isOurs(history.state)) {
+          await new Promise<void>((resolve) => {
+            givenBack = resolve;
+            history.back();
+          });
+        }
+        window.removeEventListener('popstate', onPopState);
+      })();
+      return release;
     },
   };
 }

@@ -88,7 +88,10 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
     });
   }
 
-  /** A folio opens one wizard however fast its card (or another) is tapped. */
+  /**
+   * A folio opens one wizard however fast its card (or another) is tapped; once it has
+   * closed, the next tap opens the next one while the route reloads.
+   */
   readonly openReporteModal = oneAtATime(async (folio: FolioItem): Promise<void> => {
     const modal = await this.modals.create({
       component: await loadReportePage(),
@@ -99,9 +102,8 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
     await modal.present();
     // The back gesture closes the wizard as its "×" does, and leaves this screen as it is;
     // while a box, an overlay or the photo sheet is over the wizard, it does nothing.
-    const back = holdBackGesture(async () => isTopOverlay(modal) && (await modal.dismiss()));
+    const back = await holdBackGesture(async () => isTopOverlay(modal) && (await modal.dismiss()));
     await modal.onDidDismiss();
-    await back.release();
-    await this.updateDataRuta();
+    void back.release().then(() => this.updateDataRuta());
   });
 }
