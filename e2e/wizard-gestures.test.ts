@@ -256,12 +256,11 @@ test.describe('one tap, one action', () => {
     await name.getByRole('button', { name: 'Guardar y Continuar' }).click();
     await expectMessageBox(page, 'Campo guardado.');
     await page.evaluate(() => history.back());
-    await page.waitForFunction(
-      () =>
-        (window as Window & { pops?: number }).pops === 1 &&
-        (history.state as { quindaraHold?: string } | null)?.quindaraHold !== undefined,
-    );
+    await page.waitForFunction(() => (window as Window & { pops?: number }).pops === 1);
     await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(wizard(page)).toBeVisible();
+    expect(page.url()).toBe(routeUrl);
+    await expect(currentScreen(page).getByText(`ID: ${EVERY_TYPE_ROUTE}`)).toBeAttached();
     await acknowledgeMessageBox(page);
     const next = activeSlide(page);
     await expect(next.locator('h2')).toHaveText('Descripción');
