@@ -166,8 +166,18 @@ test.describe('report wizard pickers and unknown types', () => {
     await expect(highlighted).toHaveCount(2);
     const [hour, minute] = await highlighted.allTextContents();
     await highlighted.first().click();
+    // The new buttons are named in Spanish and big enough for a finger.
+    for (const button of [
+      time.getByRole('button', { name: 'Seleccionar hora' }),
+      time.getByRole('button', { name: 'Cancelar' }),
+      time.getByRole('button', { name: 'Aceptar' }),
+    ])
+      expect((await button.boundingBox())?.height).toBeGreaterThanOrEqual(44);
     await acceptPicked(time);
     await expect(pickerButton(time)).toHaveText(`${hour}:${minute}`);
+    await expect(
+      time.getByRole('button', { name: `Cambiar hora ${hour}:${minute}` }),
+    ).toBeVisible();
     await saveAndContinue(page, time);
 
     expect(await storedAnswers(page, EVERY_TYPE_PROJECT, folio)).toMatchObject({
