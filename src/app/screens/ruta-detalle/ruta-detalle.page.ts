@@ -99,11 +99,14 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
       // A tap outside the wizard must not throw away a report being filled.
       canDismiss: async (_data?: unknown, role?: string) => role !== 'backdrop',
     });
-    await modal.present();
     // The back gesture closes the wizard as its "×" does, and leaves this screen as it is;
     // while a box, an overlay or the photo sheet is over the wizard, it does nothing.
     const back = await holdBackGesture(async () => isTopOverlay(modal) && (await modal.dismiss()));
-    await modal.onDidDismiss();
-    void back.release().then(() => this.updateDataRuta());
+    try {
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      void back.release().then(() => this.updateDataRuta());
+    }
   });
 }
