@@ -8,6 +8,14 @@ function back(): Promise<void> {
   });
 }
 
+/** The mark of the entry the history is on, if it is a held one. */
+function heldMark(): unknown {
+  const state: unknown = history.state;
+  return typeof state === 'object' && state !== null
+    ? (state as Record<string, unknown>)['quindaraHold']
+    : undefined;
+}
+
 describe('the back gesture held while something is open', () => {
   it('is handed to the holder, put back when the holder stays open, taken when it closes', async () => {
     const start = history.length;
@@ -25,9 +33,9 @@ describe('the back gesture held while something is open', () => {
 
     await back();
     expect(asked).toBe(2);
-    expect(history.state?.quindaraHold).toBeUndefined();
+    expect(heldMark()).toBeUndefined();
     await hold.release();
-    expect(history.state?.quindaraHold).toBeUndefined();
+    expect(heldMark()).toBeUndefined();
   });
 
   it('gives its entry back when released, and a new hold waits for that', async () => {
@@ -40,7 +48,7 @@ describe('the back gesture held while something is open', () => {
     expect(asked).toBe(0);
     expect(history.state).toMatchObject({ quindaraHold: expect.any(String) });
     await second.release();
-    expect(history.state?.quindaraHold).toBeUndefined();
+    expect(heldMark()).toBeUndefined();
     expect(asked).toBe(0);
   });
 });
