@@ -14,7 +14,9 @@ import { createNodeServices, NodeServices } from '../../testing/node-services';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
-import { MAP_PREFIX, SynchronizationService } from './synchronization.service';
+import { SynchronizationService } from './synchronization.service';
+import { JPEG_IMAGE_TEXT } from '../domain/image-text';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings/request-timeouts';
 
 let server: TestServer;
 let token: string;
@@ -41,7 +43,7 @@ let phoneDir: string;
 let phone: Phone;
 
 async function newPhone(serverOrigin = server.url): Promise<Phone> {
-  const http = new FaultyHttp(new FetchHttp());
+  const http = new FaultyHttp(new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }));
   const services = createNodeServices({ serverOrigin, dataDir: phoneDir, http });
   services.store.entries.set('token', token).set('tid', tid);
   const db = services.get(LocalDatabaseService);
@@ -104,7 +106,7 @@ describe('actualizarProyectos', () => {
     ]);
     expect((tables['rutas'] as Array<{ id: number }>).map((r) => r.id)).toEqual([12, 14, 21, 22]);
     for (const ruta of tables['rutas'] as Array<{ map: string }>)
-      expect(ruta.map.startsWith(MAP_PREFIX)).toBe(true);
+      expect(ruta.map.startsWith(JPEG_IMAGE_TEXT)).toBe(true);
     expect(tables['formularios']).toHaveLength(14 + 7);
 
     const censo = await answers(3);

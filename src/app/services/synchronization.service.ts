@@ -11,8 +11,8 @@ import { DebugLogService } from './debug-log.service';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';
-
-export const MAP_PREFIX = 'data:image/jpeg;base64,';
+import { JPEG_IMAGE_TEXT } from '../domain/image-text';
+import { isRecord } from '../domain/wire-record';
 
 /**
  * Brings the trader's assigned work into the local database: projects, their questions,
@@ -164,7 +164,8 @@ export class SynchronizationService {
     if (typeof address === 'string' && address.trim() !== '') {
       try {
         return (
-          MAP_PREFIX + (await this.http.getImageBase64(new URL(address, this.serverOrigin).href))
+          JPEG_IMAGE_TEXT +
+          (await this.http.getImageBase64(new URL(address, this.serverOrigin).href))
         );
       } catch (error) {
         if (logFailure) this.log.error(`mapa no descargado ${address}`, error);
@@ -179,9 +180,7 @@ export class SynchronizationService {
  * Their members are not checked here: the database binds each one by its column's rules.
  */
 function asRecords<T>(value: readonly unknown[]): T[] {
-  return value.filter(
-    (item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
+  return value.filter((item): item is T => isRecord(item));
 }
 
 function mapsById(rows: readonly RutaRow[]): Map<string, string> {

@@ -11,7 +11,7 @@ import {
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
-import type { Respuesta } from './answer-checks';
+import type { Respuesta } from '../../domain/answer-checks';
 import { offeredText, pickedText, pickerLabel, pickerValue } from './picker-values';
 
 /**

@@ -45,10 +45,11 @@ import {
   splitOpciones,
   textoRespuesta,
   type FormularioConRespuesta,
-} from './answer-checks';
+} from '../../domain/answer-checks';
+import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
 import { AnswerPickerComponent } from './answer-picker.component';
 import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
-import { JPEG_IMAGE_TEXT, ReporteWizard, type ReporteTarget } from './reporte-wizard';
+import { ReporteWizard, type ReporteTarget } from './reporte-wizard';
 import { preguntasSinResponder, sinResponderNote } from './unanswered';
 
 /** The pager element; its `swiper` is there only once the element has started. */

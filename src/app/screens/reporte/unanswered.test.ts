@@ -1,4 +1,4 @@
-import type { Respuesta } from './answer-checks';
+import type { Respuesta } from '../../domain/answer-checks';
 import { preguntasSinResponder, sinResponderNote } from './unanswered';
 
 describe('questions left unanswered', () => {

@@ -1,4 +1,4 @@
-import { textoRespuesta, type FormularioConRespuesta } from './answer-checks';
+import { textoRespuesta, type FormularioConRespuesta } from '../../domain/answer-checks';
 import { isSavedType, questionInput } from './question-inputs';
 
 /**

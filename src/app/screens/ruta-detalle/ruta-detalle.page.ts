@@ -15,7 +15,7 @@ import { alertCircle, checkmarkCircle, chevronForward, location } from 'ionicons
 import { holdBackGesture } from '../../platform/history/back-gesture';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { asText, FolioItem, isReported, parseFolios } from '../shared/folios';
 import { oneAtATime } from '../shared/one-at-a-time';
 import { RouteHeaderComponent } from '../shared/route-header.component';
