@@ -13,6 +13,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import type { Respuesta } from '../../domain/answer-checks';
 import { offeredText, pickedText, pickerLabel, pickerValue } from './picker-values';
+import { SpanishPickerDirective } from './spanish-picker.directive';
 
 /**
  * The date or time input of a question: a button that reads the answer (or "Seleccionar
@@ -24,7 +25,7 @@ import { offeredText, pickedText, pickerLabel, pickerValue } from './picker-valu
 @Component({
   selector: 'app-answer-picker',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonButton, IonButtons, IonDatetime],
+  imports: [IonButton, IonButtons, IonDatetime, SpanishPickerDirective],
   template: `
     <ion-button
       class="picker-toggle"
@@ -38,7 +39,9 @@ import { offeredText, pickedText, pickerLabel, pickerValue } from './picker-valu
     @if (open()) {
       <ion-datetime
         #picker
+        appSpanishPicker
         class="swiper-no-swiping"
+        [attr.aria-labelledby]="labelledBy()"
         [presentation]="kind()"
         locale="es-CL"
         [firstDayOfWeek]="1"
@@ -60,11 +63,18 @@ import { offeredText, pickedText, pickerLabel, pickerValue } from './picker-valu
     ion-datetime {
       margin: 8px auto 0;
     }
+    /* The calendar's days take a finger's tap: 44 px, not Ionic's 42. */
+    ion-datetime::part(calendar-day) {
+      width: 44px;
+      height: 44px;
+    }
   `,
 })
 export class AnswerPickerComponent {
   readonly kind = input.required<'date' | 'time'>();
   readonly respuesta = input.required<Respuesta>();
+  /** The id of the question's heading, which names the picker. */
+  readonly labelledBy = input<string>();
   /** The answer text taken with "Aceptar". */
   readonly picked = output<string>();
 

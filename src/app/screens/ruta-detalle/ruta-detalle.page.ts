@@ -13,6 +13,7 @@ import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, chevronForward, location } from 'ionicons/icons';
 import { holdBackGesture } from '../../platform/history/back-gesture';
+import { focusHolder, returnFocus } from '../../services/focus-return';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -93,11 +94,13 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
    * closed, the next tap opens the next one while the route reloads.
    */
   readonly openReporteModal = oneAtATime(async (folio: FolioItem): Promise<void> => {
+    const focused = focusHolder();
     const modal = await this.modals.create({
       component: await loadReportePage(),
       componentProps: { id_proyecto: folio.proyecto, folio: folio.folio, id_ruta: this.id_ruta },
       // A tap outside the wizard must not throw away a report being filled.
       canDismiss: async (_data?: unknown, role?: string) => role !== 'backdrop',
+      htmlAttributes: { 'aria-label': 'Reporte' },
     });
     // The back gesture closes the wizard as its "×" does, and leaves this screen as it is;
     // while a box, an overlay or the photo sheet is over the wizard, it does nothing.
@@ -106,6 +109,7 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
       await modal.present();
       await modal.onDidDismiss();
     } finally {
+      returnFocus(focused);
       void back.release().then(() => this.updateDataRuta());
     }
   });
