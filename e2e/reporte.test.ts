@@ -403,8 +403,9 @@ test.describe('report wizard', () => {
 
     const multiple = activeSlide(page);
     await expect(multiple.locator('h2')).toHaveText('Medios de pago');
-    await multiple.locator('ion-checkbox', { hasText: 'Efectivo' }).click();
-    await multiple.locator('ion-checkbox', { hasText: 'Crédito' }).click();
+    // Ticked, then one of them unticked: what is left is stored.
+    for (const opcion of ['Efectivo', 'Débito', 'Crédito', 'Débito'])
+      await multiple.locator('ion-checkbox', { hasText: opcion }).click();
     await saveAndContinue(page, multiple);
 
     const single = activeSlide(page);

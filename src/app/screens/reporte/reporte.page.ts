@@ -321,11 +321,7 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   protected toggled(question: FormularioConRespuesta, opcion: string, checked: boolean): void {
-    const respuesta = question.respuesta;
-    const chosen: readonly string[] =
-      respuesta === undefined ? [] : typeof respuesta === 'string' ? [respuesta] : respuesta;
-    const others = chosen.filter((entry) => entry !== opcion);
-    this.wizard.setRespuesta(question, checked ? [...others, opcion] : others);
+    this.wizard.toggleOpcion(question, opcion, checked);
   }
 
   /** The single selection shows a stored list of one entry as that entry. */
