@@ -12,6 +12,7 @@ import {
   type WireRoute,
 } from '../test-support/server-fixture';
 import { ACTIONS_PATH, SIGN_IN_PATH } from '../endpoints/paths';
+import { MAX_HEADER_BYTES } from './limits';
 
 let appDir: string;
 let server: TestServer;
@@ -99,7 +100,10 @@ describe('security headers', () => {
     ['a body over the limit', postAs(SIGN_IN_PATH, 'application/json', 'x'.repeat(17_000)), 413],
     [
       "Node's refusal of headers over its limit",
-      () => rawAnswer(`GET ${ACTIONS_PATH}?data=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`),
+      () =>
+        rawAnswer(
+          `GET ${ACTIONS_PATH}?data=${'x'.repeat(MAX_HEADER_BYTES + 1)} HTTP/1.1\r\nHost: a\r\n\r\n`,
+        ),
       431,
     ],
     [
@@ -135,7 +139,10 @@ describe('refusals before a request is taken', () => {
     ['a body sent as text', postAs(SIGN_IN_PATH, 'text/plain', '{}'), 415, 'tipo_no_admitido'],
     [
       'headers over the limit',
-      () => rawAnswer(`GET ${ACTIONS_PATH}?data=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`),
+      () =>
+        rawAnswer(
+          `GET ${ACTIONS_PATH}?data=${'x'.repeat(MAX_HEADER_BYTES + 1)} HTTP/1.1\r\nHost: a\r\n\r\n`,
+        ),
       431,
       'cabeceras_demasiado_grandes',
     ],
