@@ -44,6 +44,8 @@ export async function floorFromPage(
 /** Settings for app-probe.js, passed on the first URL. */
 export type ProbeSettings =
   | { mode: 'install'; next: string }
+  /** A later start, signed in: reports when the busy overlay came up and went. */
+  | { mode: 'later'; lines: string[]; line: string; deadlineMs: number }
   | {
       mode: 'refresh';
       next: string;
