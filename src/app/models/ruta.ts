@@ -33,3 +33,13 @@ export type RutaRow = {
   /** The map as image text. */
   map: string | null;
 };
+
+/** A stored route as its project's list shows it: the map and folio list left out, the folios counted. */
+export type RutaResumenRow = {
+  id: number;
+  nombre: string | null;
+  /** How many folios its list holds. */
+  folios_total: number;
+  /** How many of them carry a `fecha_reporte` that is not null. */
+  folios_realizados: number;
+};

@@ -1,7 +1,7 @@
 import type { Formulario, FormularioRow } from '../models/formulario';
 import type { Proyecto, ProyectoRow } from '../models/proyecto';
 import type { Reporte, ReporteRow } from '../models/reporte';
-import type { Ruta, RutaRow } from '../models/ruta';
+import type { Ruta, RutaResumenRow, RutaRow } from '../models/ruta';
 import { toWholeNumber, type WholeNumber } from '../models/ids';
 import {
   isSqliteError,
@@ -200,6 +200,15 @@ export class LocalDatabase {
 
   getRutasProyecto(proyecto: WholeNumber): Promise<RutaRow[]> {
     return this.read<RutaRow>(SQL.getRutasProyecto, [integerValue(proyecto)]);
+  }
+
+  /**
+   * The project's routes as their list shows them, in `id` order: id, name and the two
+   * counts of their folio list, counted by the database (see {@link RutaResumenRow}). The
+   * maps and folio lists stay in the database: a project's maps weigh megabytes.
+   */
+  getResumenRutasProyecto(proyecto: WholeNumber): Promise<RutaResumenRow[]> {
+    return this.read<RutaResumenRow>(SQL.getResumenRutasProyecto, [integerValue(proyecto)]);
   }
 
   deleteRutasProyecto(proyecto: WholeNumber): Promise<boolean> {

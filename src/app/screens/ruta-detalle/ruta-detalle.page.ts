@@ -15,10 +15,15 @@ import { alertCircle, checkmarkCircle, chevronForward, location } from 'ionicons
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { DrawnAsScrolled } from '../shared/drawn-as-scrolled';
+import { NearEndDirective } from '../shared/near-end.directive';
 import { asText, FolioItem, isReported, parseFolios } from '../shared/folios';
 import { RouteHeaderComponent } from '../shared/route-header.component';
 
 const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
+
+/** More than a tall phone's screenful of folio cards under the route's header and map. */
+const FOLIOS_PER_STEP = 12;
 
 interface RutaView {
   readonly id: unknown;
@@ -40,6 +45,7 @@ interface RutaView {
     IonContent,
     IonChip,
     IonIcon,
+    NearEndDirective,
     IonLabel,
     IonCard,
     IonCardHeader,
@@ -55,6 +61,8 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   readonly id_ruta = inject(ActivatedRoute).snapshot.queryParamMap.get('id_ruta') ?? '';
   readonly DataRuta = signal<RutaView | undefined>(undefined);
   readonly foliosData = signal<readonly FolioItem[]>([]);
+  /** A route may hold hundreds of folios: they are drawn as the trader scrolls. */
+  readonly folios = new DrawnAsScrolled(this.foliosData, FOLIOS_PER_STEP);
   protected readonly isReported = isReported;
 
   constructor() {

@@ -37,6 +37,17 @@ export const SQL = {
     'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   deleteRuta: 'DELETE FROM rutas WHERE id = ?',
   getRutasProyecto: 'SELECT * FROM rutas WHERE proyecto = ? ORDER BY id',
+  /**
+   * A folio list is counted as the route screens read it: anything but a JSON array is no
+   * folio at all, only objects (and lists) are folios, and a folio is reported once its `fecha_reporte`
+   * is present and not null.
+   */
+  getResumenRutasProyecto:
+    'SELECT r.id, r.nombre, count(f.key) AS folios_total, ' +
+    "count(CASE WHEN ifnull(json_type(f.value, '$.fecha_reporte'), 'null') <> 'null' THEN 1 END) AS folios_realizados " +
+    "FROM rutas AS r LEFT JOIN json_each(CASE WHEN json_valid(r.folios) AND json_type(r.folios) = 'array' " +
+    "THEN r.folios ELSE '[]' END) AS f ON f.type IN ('object', 'array') " +
+    'WHERE r.proyecto = ? GROUP BY r.id ORDER BY r.id',
   deleteRutasProyecto: 'DELETE FROM rutas WHERE proyecto = ?',
   getRuta: 'SELECT * FROM rutas WHERE id = ? ORDER BY id',
 
