@@ -136,13 +136,16 @@ describe('createOpenDatabase', () => {
     const tables = await sqlite.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
+    // Beside the four, the maps' validators, made right behind the routes.
     expect(tables.map((table) => table['name'])).toEqual([
       'proyectos',
       'rutas',
+      'validadores_mapas',
       'formularios',
       'reportes',
     ]);
-    for (const table of tables) expect(table['sql']).toContain('id INTEGER PRIMARY KEY UNIQUE');
+    for (const table of tables.filter((t) => t['name'] !== 'validadores_mapas'))
+      expect(table['sql']).toContain('id INTEGER PRIMARY KEY UNIQUE');
     const columns = async (table: string) =>
       (await sqlite.query(`SELECT name, type FROM pragma_table_info('${table}')`)).map(
         (c) => `${c['name']} ${c['type']}`,

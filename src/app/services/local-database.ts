@@ -1,7 +1,7 @@
 import type { Formulario, FormularioRow } from '../models/formulario';
 import type { Proyecto, ProyectoRow } from '../models/proyecto';
 import type { Reporte, ReporteRow } from '../models/reporte';
-import type { Ruta, RutaResumenRow, RutaRow } from '../models/ruta';
+import type { MapaRuta, Ruta, RutaResumenRow, RutaRow, ValidadorMapaRow } from '../models/ruta';
 import { toWholeNumber, type WholeNumber } from '../models/ids';
 import {
   isSqliteError,
@@ -164,7 +164,12 @@ export class LocalDatabase {
   // rutas
 
   crearTablaRutas(): Promise<void> {
-    return this.createTable(CREATE.rutas, 'crearTablaRutas OK');
+    const created = this.createTable(CREATE.rutas, 'crearTablaRutas OK');
+    // Issued right behind the table, unawaited like it. Without it every map is downloaded
+    // whole at each refresh, as if none had validators; when it cannot be made, the
+    // table's own creation has failed too and said so.
+    this.sqlite.run(CREATE.validadoresMapas).catch(() => undefined);
+    return created;
   }
 
   /** Stores the route with its folio list as JSON text and its `map` as the caller left it. */
@@ -176,21 +181,93 @@ export class LocalDatabase {
    * Replaces the stored routes of project `proyecto` by `rutas` (maps already in place),
    * in one transaction: a refresh cut short leaves the old routes or the new ones, never
    * a part. Answers whether the replacement was stored; on failure the old routes stay.
+   *
+   * `mapas`, one for each route, says what to do with its map: store the image in its
+   * `map` member with the validator the server sent for it, or keep the one stored (a new
+   * route then gets none). Without it, each route's `map` is stored with no validator.
+   * The project's routes that come again are overwritten in place rather than deleted and
+   * inserted, so that a route whose map and members are unchanged costs no write.
    */
-  replaceRutasProyecto(proyecto: WholeNumber, rutas: readonly Ruta[]): Promise<boolean> {
-    return this.replace(
-      { sql: SQL.deleteRutasProyecto, params: [integerValue(proyecto)] },
-      { table: 'rutas', sql: SQL.insertRutaUnlessStored, logLine: 'ruta registrada' },
-      rutas.map((ruta) => ({ id: ruta.id, params: rutaParams(ruta) })),
+  async replaceRutasProyecto(
+    proyecto: WholeNumber,
+    rutas: readonly Ruta[],
+    mapas?: readonly MapaRuta[],
+  ): Promise<boolean> {
+    const pid = integerValue(proyecto);
+    const records = this.withWholeIds(
+      'rutas',
+      rutas.map((ruta, index) => ({
+        id: ruta.id,
+        ruta,
+        mapa: mapas?.[index] ?? MAPA_SIN_VALIDADOR,
+      })),
     );
+    const firstOf = new Map<number, (typeof records)[number]>();
+    for (const record of records) {
+      const id = toWholeNumber(record.id) as number;
+      if (!firstOf.has(id)) firstOf.set(id, record);
+    }
+    const statements: SqlStatement[] = [
+      { sql: SQL.deleteRutasProyectoSalvo, params: [pid, JSON.stringify([...firstOf.keys()])] },
+    ];
+    const upsertAt = new Map<(typeof records)[number], number>();
+    for (const record of firstOf.values()) {
+      const keep = record.mapa.guardado;
+      const params = rutaParams(keep ? { ...record.ruta, map: '' } : record.ruta);
+      upsertAt.set(record, statements.length);
+      statements.push(
+        { sql: SQL.upsertRutaProyecto, params: [...params, keep ? 1 : 0, pid] },
+        ...validadorStatements(record.ruta.id, record.mapa),
+      );
+    }
+    statements.push({ sql: SQL.deleteValidadoresSinRuta, params: [] });
+    let changes: number[];
+    try {
+      changes = await this.whenOpen(() => this.sqlite.runBatch(statements));
+    } catch (error) {
+      this.log.line(errorJson(error));
+      return false;
+    }
+    for (const record of records) {
+      const at = upsertAt.get(record);
+      this.log.line(
+        at !== undefined && changes[at] === 1 ? 'ruta registrada' : heldElsewhere('rutas'),
+      );
+    }
+    return true;
   }
 
-  /** Replaces the stored route `id` by `rutas` (what the server now sends for it), in one transaction. */
-  replaceRuta(id: WholeNumber, rutas: readonly Ruta[]): Promise<boolean> {
+  /** The stored validators of project `proyecto`'s maps, by route; none when they cannot be read. */
+  async getValidadoresMapasProyecto(proyecto: WholeNumber): Promise<ValidadorMapaRow[]> {
+    return this.readQuietly<ValidadorMapaRow>(SQL.getValidadoresMapasProyecto, [
+      integerValue(proyecto),
+    ]);
+  }
+
+  /** The stored validator of route `id`'s map, if any. */
+  async getValidadorMapaRuta(id: WholeNumber): Promise<ValidadorMapaRow[]> {
+    return this.readQuietly<ValidadorMapaRow>(SQL.getValidadorMapaRuta, [integerValue(id)]);
+  }
+
+  /**
+   * Replaces the stored route `id` by `rutas` (what the server now sends for it), maps in
+   * place, in one transaction; `mapas` as for {@link replaceRutasProyecto}, except that a
+   * map kept is the one in the route's `map` member (the stored one, read before).
+   */
+  replaceRuta(
+    id: WholeNumber,
+    rutas: readonly Ruta[],
+    mapas?: readonly MapaRuta[],
+  ): Promise<boolean> {
     return this.replace(
       { sql: SQL.deleteRuta, params: [integerValue(id)] },
       { table: 'rutas', sql: SQL.insertRutaUnlessStored, logLine: 'ruta registrada' },
-      rutas.map((ruta) => ({ id: ruta.id, params: rutaParams(ruta) })),
+      rutas.map((ruta, index) => ({
+        id: ruta.id,
+        params: rutaParams(ruta),
+        after: validadorStatements(ruta.id, mapas?.[index] ?? MAPA_SIN_VALIDADOR),
+      })),
+      [{ sql: SQL.deleteValidadoresSinRuta, params: [] }],
     );
   }
 
@@ -459,41 +536,57 @@ export class LocalDatabase {
   private async replace(
     removal: SqlStatement,
     insert: { table: string; sql: string; logLine: string },
-    records: ReadonlyArray<{ id: unknown; params: SqlParams }>,
+    records: ReadonlyArray<{ id: unknown; params: SqlParams; after?: readonly SqlStatement[] }>,
+    last: readonly SqlStatement[] = [],
   ): Promise<boolean> {
-    const kept = records.filter((record) => {
-      if (toWholeNumber(record.id) !== undefined) return true;
-      this.log.line(
-        errorJson({
-          code: 'SQLITE_MISMATCH',
-          message: `${insert.table}: id ${JSON.stringify(record.id) ?? 'ausente'} no es un número entero`,
-        }),
-      );
-      return false;
-    });
+    const kept = this.withWholeIds(insert.table, records);
+    const statements: SqlStatement[] = [removal];
+    const insertAt: number[] = [];
+    for (const record of kept) {
+      insertAt.push(statements.length);
+      statements.push({ sql: insert.sql, params: record.params }, ...(record.after ?? []));
+    }
+    statements.push(...last);
     let changes: number[];
     try {
-      changes = await this.whenOpen(() =>
-        this.sqlite.runBatch([
-          removal,
-          ...kept.map((record) => ({ sql: insert.sql, params: record.params })),
-        ]),
-      );
+      changes = await this.whenOpen(() => this.sqlite.runBatch(statements));
     } catch (error) {
       this.log.line(errorJson(error));
       return false;
     }
-    kept.forEach((record, index) =>
+    kept.forEach((_record, index) =>
       this.log.line(
-        changes[index + 1] === 1
-          ? insert.logLine
-          : errorJson({
-              code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
-              message: `UNIQUE constraint failed: ${insert.table}.id`,
-            }),
+        changes[insertAt[index] ?? -1] === 1 ? insert.logLine : heldElsewhere(insert.table),
       ),
     );
     return true;
+  }
+
+  /**
+   * The records whose id is a whole number. The others are logged and left out: SQLite
+   * would refuse them as keys and take the whole replacement down with them.
+   */
+  private withWholeIds<R extends { id: unknown }>(table: string, records: readonly R[]): R[] {
+    return records.filter((record) => {
+      if (toWholeNumber(record.id) !== undefined) return true;
+      this.log.line(
+        errorJson({
+          code: 'SQLITE_MISMATCH',
+          message: `${table}: id ${JSON.stringify(record.id) ?? 'ausente'} no es un número entero`,
+        }),
+      );
+      return false;
+    });
+  }
+
+  /** A read whose failure costs the caller nothing but an empty answer: logged, no message box. */
+  private async readQuietly<Row>(sql: string, params: SqlParams): Promise<Row[]> {
+    try {
+      return (await this.whenOpen(() => this.sqlite.query(sql, params))) as Row[];
+    } catch (error) {
+      this.log.line(errorJson(error));
+      return [];
+    }
   }
 
   private async remove(sql: string, params: SqlParams): Promise<boolean> {
@@ -534,6 +627,37 @@ export class LocalDatabase {
       this.log.line(text);
     }
   }
+}
+
+/** The log line of a record left out because another row holds its id. */
+function heldElsewhere(table: string): string {
+  return errorJson({
+    code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    message: `UNIQUE constraint failed: ${table}.id`,
+  });
+}
+
+/** A route's `map` as given, with no validator. */
+const MAPA_SIN_VALIDADOR: MapaRuta = { guardado: false, validador: undefined };
+
+/** What follows the statement that stored a route: its map's validator written or removed. */
+function validadorStatements(id: unknown, mapa: MapaRuta): SqlStatement[] {
+  if (mapa.guardado) return [];
+  const ruta = integerValue(id);
+  const { validador } = mapa;
+  return validador
+    ? [
+        {
+          sql: SQL.insertValidadorMapa,
+          params: [
+            ruta,
+            textValue(validador.direccion),
+            textValue(validador.etag),
+            textValue(validador.last_modified),
+          ],
+        },
+      ]
+    : [{ sql: SQL.deleteValidadorMapa, params: [ruta] }];
 }
 
 function rutaParams(ruta: Ruta): SqlParams {

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { sameId, WholeNumber } from '../models/ids';
 import { PerfilRecord } from '../models/perfil';
 import { RequestTimeoutError } from '../platform/http/fetch-http';
-import { HTTP_PORT } from '../platform/http/http-port';
+import { HTTP_PORT, type RequestOptions } from '../platform/http/http-port';
 import { countsAsOne } from './counts-as-one';
 import { DebugLogService } from './debug-log.service';
 import { ERROR_MESSAGES } from './error-messages';
@@ -37,7 +37,7 @@ export class ServerApiService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly serverOrigin = this.settings.serverOrigin;
 
-  async apiCall(parameters: ActionParameters): Promise<ApiAnswer> {
+  async apiCall(parameters: ActionParameters, options?: RequestOptions): Promise<ApiAnswer> {
     const query: Array<readonly [string, string]> = [];
     const logged: Record<string, string> = {};
     for (const name in parameters) {
@@ -48,7 +48,12 @@ export class ServerApiService {
     this.log.line(JSON.stringify(logged));
     try {
       const headers = await this.headers();
-      const body = await this.http.getText(this.serverOrigin + ACTION_API_PATH, query, headers);
+      const body = await this.http.getText(
+        this.serverOrigin + ACTION_API_PATH,
+        query,
+        headers,
+        options,
+      );
       const answer = parseAnswer(body);
       return isEmptyAnswer(answer) ? false : answer;
     } catch (error) {
@@ -77,8 +82,13 @@ export class ServerApiService {
     return countsAsOne(await this.apiCall({ action: 'tomarRuta', rid, tid }));
   }
 
-  consultarCampo(pid: WholeNumber, folio: WholeNumber, campo: WholeNumber): Promise<ApiAnswer> {
-    return this.apiCall({ action: 'getCampo', pid, folio, campo });
+  consultarCampo(
+    pid: WholeNumber,
+    folio: WholeNumber,
+    campo: WholeNumber,
+    options?: RequestOptions,
+  ): Promise<ApiAnswer> {
+    return this.apiCall({ action: 'getCampo', pid, folio, campo }, options);
   }
 
   enviarCampo(

@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MAIN_TRADER } from '../../../server/src/seed/demo-traders';
+import { BENCH_TRADER, benchWorld, registryValueCount } from '../../../server/src/seed/bench-world';
 import {
   signIn,
   startTestServer,
@@ -12,9 +13,10 @@ import { NodeSqlite } from '../../testing/node-sqlite';
 import type { SqlitePort } from '../platform/sqlite/sqlite-port';
 import { createNodeServices, NodeServices } from '../../testing/node-services';
 import { FetchHttp } from '../platform/http/fetch-http';
+import type { HttpPort, ImageValidator, RequestOptions } from '../platform/http/http-port';
 import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
-import { MAP_PREFIX, SynchronizationService } from './synchronization.service';
+import { MAP_PREFIX, PRE_FILL_IN_FLIGHT, SynchronizationService } from './synchronization.service';
 
 let server: TestServer;
 let token: string;
@@ -40,8 +42,11 @@ interface Phone extends NodeServices {
 let phoneDir: string;
 let phone: Phone;
 
-async function newPhone(serverOrigin = server.url): Promise<Phone> {
-  const http = new FaultyHttp(new FetchHttp());
+async function newPhone(
+  serverOrigin = server.url,
+  inner: HttpPort = new FetchHttp(),
+): Promise<Phone> {
+  const http = new FaultyHttp(inner);
   const services = createNodeServices({ serverOrigin, dataDir: phoneDir, http });
   services.store.entries.set('token', token).set('tid', tid);
   const db = services.get(LocalDatabaseService);
@@ -353,6 +358,123 @@ describe('map images', () => {
     expect(ruta14.nombre).toBe('Plaza Ñuñoa – Villa Frei');
     expect(ruta14.map).toBeFalsy();
     expect((await phone.db.getRutasProyecto(5)).length).toBe(2);
+  });
+});
+
+/** The real port, noting for each map asked for whether a validator went along and what came back. */
+class Revalidations extends FetchHttp {
+  readonly maps: Array<{ ruta: string; validated: boolean; unchanged: boolean }> = [];
+  override async getImageRevalidated(
+    url: string,
+    validator: ImageValidator | undefined,
+    options?: RequestOptions,
+  ) {
+    const answer = await super.getImageRevalidated(url, validator, options);
+    const ruta = /ruta-(\d+)/.exec(url)?.[1] ?? url;
+    this.maps.push({ ruta, validated: validator !== undefined, unchanged: answer.unchanged });
+    return answer;
+  }
+  take() {
+    return this.maps.splice(0).sort((a, b) => a.ruta.localeCompare(b.ruta));
+  }
+}
+
+describe('maps asked for again', () => {
+  it("a later run sends each stored map's validator and keeps the map the server says is unchanged", async () => {
+    await phone.sqlite.close();
+    const revalidations = new Revalidations();
+    phone = await newPhone(server.url, revalidations);
+    const seen = (validated: boolean, unchanged: boolean) =>
+      ['12', '14', '21', '22'].map((ruta) => ({ ruta, validated, unchanged }));
+
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    expect(revalidations.take()).toEqual(seen(false, false));
+    const stored = await phone.dump();
+
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    expect(revalidations.take()).toEqual(seen(true, true));
+    expect(await phone.dump()).toEqual(stored);
+
+    // A validator the server no longer knows, and one sent for another address: both maps
+    // come whole again and replace what was stored.
+    await phone.sqlite.run(
+      `UPDATE validadores_mapas SET etag = 'W/"0-0"', last_modified = NULL WHERE ruta = 12`,
+      [],
+    );
+    await phone.sqlite.run(
+      `UPDATE validadores_mapas SET direccion = 'https://otro.example.cl/mapa.jpg' WHERE ruta = 14`,
+      [],
+    );
+    await phone.sqlite.run(`UPDATE rutas SET map = 'viejo' WHERE id IN (12, 14)`, []);
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    expect(revalidations.take()).toEqual([
+      { ruta: '12', validated: true, unchanged: false },
+      { ruta: '14', validated: false, unchanged: false },
+      { ruta: '21', validated: true, unchanged: true },
+      { ruta: '22', validated: true, unchanged: true },
+    ]);
+    expect(await phone.dump()).toEqual(stored);
+
+    // One route refreshed after a report: its map is asked for with its validator too.
+    await phone.sync.actualizarRuta(14);
+    expect(revalidations.take()).toEqual([{ ruta: '14', validated: true, unchanged: true }]);
+    expect((await phone.db.getRuta(14))[0]?.map).toBe(
+      (stored['rutas'] as Array<{ id: number; map: string }>).find((r) => r.id === 14)?.map,
+    );
+  });
+
+  it('a route gone takes its validator along; a map that cannot be had keeps it', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const validators = async () =>
+      (await phone.sqlite.query('SELECT ruta FROM validadores_mapas ORDER BY ruta', [])).map(
+        (row) => row['ruta'],
+      );
+    expect(await validators()).toEqual([12, 14, 21, 22]);
+
+    phone.http.when((request) => request.url.includes('/mapas/ruta-12'), { kind: 'fail' });
+    phone.http.when(actionFor('getRutasTraderProyecto', 'pid', '5'), {
+      kind: 'rewrite',
+      rewrite: (answer) => (answer as Array<Record<string, unknown>>).slice(0, 1),
+    });
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    expect(await validators()).toEqual([12, 14, 21]);
+  });
+});
+
+describe('the pre-fill in flight', () => {
+  it('keeps at most its limit of requests on their way, and still stores every answer', async () => {
+    // Two routes of sixty folios, three registry questions: hundreds of values to ask for.
+    const world = benchWorld({ projects: 1, routesPerProject: 2, foliosPerRoute: 60 });
+    const busy = await startTestServer({ world });
+    try {
+      await phone.sqlite.close();
+      phone = await newPhone(busy.url);
+      phone.store.entries
+        .set('token', await signIn(busy.url, BENCH_TRADER))
+        .set('tid', BENCH_TRADER.id);
+      let now = 0;
+      let most = 0;
+      phone.http.when(action('getCampo'), {
+        kind: 'delay',
+        ms: () => {
+          most = Math.max(most, ++now);
+          setTimeout(() => now--, 10);
+          return 10;
+        },
+      });
+      await phone.sync.actualizarProyectos();
+      await phone.settle();
+      expect(phone.http.actions('getCampo').length).toBeGreaterThan(2 * PRE_FILL_IN_FLIGHT);
+      expect(most).toBe(PRE_FILL_IN_FLIGHT);
+      expect((await answers(world.projects[0]!.id)).size).toBe(registryValueCount(world));
+    } finally {
+      await busy.dispose();
+    }
   });
 });
 

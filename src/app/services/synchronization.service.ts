@@ -1,18 +1,22 @@
 import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../models/ids';
 import { Proyecto } from '../models/proyecto';
-import { Ruta, RutaRow } from '../models/ruta';
+import { MapaRuta, Ruta, RutaRow, ValidadorMapa, ValidadorMapaRow } from '../models/ruta';
 import { Folio } from '../models/folio';
 import { Formulario, FormularioRow } from '../models/formulario';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { textValue } from './database/bound-values';
 import { ReporteBatchWriter } from './database/reporte-batch-writer';
 import { DebugLogService } from './debug-log.service';
+import { InFlightLimit } from './in-flight-limit';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';
 
 export const MAP_PREFIX = 'data:image/jpeg;base64,';
+
+/** How many pre-fill requests may be on their way at once. */
+export const PRE_FILL_IN_FLIGHT = 64;
 
 /**
  * Brings the trader's assigned work into the local database: projects, their questions,
@@ -37,6 +41,12 @@ export class SynchronizationService {
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
   /** The pre-fill's answers, committed together as they arrive close together. */
   private readonly answers = new ReporteBatchWriter(this.db);
+  /**
+   * The pre-fill's requests in flight, across runs. Enough to keep a connection's worth of
+   * them moving over HTTP/2; few enough that the browser never holds thousands, and that
+   * a map download (asked for at the usual priority, theirs being low) waits for no queue.
+   */
+  private readonly preFillRequests = new InFlightLimit(PRE_FILL_IN_FLIGHT);
 
   /** The server's list of assigned projects as received, or false when it could not be had. */
   async actualizarProyectos(): Promise<unknown> {
@@ -77,19 +87,23 @@ export class SynchronizationService {
     });
     if (!Array.isArray(answer)) return false;
 
-    // The maps already held, so that a map that cannot be downloaded now does not cost
-    // the route its map.
-    const storedMaps = mapsById(await this.db.getRutasProyecto(pid));
+    // What the stored maps were sent with: a map the server says is unchanged, or that
+    // cannot be downloaded now, keeps the one stored (which never leaves the database).
+    const validadores = validadoresById(await this.db.getValidadoresMapasProyecto(pid));
     const preguntasBD = await this.db.getFormulariosProyectoTipo(pid, 'BD');
 
     const rutas: Ruta[] = [];
+    const mapas: MapaRuta[] = [];
     for (const ruta of asRecords<Ruta>(answer)) {
       this.log.line(String(ruta.map));
-      const stored: Ruta = { ...ruta, map: await this.mapImage(ruta, storedMaps) };
+      const mapa = await this.mapImage(ruta, validadores.get(String(ruta.id)));
+      // A map kept is not read back: the answer then holds the address as sent.
+      const stored: Ruta = mapa.image === undefined ? ruta : { ...ruta, map: mapa.image };
       this.preFill(pid, stored, preguntasBD);
       rutas.push(stored);
+      mapas.push(mapa.stored);
     }
-    void this.db.replaceRutasProyecto(pid, rutas);
+    void this.db.replaceRutasProyecto(pid, rutas, mapas);
     return rutas;
   }
 
@@ -103,11 +117,15 @@ export class SynchronizationService {
     if (!Array.isArray(answer)) return false;
 
     const storedMaps = mapsById(await this.db.getRuta(rid));
+    const validadores = validadoresById(await this.db.getValidadorMapaRuta(rid));
     const rutas: Ruta[] = [];
+    const mapas: MapaRuta[] = [];
     for (const ruta of asRecords<Ruta>(answer)) {
-      rutas.push({ ...ruta, map: await this.mapImage(ruta, storedMaps, false) });
+      const mapa = await this.mapImage(ruta, validadores.get(String(ruta.id)), false);
+      rutas.push({ ...ruta, map: mapa.image ?? storedMaps.get(String(ruta.id)) ?? '' });
+      mapas.push(mapa.stored);
     }
-    void this.db.replaceRuta(rid, rutas);
+    void this.db.replaceRuta(rid, rutas, mapas);
     return rutas;
   }
 
@@ -143,7 +161,9 @@ export class SynchronizationService {
     folio: WholeNumber,
     campo: WholeNumber,
   ): Promise<void> {
-    const value = await this.server.consultarCampo(pid, folio, campo);
+    const value = await this.preFillRequests.run(() =>
+      this.server.consultarCampo(pid, folio, campo, { priority: 'low' }),
+    );
     // Only a text or a number is a value. Anything else (false for no value or no answer,
     // an error record, a list) stores nothing, so it is asked for again next run instead
     // of being kept for good as the answer the wizard shows and sends.
@@ -152,27 +172,43 @@ export class SynchronizationService {
   }
 
   /**
-   * The route's map as image text. A map that cannot be had (no address, or the download
-   * fails) keeps the image already stored for that route, or none.
+   * The route's map as image text, asked for with the validator of the stored one when it
+   * was sent for the same address. A map that cannot be had (no address, or the download
+   * fails) or that the server answers unchanged keeps the one stored for that route, or none.
    */
   private async mapImage(
     ruta: Ruta,
-    storedMaps: ReadonlyMap<string, string>,
+    validador: ValidadorMapa | undefined,
     logFailure = true,
-  ): Promise<string> {
+  ): Promise<{ image?: string; stored: MapaRuta }> {
     const address: unknown = ruta.map;
     if (typeof address === 'string' && address.trim() !== '') {
       try {
-        return (
-          MAP_PREFIX + (await this.http.getImageBase64(new URL(address, this.serverOrigin).href))
+        const direccion = new URL(address, this.serverOrigin).href;
+        const held = validador?.direccion === direccion ? validador : undefined;
+        const answer = await this.http.getImageRevalidated(
+          direccion,
+          held && { etag: held.etag, lastModified: held.last_modified },
         );
+        if (answer.unchanged) return { stored: KEPT };
+        const { etag, lastModified } = answer.validator;
+        return {
+          image: MAP_PREFIX + answer.base64,
+          stored: {
+            guardado: false,
+            validador:
+              etag || lastModified ? { direccion, etag, last_modified: lastModified } : undefined,
+          },
+        };
       } catch (error) {
         if (logFailure) this.log.error(`mapa no descargado ${address}`, error);
       }
     }
-    return storedMaps.get(String(ruta.id)) ?? '';
+    return { stored: KEPT };
   }
 }
+
+const KEPT: MapaRuta = { guardado: true };
 
 /**
  * The records of a list the server answered; entries that are not objects are skipped.
@@ -182,6 +218,10 @@ function asRecords<T>(value: readonly unknown[]): T[] {
   return value.filter(
     (item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item),
   );
+}
+
+function validadoresById(rows: readonly ValidadorMapaRow[]): Map<string, ValidadorMapa> {
+  return new Map(rows.map((row) => [String(row.ruta), row] as const));
 }
 
 function mapsById(rows: readonly RutaRow[]): Map<string, string> {

@@ -20,6 +20,14 @@ export const CREATE = {
    */
   reportesIndex:
     'CREATE INDEX IF NOT EXISTS reportes_proyid_folio_campo ON reportes (proyid, folio, campo)',
+  /**
+   * For each route whose stored map came from the server with validators, those validators
+   * and the address they were sent for: a later refresh asks with them and keeps the stored
+   * map when the server answers that it is unchanged. Written in the same transaction as
+   * the route, so a validator never describes another map than the one stored.
+   */
+  validadoresMapas:
+    'CREATE TABLE IF NOT EXISTS validadores_mapas (ruta INTEGER PRIMARY KEY, direccion TEXT, etag TEXT, last_modified TEXT)',
 } as const;
 
 export const SQL = {
@@ -49,7 +57,40 @@ export const SQL = {
     "THEN r.folios ELSE '[]' END) AS f ON f.type IN ('object', 'array') " +
     'WHERE r.proyecto = ? GROUP BY r.id ORDER BY r.id',
   deleteRutasProyecto: 'DELETE FROM rutas WHERE proyecto = ?',
+  /** A replacement's removal: the project's routes whose ids are not in the JSON list. */
+  deleteRutasProyectoSalvo:
+    'DELETE FROM rutas WHERE proyecto = ? AND id NOT IN (SELECT value FROM json_each(?))',
+  /**
+   * Inside a replacement of a project's routes (whose removal left those that come again),
+   * given the nine columns, whether to keep the stored map, and the project: a new route
+   * is inserted; one of the project's is overwritten as a delete and insert would leave
+   * it, its stored map kept when asked; a route another project
+   * holds stays as it is (no change counted). An overwrite that changes nothing writes no
+   * page, which spares the unchanged maps' megabytes at every refresh.
+   */
+  upsertRutaProyecto:
+    'INSERT INTO rutas (id, nombre, proyecto, folios, pagoTotal, deadline, folios_realizados, folios_total, map) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET nombre = excluded.nombre, ' +
+    'proyecto = excluded.proyecto, folios = excluded.folios, pagoTotal = excluded.pagoTotal, ' +
+    'deadline = excluded.deadline, folios_realizados = excluded.folios_realizados, ' +
+    'folios_total = excluded.folios_total, map = CASE WHEN ? THEN rutas.map ELSE excluded.map END ' +
+    'WHERE rutas.proyecto = ?',
   getRuta: 'SELECT * FROM rutas WHERE id = ? ORDER BY id',
+
+  /** Validators of the project's routes that hold a map (its size is read, not its text). */
+  getValidadoresMapasProyecto:
+    'SELECT v.ruta, v.direccion, v.etag, v.last_modified FROM validadores_mapas AS v JOIN rutas AS r ' +
+    'ON r.id = v.ruta WHERE r.proyecto = ? AND octet_length(r.map) > 0 ORDER BY v.ruta',
+  getValidadorMapaRuta:
+    'SELECT v.ruta, v.direccion, v.etag, v.last_modified FROM validadores_mapas AS v JOIN rutas AS r ' +
+    'ON r.id = v.ruta WHERE r.id = ? AND octet_length(r.map) > 0',
+  /** Right behind the statement that stored the route: only when it did store it. */
+  insertValidadorMapa:
+    'INSERT OR REPLACE INTO validadores_mapas (ruta, direccion, etag, last_modified) ' +
+    'SELECT ?, ?, ?, ? WHERE changes() > 0',
+  deleteValidadorMapa: 'DELETE FROM validadores_mapas WHERE ruta = ?',
+  deleteValidadoresSinRuta:
+    'DELETE FROM validadores_mapas WHERE ruta NOT IN (SELECT id FROM rutas)',
 
   insertFormulario:
     'INSERT INTO formularios (id, proyid, orden, nombre, tipo, instrucciones, largo, opciones) ' +
