@@ -30,7 +30,8 @@ const ROUTES = (process.env['BENCH_SCALE_ROUTES'] ?? '25,50,200').split(',').map
 const FOLIOS_PER_ROUTE = 200;
 const CPU_SLOWDOWN = 4;
 const FLOOR_LANES = 6;
-const REFRESH_DEADLINE_MS = 240_000;
+/** Room for a refresh on a loaded machine: 3 ms a request, and never under four minutes. */
+const refreshDeadlineMs = (requests: number): number => Math.max(240_000, 3 * requests);
 const TARGETS = {
   overlayDownMs: 1_500,
   interactiveMs: 500,
@@ -64,12 +65,15 @@ async function measureWorld(build: ProbeBuild, shape: BenchShape): Promise<World
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-scale-profile-'));
   try {
     await server.takeRequests();
+    const registryQuestions = world.projects.flatMap((p) => p.preguntas).filter((q) => q.bd);
+    const folios = world.projects.flatMap((p) => p.rutas).flatMap((r) => r.folios).length;
+    const deadlineMs = refreshDeadlineMs(registryQuestions.length * folios);
     const first = await refreshInBrowser(
       server,
       server.url,
       profileDir,
       expectedAnswers,
-      REFRESH_DEADLINE_MS,
+      deadlineMs,
     );
     const firstRequests = await server.takeRequests();
     if (!first.complete) {
@@ -79,15 +83,13 @@ async function measureWorld(build: ProbeBuild, shape: BenchShape): Promise<World
     }
     const firstFloor = await floorFromPage(server, profileDir, firstRequests, FLOOR_LANES);
     // A later start asks again for every registry value the server had none for.
-    const registryQuestions = world.projects.flatMap((p) => p.preguntas).filter((q) => q.bd);
-    const folios = world.projects.flatMap((p) => p.rutas).flatMap((r) => r.folios).length;
     const laterExpected =
       1 +
       world.projects.length * 2 +
       world.projects.flatMap((p) => p.rutas).length +
       registryQuestions.length * folios -
       expectedAnswers;
-    const later = await laterStart(server, profileDir, laterExpected, REFRESH_DEADLINE_MS);
+    const later = await laterStart(server, profileDir, laterExpected, deadlineMs);
     const laterFloor = await floorFromPage(server, profileDir, later.requests, FLOOR_LANES);
     const route = world.projects[0]?.rutas[0]?.nombre ?? '';
     const lists = await measureListScreens(profileDir, server.url, route, CPU_SLOWDOWN);

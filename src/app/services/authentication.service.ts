@@ -5,6 +5,7 @@ import { DebugLogService } from './debug-log.service';
 import { PROJECTS_COPY_KEY, SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
 import { StorageService } from './storage.service';
+import { rememberSession } from '../shell/session-hint';
 
 export const SIGN_IN_PATH = '/qdrv7/api/v1/authv8.php';
 export const REFUSED_SIGN_IN = 'Usuario y/o contraseña incorrecta.';
@@ -34,7 +35,9 @@ export class AuthenticationService {
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
 
   async checkAuthentication(): Promise<boolean> {
-    return isPresent(await this.storage.get(SESSION_KEYS.token));
+    const present = isPresent(await this.storage.get(SESSION_KEYS.token));
+    rememberSession(present);
+    return present;
   }
 
   async login(credentials: Credentials): Promise<LoginOutcome> {
@@ -67,12 +70,14 @@ export class AuthenticationService {
       this.storage.set(SESSION_KEYS.user, answer['user']),
       this.storage.set(SESSION_KEYS.tid, answer['tid']),
     ]);
+    rememberSession(true);
     this.log.line('res.token OK');
     void this.nav.navigateForward('/mis-proyectos', { replaceUrl: true });
     return true;
   }
 
   async logout(): Promise<void> {
+    rememberSession(false);
     await Promise.all([
       this.storage.remove(SESSION_KEYS.token),
       this.storage.remove(SESSION_KEYS.user),
