@@ -12,7 +12,7 @@ import { busyOverlaysGone, currentScreen, screenTitle, submitSignIn } from './su
 
 const SHAPE = { projects: 1, routesPerProject: 40, foliosPerRoute: 30 } as const;
 const WORLD = benchWorld(SHAPE);
-const PROJECT = WORLD.projects[0]!;
+const PROJECT = WORLD.projects[0];
 const LAST_ROUTE = PROJECT.rutas.at(-1)!;
 
 const test = base.extend<object, { longServer: TestServer }>({

@@ -471,7 +471,7 @@ describe('the pre-fill in flight', () => {
       await phone.settle();
       expect(phone.http.actions('getCampo').length).toBeGreaterThan(2 * PRE_FILL_IN_FLIGHT);
       expect(most).toBe(PRE_FILL_IN_FLIGHT);
-      expect((await answers(world.projects[0]!.id)).size).toBe(registryValueCount(world));
+      expect((await answers(world.projects[0].id)).size).toBe(registryValueCount(world));
     } finally {
       await busy.dispose();
     }

@@ -8,7 +8,7 @@ import { Directive, ElementRef, inject, output, type OnDestroy } from '@angular/
 @Directive({ selector: '[appNearEnd]' })
 export class NearEndDirective implements OnDestroy {
   readonly nearEnd = output<void>();
-  private readonly element: Element = inject(ElementRef).nativeElement;
+  private readonly element = inject<ElementRef<Element>>(ElementRef).nativeElement;
   private frame = 0;
   private readonly observer = new IntersectionObserver((entries) => {
     if (!entries.some((entry) => entry.isIntersecting)) return;
