@@ -10,6 +10,8 @@
  * - offline, CPU 4× slower: a tap on the project to its routes interactive, a tap on a route
  *   to its folios interactive, the longest task of each, the heap after both and the size
  *   of the local database.
+ * On the first world's profile, beside it, a project of 10,000 small routes stored straight
+ * into the database: a tap on it to its routes interactive.
  * BENCH_SCALE_ROUTES (say "25,50") picks the worlds.
  */
 import { mkdtemp } from 'node:fs/promises';
@@ -19,7 +21,7 @@ import { benchWorld, registryValueCount, type BenchShape } from '../server/src/s
 import { refreshInBrowser } from './support/app-refresh';
 import { APP_DIR, requireBuild } from './support/builds';
 import { laterStart } from './support/later-start';
-import { measureListScreens } from './support/list-screens';
+import { measureListScreens, measureManyRoutes } from './support/list-screens';
 import { floorFromPage } from './support/page-floor';
 import { makeProbeBuild, type ProbeBuild } from './support/probe-build';
 import { startServerChild } from './support/server-child';
@@ -30,9 +32,12 @@ const ROUTES = (process.env['BENCH_SCALE_ROUTES'] ?? '25,50,200').split(',').map
 const FOLIOS_PER_ROUTE = 200;
 const CPU_SLOWDOWN = 4;
 const FLOOR_LANES = 6;
-/** Room for a refresh on a loaded machine: 3 ms a request, and never under four minutes. */
-const refreshDeadlineMs = (requests: number): number => Math.max(240_000, 3 * requests);
+/** Room for a refresh on a loaded machine: 5 ms a request (0.65 ms on a quiet one), never under four minutes. */
+const refreshDeadlineMs = (requests: number): number => Math.max(240_000, 5 * requests);
+/** The routes of the many-routes project (measured on the first world's profile). */
+const MANY_ROUTES = 10_000;
 const TARGETS = {
+  manyRoutesMs: 1_000,
   overlayDownMs: 1_500,
   interactiveMs: 500,
   longestTaskMs: 100,
@@ -56,9 +61,16 @@ interface WorldFigures {
   foliosElements: number;
   heapBytes: number;
   databaseBytes: number;
+  /** Only for the first world measured. */
+  manyRoutesMs?: number;
+  manyRoutesLongestMs?: number;
 }
 
-async function measureWorld(build: ProbeBuild, shape: BenchShape): Promise<WorldFigures> {
+async function measureWorld(
+  build: ProbeBuild,
+  shape: BenchShape,
+  withManyRoutes: boolean,
+): Promise<WorldFigures> {
   const world = benchWorld(shape);
   const expectedAnswers = registryValueCount(world);
   const server = await startServerChild({ appDir: build.dir, shape });
@@ -93,7 +105,13 @@ async function measureWorld(build: ProbeBuild, shape: BenchShape): Promise<World
     const laterFloor = await floorFromPage(server, profileDir, later.requests, FLOOR_LANES);
     const route = world.projects[0]?.rutas[0]?.nombre ?? '';
     const lists = await measureListScreens(profileDir, server.url, route, CPU_SLOWDOWN);
+    const many = withManyRoutes
+      ? await measureManyRoutes(profileDir, server.url, MANY_ROUTES, CPU_SLOWDOWN)
+      : undefined;
     return {
+      ...(many
+        ? { manyRoutesMs: many.interactiveMs, manyRoutesLongestMs: many.longestTaskMs }
+        : {}),
       shape,
       firstMs: first.totalMs,
       firstFloorMs: firstFloor.elapsedMs,
@@ -160,6 +178,16 @@ function report(all: readonly WorldFigures[]): void {
     ['… elements', ...all.map((f) => String(f.foliosElements))],
     ['heap after both lists', ...all.map((f) => against(mb(f.heapBytes), mb(TARGETS.heapBytes)))],
     ['data.db', ...all.map((f) => mb(f.databaseBytes))],
+    [
+      `${MANY_ROUTES} routes interactive, CPU ${CPU_SLOWDOWN}×`,
+      ...all.map((f) =>
+        f.manyRoutesMs === undefined ? '' : against(ms(f.manyRoutesMs), ms(TARGETS.manyRoutesMs)),
+      ),
+    ],
+    [
+      '… longest task',
+      ...all.map((f) => (f.manyRoutesLongestMs === undefined ? '' : ms(f.manyRoutesLongestMs))),
+    ],
   ];
   console.log(table(['world (projects × routes × folios)', ...all.map(name)], rows));
 }
@@ -175,7 +203,7 @@ async function main(): Promise<void> {
   try {
     for (const routes of ROUTES) {
       const shape = { projects: 1, routesPerProject: routes, foliosPerRoute: FOLIOS_PER_ROUTE };
-      figures.push(await measureWorld(build, shape));
+      figures.push(await measureWorld(build, shape, figures.length === 0));
       console.log(`  1×${routes}×${FOLIOS_PER_ROUTE} measured`);
     }
   } finally {

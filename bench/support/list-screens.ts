@@ -142,3 +142,75 @@ export async function measureListScreens(
     await context.close();
   }
 }
+
+/** The project the many-routes measurement stores beside the bench world's own. */
+const MANY_ROUTES_PROJECT = 99;
+
+/**
+ * A project of `routes` routes (five folios each, a small map) stored straight into the
+ * local database on `profileDir`, then, offline and with the CPU slowed `cpuSlowdown`
+ * times, a tap on it in "Mis Proyectos" to its routes interactive.
+ */
+export async function measureManyRoutes(
+  profileDir: string,
+  origin: string,
+  routes: number,
+  cpuSlowdown: number,
+): Promise<ListScreenTimes> {
+  const context = await launchWithProfile(profileDir, { baseURL: origin });
+  let cdp: CDPSession | undefined;
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(watchListScreens);
+    await context.setOffline(true);
+    await page.goto('/mis-proyectos');
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.evaluate(
+      async ({ pid, count }) => {
+        const hook = (window as Window & { quindaraDatabase?: DatabaseDebugHook }).quindaraDatabase;
+        if (!hook) throw new Error('no database hook: the debug flag is off');
+        const folios = Array.from({ length: 5 }, (_, f) => ({
+          folio: f + 1,
+          nombre: `Local ${f + 1}`,
+          direccion: 'Av. Grecia 1200',
+          comuna: 'Ñuñoa',
+          ciudad: 'Santiago',
+          fecha_reporte: f === 0 ? '2026-11-02 10:15' : null,
+          proyecto: pid,
+        }));
+        const rutas = Array.from({ length: count }, (_, r) => ({
+          id: pid * 100_000 + r + 1,
+          nombre: `Ruta ${r + 1} – Ñuñoa`,
+          proyecto: pid,
+          folios,
+          pagoTotal: 40_000,
+          deadline: '31/12/2026',
+          folios_realizados: 0,
+          folios_total: folios.length,
+          map: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+        }));
+        await hook.database.insertProyecto({
+          id: pid,
+          nombre: 'Catastro de Muchas Rutas',
+          logo: '',
+          cliente: 'Cliente de Carga S.A.',
+        });
+        if (!(await hook.database.replaceRutasProyecto(pid, rutas)))
+          throw new Error('the routes could not be stored');
+      },
+      { pid: MANY_ROUTES_PROJECT, count: routes },
+    );
+    await page.reload();
+    const row = page
+      .locator(`${CURRENT_SCREEN} ion-item`, { hasText: `${MANY_ROUTES_PROJECT} - ` })
+      .first();
+    await row.waitFor({ timeout: 60_000 });
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return await timeTap(page, () => row.click());
+  } finally {
+    await cdp?.detach().catch(() => undefined);
+    await context.close();
+  }
+}

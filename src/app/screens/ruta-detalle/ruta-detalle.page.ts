@@ -79,18 +79,23 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   }
 
   updateDataRuta(): Promise<void> {
-    return this.busy.while('Cargando información de ruta', async () => {
-      const [row] = await this.apiService.getRuta(this.id_ruta);
-      this.DataRuta.set(
-        row && {
-          id: row.id,
-          nombre: asText(row.nombre),
-          deadline: asText(row.deadline),
-          map: asText(row.map),
-        },
-      );
-      this.foliosData.set(row ? parseFolios(row.folios) : []);
-    });
+    // One route read: an overlay without its fade, as for the routes' list.
+    return this.busy.while(
+      'Cargando información de ruta',
+      async () => {
+        const [row] = await this.apiService.getRuta(this.id_ruta);
+        this.DataRuta.set(
+          row && {
+            id: row.id,
+            nombre: asText(row.nombre),
+            deadline: asText(row.deadline),
+            map: asText(row.map),
+          },
+        );
+        this.foliosData.set(row ? parseFolios(row.folios) : []);
+      },
+      { animated: false },
+    );
   }
 
   async openReporteModal(folio: FolioItem): Promise<void> {

@@ -64,19 +64,25 @@ export class RutasProyectoPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.busy.while('Cargando rutas de proyecto', async () => {
-      // Counted by the database as parseFolios and isReported count: the routes' maps and
-      // folio lists never leave it for this screen.
-      const rows = await this.apiService.getResumenRutasProyecto(this.id_proyecto);
-      this.rutasData.set(
-        rows.map((row) => ({
-          id: row.id,
-          nombre: asText(row.nombre),
-          folios_total: Number(row.folios_total),
-          folios_realizados: Number(row.folios_realizados),
-        })),
-      );
-    });
+    // One small read: an overlay that shows and goes without its fade, which alone would
+    // take longer than the read on a slow phone.
+    void this.busy.while(
+      'Cargando rutas de proyecto',
+      async () => {
+        // Counted by the database as parseFolios and isReported count: the routes' maps and
+        // folio lists never leave it for this screen.
+        const rows = await this.apiService.getResumenRutasProyecto(this.id_proyecto);
+        this.rutasData.set(
+          rows.map((row) => ({
+            id: row.id,
+            nombre: asText(row.nombre),
+            folios_total: Number(row.folios_total),
+            folios_realizados: Number(row.folios_realizados),
+          })),
+        );
+      },
+      { animated: false },
+    );
   }
 
   openRuta(ruta: RutaItem): void {
