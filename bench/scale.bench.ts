@@ -50,6 +50,7 @@ interface WorldFigures {
   firstFloorMs: number;
   firstRequests: number;
   laterOverlayMs: number;
+  laterOverlayUpForMs: number;
   laterMs: number;
   laterFloorMs: number;
   laterRequests: number;
@@ -117,6 +118,7 @@ async function measureWorld(
       firstFloorMs: firstFloor.elapsedMs,
       firstRequests: firstRequests.length,
       laterOverlayMs: later.overlayDownMs,
+      laterOverlayUpForMs: later.overlayUpForMs,
       laterMs: later.refreshMs,
       laterFloorMs: laterFloor.elapsedMs,
       laterRequests: later.requests.length,
@@ -149,9 +151,10 @@ function report(all: readonly WorldFigures[]): void {
     ],
     ['… requests', ...all.map((f) => String(f.firstRequests))],
     [
-      'later start: busy overlay down',
+      'later start: busy overlay down, from navigation',
       ...all.map((f) => against(ms(f.laterOverlayMs), ms(TARGETS.overlayDownMs))),
     ],
+    ['… the overlay up for', ...all.map((f) => ms(f.laterOverlayUpForMs))],
     ['… whole refresh (first to last request)', ...all.map((f) => seconds(f.laterMs))],
     [
       `… bare page, ${FLOOR_LANES} in flight`,

@@ -7,6 +7,8 @@ import { INIT_LINE } from './app-refresh';
 export interface LaterStart {
   /** From navigation start (page clock): the refresh's busy overlay went. */
   overlayDownMs: number;
+  /** How long the overlay was up. */
+  overlayUpForMs: number;
   /** From the first synchronisation request to the last one the server received (server clock). */
   refreshMs: number;
   requests: CapturedRequest[];
@@ -56,6 +58,7 @@ export async function laterStart(
     const times = requests.map((request) => request.receivedAt ?? Number.NaN);
     return {
       overlayDownMs: report.overlayDownMs,
+      overlayUpForMs: report.overlayDownMs - (report.overlayUpMs ?? Number.NaN),
       refreshMs: times.length > 0 ? Math.max(...times) - Math.min(...times) : Number.NaN,
       requests,
     };
