@@ -29,4 +29,28 @@ describe('InFlightLimit', () => {
     expect(started).toEqual([1, 2, 3, 4, 5]);
     expect(most).toBe(2);
   });
+
+  it('starts nothing new while held, and all it may once every hold is let go', async () => {
+    const limit = new InFlightLimit(2);
+    const started: number[] = [];
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    limit.hold();
+    limit.hold();
+    const done = [1, 2, 3].map((n) =>
+      limit.run(async () => {
+        started.push(n);
+        await tick();
+      }),
+    );
+    await tick();
+    expect(started).toEqual([]);
+    limit.letGo();
+    await tick();
+    expect(started).toEqual([]);
+    limit.letGo();
+    await tick();
+    expect(started).toEqual([1, 2]);
+    await Promise.all(done);
+    expect(started).toEqual([1, 2, 3]);
+  });
 });

@@ -447,9 +447,9 @@ describe('maps asked for again', () => {
 });
 
 describe('the pre-fill in flight', () => {
-  it('keeps at most its limit of requests on their way, and still stores every answer', async () => {
-    // Two routes of sixty folios, three registry questions: hundreds of values to ask for.
-    const world = benchWorld({ projects: 1, routesPerProject: 2, foliosPerRoute: 60 });
+  it('waits for the run, keeps at most its limit of requests on their way, and stores every answer', async () => {
+    // Three routes of sixty folios, three registry questions: hundreds of values to ask for.
+    const world = benchWorld({ projects: 1, routesPerProject: 3, foliosPerRoute: 60 });
     const busy = await startTestServer({ world });
     try {
       await phone.sqlite.close();
@@ -459,6 +459,8 @@ describe('the pre-fill in flight', () => {
         .set('tid', BENCH_TRADER.id);
       let now = 0;
       let most = 0;
+      // Slow maps: a route's values could be asked for while the next map downloads.
+      phone.http.when((request) => request.url.includes('/mapas/'), { kind: 'delay', ms: 50 });
       phone.http.when(action('getCampo'), {
         kind: 'delay',
         ms: () => {
@@ -471,6 +473,9 @@ describe('the pre-fill in flight', () => {
       await phone.settle();
       expect(phone.http.actions('getCampo').length).toBeGreaterThan(2 * PRE_FILL_IN_FLIGHT);
       expect(most).toBe(PRE_FILL_IN_FLIGHT);
+      // None of them went out before the run's own requests were done.
+      const sent = phone.http.seen.map((request) => request.action ?? 'mapa');
+      expect(sent.indexOf('getCampo')).toBeGreaterThan(sent.lastIndexOf('mapa'));
       expect((await answers(world.projects[0].id)).size).toBe(registryValueCount(world));
     } finally {
       await busy.dispose();

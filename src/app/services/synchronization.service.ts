@@ -50,6 +50,17 @@ export class SynchronizationService {
 
   /** The server's list of assigned projects as received, or false when it could not be had. */
   async actualizarProyectos(): Promise<unknown> {
+    // The pre-fill's requests wait until the run's own requests (projects, questions,
+    // routes, maps) are done: those are what the trader waits for behind the overlay.
+    this.preFillRequests.hold();
+    try {
+      return await this.actualizarProyectosAhora();
+    } finally {
+      this.preFillRequests.letGo();
+    }
+  }
+
+  private async actualizarProyectosAhora(): Promise<unknown> {
     this.log.line('actualizarProyectos() init');
     const answer = await this.server.apiCall({
       action: 'getProyectosTomadosTrader',
