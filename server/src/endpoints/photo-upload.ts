@@ -9,17 +9,17 @@ import { sendJson } from '../http/send';
 import { formatReportDate } from '../wire/dates';
 import type { EndpointDeps } from './deps';
 import { PHOTO_UPLOAD_PATH } from './paths';
+import { JPEG_IMAGE_TEXT } from '../../../src/app/domain/image-text';
 
 /** A phone photo in Base64 inside JSON, with room to spare. */
 export const PHOTO_BODY_LIMIT = 25 * 1024 * 1024;
 
-const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
 function decodeJpeg(foto: string): Buffer {
-  if (!foto.startsWith(JPEG_DATA_URL_PREFIX))
+  if (!foto.startsWith(JPEG_IMAGE_TEXT))
     throw badRequest('"foto" debe ser una imagen JPEG en Base64.');
-  const payload = foto.slice(JPEG_DATA_URL_PREFIX.length);
+  const payload = foto.slice(JPEG_IMAGE_TEXT.length);
   if (!BASE64.test(payload)) throw badRequest('"foto" no es Base64 válido.');
   const bytes = Buffer.from(payload, 'base64');
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {

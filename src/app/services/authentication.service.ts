@@ -5,7 +5,8 @@ import { DebugLogService } from './debug-log.service';
 import { PROJECTS_COPY_KEY, SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
 import { StorageService } from './storage.service';
-import { rememberSession } from '../shell/session-hint';
+import { isRecord } from '../domain/wire-record';
+import { rememberSession } from './session-hint';
 
 export const SIGN_IN_PATH = '/qdrv7/api/v1/authv8.php';
 export const REFUSED_SIGN_IN = 'Usuario y/o contraseña incorrecta.';
@@ -87,10 +88,6 @@ export class AuthenticationService {
     ]);
     void this.nav.navigateForward('/login', { replaceUrl: true });
   }
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Present and not empty: not undefined, null or the empty text. */

@@ -16,7 +16,9 @@ import { FetchHttp } from '../platform/http/fetch-http';
 import type { HttpPort, ImageValidator, RequestOptions } from '../platform/http/http-port';
 import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
-import { MAP_PREFIX, PRE_FILL_IN_FLIGHT, SynchronizationService } from './synchronization.service';
+import { PRE_FILL_IN_FLIGHT, SynchronizationService } from './synchronization.service';
+import { JPEG_IMAGE_TEXT } from '../domain/image-text';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings/request-timeouts';
 
 let server: TestServer;
 let token: string;
@@ -44,7 +46,7 @@ let phone: Phone;
 
 async function newPhone(
   serverOrigin = server.url,
-  inner: HttpPort = new FetchHttp(),
+  inner: HttpPort = new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }),
 ): Promise<Phone> {
   const http = new FaultyHttp(inner);
   const services = createNodeServices({ serverOrigin, dataDir: phoneDir, http });
@@ -109,7 +111,7 @@ describe('actualizarProyectos', () => {
     ]);
     expect((tables['rutas'] as Array<{ id: number }>).map((r) => r.id)).toEqual([12, 14, 21, 22]);
     for (const ruta of tables['rutas'] as Array<{ map: string }>)
-      expect(ruta.map.startsWith(MAP_PREFIX)).toBe(true);
+      expect(ruta.map.startsWith(JPEG_IMAGE_TEXT)).toBe(true);
     expect(tables['formularios']).toHaveLength(14 + 7);
 
     const censo = await answers(3);
@@ -363,6 +365,9 @@ describe('map images', () => {
 
 /** The real port, noting for each map asked for whether a validator went along and what came back. */
 class Revalidations extends FetchHttp {
+  constructor() {
+    super({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS });
+  }
   readonly maps: Array<{ ruta: string; validated: boolean; unchanged: boolean }> = [];
   override async getImageRevalidated(
     url: string,

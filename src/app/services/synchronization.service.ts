@@ -12,8 +12,8 @@ import { InFlightLimit } from './in-flight-limit';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';
-
-export const MAP_PREFIX = 'data:image/jpeg;base64,';
+import { JPEG_IMAGE_TEXT } from '../domain/image-text';
+import { isRecord } from '../domain/wire-record';
 
 /** How many pre-fill requests may be on their way at once. */
 export const PRE_FILL_IN_FLIGHT = 64;
@@ -204,7 +204,7 @@ export class SynchronizationService {
         if (answer.unchanged) return { stored: KEPT };
         const { etag, lastModified } = answer.validator;
         return {
-          image: MAP_PREFIX + answer.base64,
+          image: JPEG_IMAGE_TEXT + answer.base64,
           stored: {
             guardado: false,
             validador:
@@ -226,9 +226,7 @@ const KEPT: MapaRuta = { guardado: true };
  * Their members are not checked here: the database binds each one by its column's rules.
  */
 function asRecords<T>(value: readonly unknown[]): T[] {
-  return value.filter(
-    (item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
+  return value.filter((item): item is T => isRecord(item));
 }
 
 function validadoresById(rows: readonly ValidadorMapaRow[]): Map<string, ValidadorMapa> {

@@ -8,7 +8,7 @@ import { setUpStatusBar } from '../platform/status-bar/status-bar';
 import { ProjectsCopyService } from '../services/projects-copy.service';
 import { readFirstScreenAhead } from './first-screen';
 import { SideMenuComponent } from './side-menu.component';
-import { SideMenuSwitch } from './side-menu-switch';
+import { SideMenuSwitch } from '../screens/shared/side-menu-switch';
 import { UpdateNotice } from './update-notice';
 
 /** The app's single window: the side menu beside (or over) the current screen. */

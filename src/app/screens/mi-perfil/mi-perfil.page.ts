@@ -13,7 +13,7 @@ import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { countsAsOne } from '../../services/counts-as-one';
 import { MessageBoxService } from '../../services/message-box.service';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { OfflineBandComponent } from '../shared/offline-band.component';
 import {
   answerAsJson,

@@ -14,9 +14,9 @@ import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import type { ProyectoItem } from '../../models/proyecto';
 import { ProjectsCopyService } from '../../services/projects-copy.service';
-import { PROJECTS_COPY_DATA } from '../../shell/projects-copy.resolver';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
-import { SideMenuSwitch } from '../../shell/side-menu-switch';
+import { PROJECTS_COPY_DATA } from './projects-copy.resolver';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { SideMenuSwitch } from '../shared/side-menu-switch';
 import { asText } from '../shared/folios';
 import { ProjectListComponent } from '../shared/project-list.component';
 

@@ -18,7 +18,7 @@ import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { MessageBoxService } from '../../services/message-box.service';
 import { SESSION_KEYS } from '../../services/session-keys';
 import { StorageService } from '../../services/storage.service';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { RutaDisponibleView, rutaDisponibleView } from '../shared/available-work';
 import { RouteHeaderComponent } from '../shared/route-header.component';
 import { asText } from '../shared/folios';

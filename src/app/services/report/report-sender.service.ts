@@ -4,7 +4,7 @@ import {
   revisarRespuesta,
   textoRespuesta,
   type FormularioConRespuesta,
-} from '../../screens/reporte/answer-checks';
+} from '../../domain/answer-checks';
 import { ApiService } from '../api.service';
 import { countsAsOne } from '../counts-as-one';
 import { percentEncodeField } from './percent-encode-field';

@@ -4,7 +4,7 @@ import { ApiService } from '../api.service';
 import { BusyOverlayService } from '../busy-overlay.service';
 import { DebugLogService } from '../debug-log.service';
 import { MessageBoxService } from '../message-box.service';
-import type { FormularioConRespuesta } from '../../screens/reporte/answer-checks';
+import type { FormularioConRespuesta } from '../../domain/answer-checks';
 import { reportCountsAsSent, ReportSenderService, SendOutcome } from './report-sender.service';
 
 export const SENDING_MESSAGE = 'Enviando reporte...';

@@ -1,4 +1,4 @@
-import type { FormularioRow } from '../../models/formulario';
+import type { FormularioRow } from '../models/formulario';
 import { formatRut, isValidRut } from './rut';
 
 /**
