@@ -6,7 +6,9 @@
 export class InFlightLimit {
   private running = 0;
   private holders = 0;
-  private readonly waiting: Array<() => void> = [];
+  /** Queued starts; `next` is the first still waiting (a shift of thousands costs each time). */
+  private readonly waiting: Array<(() => void) | undefined> = [];
+  private next = 0;
 
   constructor(private readonly limit: number) {}
 
@@ -36,9 +38,15 @@ export class InFlightLimit {
   }
 
   private startWaiting(): void {
-    while (this.holders === 0 && this.running < this.limit && this.waiting.length > 0) {
+    while (this.holders === 0 && this.running < this.limit && this.next < this.waiting.length) {
       this.running++;
-      this.waiting.shift()?.();
+      const start = this.waiting[this.next];
+      this.waiting[this.next++] = undefined;
+      start?.();
+    }
+    if (this.next === this.waiting.length) {
+      this.waiting.length = 0;
+      this.next = 0;
     }
   }
 }
