@@ -94,7 +94,13 @@ async function measureWorld(
         `the first refresh did not finish: ${first.answers} of ${expectedAnswers} answers stored`,
       );
     }
-    const firstFloor = await floorFromPage(server, profileDir, firstRequests, FLOOR_LANES);
+    const firstFloor = await floorFromPage(
+      server,
+      profileDir,
+      firstRequests,
+      FLOOR_LANES,
+      deadlineMs,
+    );
     // A later start asks again for every registry value the server had none for.
     const laterExpected =
       1 +
@@ -103,7 +109,13 @@ async function measureWorld(
       registryQuestions.length * folios -
       expectedAnswers;
     const later = await laterStart(server, profileDir, laterExpected, deadlineMs);
-    const laterFloor = await floorFromPage(server, profileDir, later.requests, FLOOR_LANES);
+    const laterFloor = await floorFromPage(
+      server,
+      profileDir,
+      later.requests,
+      FLOOR_LANES,
+      deadlineMs,
+    );
     const route = world.projects[0]?.rutas[0]?.nombre ?? '';
     const lists = await measureListScreens(profileDir, server.url, route, CPU_SLOWDOWN);
     const many = withManyRoutes
