@@ -230,9 +230,12 @@ test.describe('routes and folios', () => {
     await expect(wizard.locator('ion-title')).toHaveText('Reporte');
     expect(dismissals).toEqual([]);
 
+    // The reload's overlay shows without a fade, for as long as one read takes: noted as it
+    // comes up rather than looked for.
+    const overlays = await recordBusyOverlays(page);
     await wizard.getByRole('button', { name: 'Cerrar' }).click();
-    await expect(page.locator('ion-loading')).toContainText('Cargando información de ruta');
     await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(overlays).toContain('Cargando información de ruta');
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });
