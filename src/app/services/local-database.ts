@@ -27,6 +27,9 @@ export interface DatabaseMessages {
 /** Whether the database can be used: the one record of it, kept by {@link LocalDatabase}. */
 export type DatabaseState = 'closed' | 'opening' | 'open' | 'failed';
 
+/** The storage pool of the trader signed in now (undefined: the default pool). */
+export type PoolOfSession = () => Promise<string | undefined>;
+
 /** What an operation meets when the open has failed; it reaches the debug log only. */
 const NOT_OPEN = { code: 'NOT_OPEN', message: 'the database is not open' } as const;
 
@@ -47,6 +50,11 @@ const NOT_OPEN = { code: 'NOT_OPEN', message: 'the database is not open' } as co
  * operations wait for it, in the order they were called; once open, they go straight to
  * SQLite; after a failed open, they fail as their kind fails. The first operation on a
  * database never opened (a screen reached directly) starts the open itself.
+ *
+ * Each trader has a database of their own (see trader-pool.ts): every open asks which
+ * one the session's trader has. After a sign-in the open database is given up, and the
+ * next operation (or "Mis Proyectos") opens the one of the trader now signed in; what was
+ * issued before the sign-in still runs on the database it was issued for.
  */
 export class LocalDatabase {
   /** The in-memory fallback is announced once per run, not at every open. */
@@ -56,15 +64,29 @@ export class LocalDatabase {
   private opened: Promise<boolean> = Promise.resolve(false);
   /** Calls still waiting for the open. */
   private waiting = 0;
+  /** Sign-ins of this run; one that comes while an open is under way gives that open up once it ends. */
+  private sessions = 0;
 
   constructor(
     private readonly sqlite: SqlitePort,
     private readonly log: DatabaseLog,
     private readonly messages: DatabaseMessages,
+    /** Whether the phone's storage is full for the app; asked after a failed save only. */
+    private readonly storageIsFull: () => Promise<boolean> = async () => false,
+    private readonly poolOfSession: PoolOfSession = () => Promise.resolve(undefined),
   ) {}
 
   get state(): DatabaseState {
     return this.current;
+  }
+
+  /**
+   * Counts the sign-ins of this run. Work that spans server requests (the refresh, the
+   * pre-fill) notes it when it starts and stores nothing once it has changed: what it
+   * brought belongs to the trader it was started for, whose database is no longer open.
+   */
+  get session(): number {
+    return this.sessions;
   }
 
   /**
@@ -78,8 +100,24 @@ export class LocalDatabase {
     await this.opened;
   }
 
+  /**
+   * A sign-in has stored a new session: the database open now may be another trader's.
+   * Operations issued from now on run on the database of the trader signed in.
+   */
+  sessionChanged(): void {
+    this.sessions++;
+    if (this.current !== 'opening') this.current = 'closed';
+  }
+
   private async openAndCreateTables(): Promise<boolean> {
     this.current = 'opening';
+    const session = this.sessions;
+    const ok = await this.openAndCreate();
+    if (this.sessions !== session) this.current = 'closed';
+    return ok;
+  }
+
+  private async openAndCreate(): Promise<boolean> {
     if (!(await this.openFile())) {
       this.current = 'failed';
       return false;
@@ -188,31 +226,38 @@ export class LocalDatabase {
    * `map` member with the validator the server sent for it, or keep the one stored (a new
    * route then gets none). Without it, each route's `map` is stored with no validator.
    * The project's routes that come again are overwritten in place rather than deleted and
-   * inserted, so that a route whose map and members are unchanged costs no write.
+   * inserted, so that a route whose map and members are unchanged costs no write; what is
+   * left, logged and answered is what {@link replace} would leave, log and answer.
    */
   async replaceRutasProyecto(
     proyecto: WholeNumber,
     rutas: readonly Ruta[],
     mapas?: readonly MapaRuta[],
   ): Promise<boolean> {
+    const records = rutas.map((ruta, index) => ({
+      id: ruta.id,
+      ruta,
+      mapa: mapas?.[index] ?? MAPA_SIN_VALIDADOR,
+    }));
+    const kept = this.withWholeIds('rutas', records);
+    if (records.length > 0 && kept.length === 0) {
+      this.log.line('rutas: ningún registro que guardar; se conservan los guardados');
+      return false;
+    }
     const pid = integerValue(proyecto);
-    const records = this.withWholeIds(
-      'rutas',
-      rutas.map((ruta, index) => ({
-        id: ruta.id,
-        ruta,
-        mapa: mapas?.[index] ?? MAPA_SIN_VALIDADOR,
-      })),
-    );
-    const firstOf = new Map<number, (typeof records)[number]>();
-    for (const record of records) {
+    // Of two records with one id the first is stored, as the first insert would be.
+    const firstOf = new Map<number, (typeof kept)[number]>();
+    for (const record of kept) {
       const id = toWholeNumber(record.id) as number;
       if (!firstOf.has(id)) firstOf.set(id, record);
     }
+    const ids = JSON.stringify([...firstOf.keys()]);
     const statements: SqlStatement[] = [
-      { sql: SQL.deleteRutasProyectoSalvo, params: [pid, JSON.stringify([...firstOf.keys()])] },
+      records.length === 0
+        ? { sql: SQL.deleteRutasProyecto, params: [pid] }
+        : { sql: SQL.deleteRutasProyectoSalvo, params: [pid, ids, ids, pid] },
     ];
-    const upsertAt = new Map<(typeof records)[number], number>();
+    const upsertAt = new Map<(typeof kept)[number], number>();
     for (const record of firstOf.values()) {
       const keep = record.mapa.guardado;
       const params = rutaParams(keep ? { ...record.ruta, map: '' } : record.ruta);
@@ -230,13 +275,14 @@ export class LocalDatabase {
       this.log.line(errorJson(error));
       return false;
     }
-    for (const record of records) {
+    let stored = false;
+    for (const record of kept) {
       const at = upsertAt.get(record);
-      this.log.line(
-        at !== undefined && changes[at] === 1 ? 'ruta registrada' : heldElsewhere('rutas'),
-      );
+      const landed = at !== undefined && changes[at] === 1;
+      stored ||= landed;
+      this.log.line(landed ? 'ruta registrada' : heldElsewhere('rutas'));
     }
-    return true;
+    return kept.length === 0 || stored;
   }
 
   /** The stored validators of project `proyecto`'s maps, by route; none when they cannot be read. */
@@ -262,14 +308,20 @@ export class LocalDatabase {
     mapas?: readonly MapaRuta[],
   ): Promise<boolean> {
     return this.replace(
-      { sql: SQL.deleteRuta, params: [integerValue(id)] },
-      { table: 'rutas', sql: SQL.insertRutaUnlessStored, logLine: 'ruta registrada' },
+      {
+        table: 'rutas',
+        owner: id,
+        deleteAll: SQL.deleteRuta,
+        deleteReplaced: SQL.deleteRutaReplaced,
+        insert: SQL.insertRutaUnlessStored,
+        logLine: 'ruta registrada',
+        last: [{ sql: SQL.deleteValidadoresSinRuta, params: [] }],
+      },
       rutas.map((ruta, index) => ({
         id: ruta.id,
         params: rutaParams(ruta),
         after: validadorStatements(ruta.id, mapas?.[index] ?? MAPA_SIN_VALIDADOR),
       })),
-      [{ sql: SQL.deleteValidadoresSinRuta, params: [] }],
     );
   }
 
@@ -314,10 +366,12 @@ export class LocalDatabase {
     formularios: readonly Formulario[],
   ): Promise<boolean> {
     return this.replace(
-      { sql: SQL.deleteFormulariosProyecto, params: [integerValue(proyid)] },
       {
         table: 'formularios',
-        sql: SQL.insertFormularioUnlessStored,
+        owner: proyid,
+        deleteAll: SQL.deleteFormulariosProyecto,
+        deleteReplaced: SQL.deleteFormulariosProyectoReplaced,
+        insert: SQL.insertFormularioUnlessStored,
         logLine: 'formulario registrado',
       },
       formularios.map((formulario) => ({
@@ -391,7 +445,7 @@ export class LocalDatabase {
     try {
       await this.whenOpen(() => this.sqlite.runBatch(statements));
     } catch (error) {
-      await this.fail(error, ERROR_MESSAGES.answerNotSaved);
+      await this.fail(error, await this.withStorageFullHint(ERROR_MESSAGES.answerNotSaved, error));
       return false;
     }
     for (let i = 0; i < reportes.length; i++) this.log.line('reporte registrado');
@@ -474,7 +528,10 @@ export class LocalDatabase {
   private async openFile(): Promise<boolean> {
     for (;;) {
       try {
-        const result = await this.sqlite.open(DATABASE_NAME);
+        const pool = await this.poolOfSession();
+        const result = await (pool === undefined
+          ? this.sqlite.open(DATABASE_NAME)
+          : this.sqlite.open(DATABASE_NAME, pool));
         if (!result.durable && !this.memoryNoticeShown) {
           this.memoryNoticeShown = true;
           this.log.line(`base de datos en memoria: ${result.reason}`);
@@ -489,11 +546,10 @@ export class LocalDatabase {
         }
         // SQLite refusing the file, or an engine that never started.
         this.log.line(isSqliteError(error) ? errorJson(error) : errorText(error));
-        await this.tell(
-          isSqliteError(error)
-            ? ERROR_MESSAGES.databaseNotOpened
-            : ERROR_MESSAGES.databaseNotStarted,
-        );
+        const text = isSqliteError(error)
+          ? ERROR_MESSAGES.databaseNotOpened
+          : ERROR_MESSAGES.databaseNotStarted;
+        await this.tell(await this.withStorageFullHint(text, error));
         return false;
       }
     }
@@ -534,21 +590,38 @@ export class LocalDatabase {
    * whose id is not a whole number is left out (SQLite would refuse it as a key and take
    * the whole replacement down with it); a row whose id is already held elsewhere is kept
    * as it is and the record left out, as a single insert would. Both are logged.
+   *
+   * Only the empty list deletes without putting rows in place: when every record is left
+   * out, the stored rows stay and the answer is false, as for a failed replacement.
    */
   private async replace(
-    removal: SqlStatement,
-    insert: { table: string; sql: string; logLine: string },
+    target: ReplaceTarget,
     records: ReadonlyArray<{ id: unknown; params: SqlParams; after?: readonly SqlStatement[] }>,
-    last: readonly SqlStatement[] = [],
   ): Promise<boolean> {
-    const kept = this.withWholeIds(insert.table, records);
+    const kept = this.withWholeIds(target.table, records).map((record) => ({
+      ...record,
+      id: toWholeNumber(record.id) as number,
+    }));
+    if (records.length > 0 && kept.length === 0) {
+      this.log.line(`${target.table}: ningún registro que guardar; se conservan los guardados`);
+      return false;
+    }
+    const owner = integerValue(target.owner);
+    const removal: SqlStatement =
+      records.length === 0
+        ? { sql: target.deleteAll, params: [owner] }
+        : {
+            sql: target.deleteReplaced,
+            params: [owner, JSON.stringify(kept.map((record) => record.id)), owner],
+          };
+    // Each insert may be followed by statements of its own (they see its change count).
     const statements: SqlStatement[] = [removal];
     const insertAt: number[] = [];
     for (const record of kept) {
       insertAt.push(statements.length);
-      statements.push({ sql: insert.sql, params: record.params }, ...(record.after ?? []));
+      statements.push({ sql: target.insert, params: record.params }, ...(record.after ?? []));
     }
-    statements.push(...last);
+    statements.push(...(target.last ?? []));
     let changes: number[];
     try {
       changes = await this.whenOpen(() => this.sqlite.runBatch(statements));
@@ -556,12 +629,11 @@ export class LocalDatabase {
       this.log.line(errorJson(error));
       return false;
     }
-    kept.forEach((_record, index) =>
-      this.log.line(
-        changes[insertAt[index] ?? -1] === 1 ? insert.logLine : heldElsewhere(insert.table),
-      ),
+    const landed = insertAt.map((at) => changes[at] === 1);
+    landed.forEach((stored) =>
+      this.log.line(stored ? target.logLine : heldElsewhere(target.table)),
     );
-    return true;
+    return kept.length === 0 || landed.some(Boolean);
   }
 
   /**
@@ -623,6 +695,16 @@ export class LocalDatabase {
    * Shows a message box and waits until it has been acknowledged. A box that cannot be
    * shown must not turn into a failure of the operation: its text goes to the log.
    */
+  /**
+   * The text, and after it what to do when the phone's storage is full: SQLite mostly sees
+   * only a write that failed ("disk I/O error"), so the storage is asked too.
+   */
+  private async withStorageFullHint(text: string, error: unknown): Promise<string> {
+    const quotaNamed = /quota/i.test(errorJson(error));
+    const full = quotaNamed || (await this.storageIsFull().catch(() => false));
+    return full ? `${text} ${ERROR_MESSAGES.storageFull}` : text;
+  }
+
   private async tell(text: string): Promise<void> {
     try {
       await this.messages.show(text);
@@ -630,6 +712,21 @@ export class LocalDatabase {
       this.log.line(text);
     }
   }
+}
+
+/** What a replacement replaces: the rows of `owner` (a project, or the one route) in `table`. */
+interface ReplaceTarget {
+  readonly table: string;
+  readonly owner: WholeNumber;
+  /** Deletes every row of the owner: the server's answer was the empty list. */
+  readonly deleteAll: string;
+  /** Deletes the owner's rows only when one of the new ids (a JSON list) can take a place. */
+  readonly deleteReplaced: string;
+  /** Inserts one new row, leaving out one whose id is held elsewhere. */
+  readonly insert: string;
+  readonly logLine: string;
+  /** Run last in the transaction. */
+  readonly last?: readonly SqlStatement[];
 }
 
 /** The log line of a record left out because another row holds its id. */

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { WholeNumber } from '../models/ids';
+import { toWholeNumber, WholeNumber } from '../models/ids';
 import { Proyecto } from '../models/proyecto';
 import { MapaRuta, Ruta, RutaRow, ValidadorMapa, ValidadorMapaRow } from '../models/ruta';
 import { Folio } from '../models/folio';
@@ -8,6 +8,7 @@ import { HTTP_PORT } from '../platform/http/http-port';
 import { textValue } from './database/bound-values';
 import { ReporteBatchWriter } from './database/reporte-batch-writer';
 import { DebugLogService } from './debug-log.service';
+import { isImageBase64 } from './image-bytes';
 import { InFlightLimit } from './in-flight-limit';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
@@ -25,7 +26,10 @@ export const PRE_FILL_IN_FLIGHT = 64;
  *
  * What is stored is never lost to a bad answer or a run cut short:
  * - where a list is expected, anything but a list is a failed request, like false: the
- *   stored rows stay (an empty list still means "none");
+ *   stored rows stay (an empty list still means "none"); so is a list that is not empty
+ *   but holds no record that can be stored (no object with a whole-number id), such as
+ *   [1,2,3];
+ * - a map whose download is not an image (judged by its bytes) keeps the stored map;
  * - a project's questions, a project's routes and one route are each replaced in one
  *   transaction, issued once the new rows (maps included) are all at hand, so a reload or
  *   a killed app leaves the old rows or the new ones, never a part of them.
@@ -66,13 +70,17 @@ export class SynchronizationService {
       action: 'getProyectosTomadosTrader',
       tid: await this.server.storedTid(),
     });
-    if (!Array.isArray(answer)) return false;
+    const proyectos = storableRecords<Proyecto>(answer);
+    if (proyectos === undefined) return false;
 
-    for (const proyecto of asRecords<Proyecto>(answer)) {
+    const session = this.db.session;
+    for (const proyecto of proyectos) {
+      if (this.db.session !== session) break;
       const pid = proyecto.id;
       const isNew = (await this.db.getProyecto(pid)).length === 0;
       await this.actualizarFormulariosProyecto(pid);
       await this.actualizarRutasProyecto(pid);
+      if (this.db.session !== session) break;
       // A project is stored once; later names, logos or clients from the server do not
       // reach it. A new one is stored behind its questions and routes, so that a run cut
       // short never lists a project that has none of them yet.
@@ -83,59 +91,68 @@ export class SynchronizationService {
 
   async actualizarFormulariosProyecto(pid: WholeNumber): Promise<unknown> {
     this.log.line('actualizarFormulariosProyecto() init');
+    const session = this.db.session;
     const answer = await this.server.apiCall({ action: 'getFormularioProyecto', pid });
-    if (!Array.isArray(answer)) return false;
+    const formularios = storableRecords<Formulario>(answer);
+    if (formularios === undefined || this.db.session !== session) return false;
 
-    void this.db.replaceFormulariosProyecto(pid, asRecords<Formulario>(answer));
+    void this.db.replaceFormulariosProyecto(pid, formularios);
     return answer;
   }
 
   async actualizarRutasProyecto(pid: WholeNumber): Promise<unknown> {
+    const session = this.db.session;
     const answer = await this.server.apiCall({
       action: 'getRutasTraderProyecto',
       tid: await this.server.storedTid(),
       pid,
     });
-    if (!Array.isArray(answer)) return false;
+    const records = storableRecords<Ruta>(answer);
+    if (records === undefined) return false;
 
     // What the stored maps were sent with: a map the server says is unchanged, or that
-    // cannot be downloaded now, keeps the one stored (which never leaves the database).
+    // cannot be had now, keeps the one stored (which never leaves the database).
     const validadores = validadoresById(await this.db.getValidadoresMapasProyecto(pid));
     const preguntasBD = await this.db.getFormulariosProyectoTipo(pid, 'BD');
 
     const rutas: Ruta[] = [];
     const mapas: MapaRuta[] = [];
-    for (const ruta of asRecords<Ruta>(answer)) {
+    for (const ruta of records) {
       this.log.line(String(ruta.map));
       const mapa = await this.mapImage(ruta, validadores.get(String(ruta.id)));
+      if (this.db.session !== session) return false;
       // A map kept is not read back: the answer then holds the address as sent.
       const stored: Ruta = mapa.image === undefined ? ruta : { ...ruta, map: mapa.image };
       this.preFill(pid, stored, preguntasBD);
       rutas.push(stored);
       mapas.push(mapa.stored);
     }
+    if (this.db.session !== session) return false;
     void this.db.replaceRutasProyecto(pid, rutas, mapas);
     return rutas;
   }
 
   /** Refreshes one route after a report was sent; no pre-fill runs. */
   async actualizarRuta(rid: WholeNumber): Promise<unknown> {
+    const session = this.db.session;
     const answer = await this.server.apiCall({
       action: 'getRutaTraderProyecto',
       tid: await this.server.storedTid(),
       rid,
     });
-    if (!Array.isArray(answer)) return false;
+    const records = storableRecords<Ruta>(answer);
+    if (records === undefined) return false;
 
     const storedMaps = mapsById(await this.db.getRuta(rid));
     const validadores = validadoresById(await this.db.getValidadorMapaRuta(rid));
     const rutas: Ruta[] = [];
     const mapas: MapaRuta[] = [];
-    for (const ruta of asRecords<Ruta>(answer)) {
+    for (const ruta of records) {
       const mapa = await this.mapImage(ruta, validadores.get(String(ruta.id)), false);
       rutas.push({ ...ruta, map: mapa.image ?? storedMaps.get(String(ruta.id)) ?? '' });
       mapas.push(mapa.stored);
     }
+    if (this.db.session !== session) return false;
     void this.db.replaceRuta(rid, rutas, mapas);
     return rutas;
   }
@@ -161,9 +178,11 @@ export class SynchronizationService {
     pid: WholeNumber,
     pares: ReadonlyArray<readonly [folio: WholeNumber, campo: WholeNumber]>,
   ): Promise<void> {
+    const session = this.db.session;
     const respondidos = await this.db.getCamposRespondidos(pid, pares);
+    if (this.db.session !== session) return;
     pares.forEach(([folio, campo], index) => {
-      if (!respondidos.has(index)) void this.preFillOne(pid, folio, campo);
+      if (!respondidos.has(index)) void this.preFillOne(pid, folio, campo, session);
     });
   }
 
@@ -171,10 +190,14 @@ export class SynchronizationService {
     pid: WholeNumber,
     folio: WholeNumber,
     campo: WholeNumber,
+    session: number,
   ): Promise<void> {
     const value = await this.preFillRequests.run(() =>
-      this.server.consultarCampo(pid, folio, campo, { priority: 'low' }),
+      this.db.session === session
+        ? this.server.consultarCampo(pid, folio, campo, { priority: 'low' })
+        : Promise.resolve(false),
     );
+    if (this.db.session !== session) return;
     // Only a text or a number is a value. Anything else (false for no value or no answer,
     // an error record, a list) stores nothing, so it is asked for again next run instead
     // of being kept for good as the answer the wizard shows and sends.
@@ -184,8 +207,9 @@ export class SynchronizationService {
 
   /**
    * The route's map as image text, asked for with the validator of the stored one when it
-   * was sent for the same address. A map that cannot be had (no address, or the download
-   * fails) or that the server answers unchanged keeps the one stored for that route, or none.
+   * was sent for the same address. A map that cannot be had (no address, the download
+   * fails, or what came is not an image, such as an HTML page answered with 200), or that
+   * the server answers unchanged, keeps the one stored for that route, or none.
    */
   private async mapImage(
     ruta: Ruta,
@@ -202,15 +226,18 @@ export class SynchronizationService {
           held && { etag: held.etag, lastModified: held.last_modified },
         );
         if (answer.unchanged) return { stored: KEPT };
-        const { etag, lastModified } = answer.validator;
-        return {
-          image: JPEG_IMAGE_TEXT + answer.base64,
-          stored: {
-            guardado: false,
-            validador:
-              etag || lastModified ? { direccion, etag, last_modified: lastModified } : undefined,
-          },
-        };
+        if (isImageBase64(answer.base64)) {
+          const { etag, lastModified } = answer.validator;
+          return {
+            image: JPEG_IMAGE_TEXT + answer.base64,
+            stored: {
+              guardado: false,
+              validador:
+                etag || lastModified ? { direccion, etag, last_modified: lastModified } : undefined,
+            },
+          };
+        }
+        if (logFailure) this.log.line(`mapa no es una imagen ${address}`);
       } catch (error) {
         if (logFailure) this.log.error(`mapa no descargado ${address}`, error);
       }
@@ -220,6 +247,20 @@ export class SynchronizationService {
 }
 
 const KEPT: MapaRuta = { guardado: true };
+
+/**
+ * The records of a list answer, or undefined when the answer counts as a failed request:
+ * not a list, or a list with entries of which none is an object with a whole-number id
+ * (nothing could be stored, so the stored rows must not be replaced). Records without such
+ * an id stay in the list for the database side to leave out and log.
+ */
+function storableRecords<T>(answer: unknown): T[] | undefined {
+  if (!Array.isArray(answer)) return undefined;
+  const records = asRecords<T & { id?: unknown }>(answer);
+  if (answer.length > 0 && !records.some((record) => toWholeNumber(record.id) !== undefined))
+    return undefined;
+  return records;
+}
 
 /**
  * The records of a list the server answered; entries that are not objects are skipped.

@@ -44,6 +44,10 @@ export const SQL = {
     'INSERT OR IGNORE INTO rutas (id, nombre, proyecto, folios, pagoTotal, deadline, folios_realizados, folios_total, map) ' +
     'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   deleteRuta: 'DELETE FROM rutas WHERE id = ?',
+  /** As {@link deleteRutasProyectoReplaced}, for one route (the route, the new ids, the route). */
+  deleteRutaReplaced:
+    'DELETE FROM rutas WHERE id = ? AND EXISTS (SELECT 1 FROM json_each(?) AS nueva ' +
+    'WHERE NOT EXISTS (SELECT 1 FROM rutas AS otra WHERE otra.id = nueva.value AND otra.id IS NOT ?))',
   getRutasProyecto: 'SELECT * FROM rutas WHERE proyecto = ? ORDER BY id',
   /**
    * A folio list is counted as the route screens read it: anything but a JSON array is no
@@ -57,9 +61,24 @@ export const SQL = {
     "THEN r.folios ELSE '[]' END) AS f ON f.type IN ('object', 'array') " +
     'WHERE r.proyecto = ? GROUP BY r.id ORDER BY r.id',
   deleteRutasProyecto: 'DELETE FROM rutas WHERE proyecto = ?',
-  /** A replacement's removal: the project's routes whose ids are not in the JSON list. */
+  /**
+   * Inside a replacement of a project's routes (parameters: the project, the JSON list of
+   * the new ids, the project again): deletes only when one of the new rows can take a
+   * place, its id not held by a row outside the project (such a row stays and the new one
+   * is left out). So a replacement never empties a project for rows that cannot land.
+   */
+  deleteRutasProyectoReplaced:
+    'DELETE FROM rutas WHERE proyecto = ? AND EXISTS (SELECT 1 FROM json_each(?) AS nueva ' +
+    'WHERE NOT EXISTS (SELECT 1 FROM rutas AS otra WHERE otra.id = nueva.value AND otra.proyecto IS NOT ?))',
+  /**
+   * The removal of a replacement that overwrites in place (parameters: the project, the
+   * JSON list of the new ids twice, the project again): the project's routes not in the
+   * list, and only when one of the new rows can take a place, as deleteRutasProyectoReplaced.
+   */
   deleteRutasProyectoSalvo:
-    'DELETE FROM rutas WHERE proyecto = ? AND id NOT IN (SELECT value FROM json_each(?))',
+    'DELETE FROM rutas WHERE proyecto = ? AND id NOT IN (SELECT value FROM json_each(?)) ' +
+    'AND EXISTS (SELECT 1 FROM json_each(?) AS nueva WHERE NOT EXISTS ' +
+    '(SELECT 1 FROM rutas AS otra WHERE otra.id = nueva.value AND otra.proyecto IS NOT ?))',
   /**
    * Inside a replacement of a project's routes (whose removal left those that come again),
    * given the nine columns, whether to keep the stored map, and the project: a new route
@@ -100,6 +119,10 @@ export const SQL = {
     'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   deleteFormulario: 'DELETE FROM formularios WHERE id = ?',
   deleteFormulariosProyecto: 'DELETE FROM formularios WHERE proyid = ?',
+  /** As {@link deleteRutasProyectoReplaced}, for a project's questions. */
+  deleteFormulariosProyectoReplaced:
+    'DELETE FROM formularios WHERE proyid = ? AND EXISTS (SELECT 1 FROM json_each(?) AS nueva ' +
+    'WHERE NOT EXISTS (SELECT 1 FROM formularios AS otra WHERE otra.id = nueva.value AND otra.proyid IS NOT ?))',
   getFormulario: 'SELECT * FROM formularios WHERE id = ? ORDER BY id',
   getFormulariosProyecto: 'SELECT * FROM formularios WHERE proyid = ? ORDER BY id',
   getFormulariosProyectoTipo: 'SELECT * FROM formularios WHERE proyid = ? AND tipo = ? ORDER BY id',

@@ -7,7 +7,7 @@ import {
 } from '../../domain/answer-checks';
 import { ApiService } from '../api.service';
 import { countsAsOne } from '../counts-as-one';
-import { percentEncodeField } from './percent-encode-field';
+import { percentEncodeField } from '../../domain/percent-encode-field';
 
 export type SendOutcome =
   /** A check failed: nothing was sent; the pager should show this slide. */

@@ -4,6 +4,7 @@ import { ApiService } from '../api.service';
 import { BusyOverlayService } from '../busy-overlay.service';
 import { DebugLogService } from '../debug-log.service';
 import { MessageBoxService } from '../message-box.service';
+import { SessionExpiryService } from '../session/session-expiry.service';
 import type { FormularioConRespuesta } from '../../domain/answer-checks';
 import { reportCountsAsSent, ReportSenderService, SendOutcome } from './report-sender.service';
 
@@ -33,6 +34,7 @@ export class ReportSubmissionService {
   private readonly busy = inject(BusyOverlayService);
   private readonly messageBox = inject(MessageBoxService);
   private readonly log = inject(DebugLogService);
+  private readonly expiry = inject(SessionExpiryService);
 
   async enviar(report: OpenReport): Promise<boolean> {
     const sent = await this.busy.while(SENDING_MESSAGE, async () => {
@@ -42,8 +44,9 @@ export class ReportSubmissionService {
         await this.refresh(report.id_ruta);
         return true;
       }
-      // Shown while the overlay is still up; it comes down once acknowledged.
-      await this.messageBox.show(NOT_SENT_MESSAGE);
+      // Shown while the overlay is still up; it comes down once acknowledged. A refused
+      // session has its own box, and the saved answers wait for the next sign-in.
+      if (!this.expiry.refused) await this.messageBox.show(NOT_SENT_MESSAGE);
       return false;
     });
     if (sent) await this.messageBox.show(SENT_MESSAGE);
