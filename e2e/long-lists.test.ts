@@ -3,7 +3,13 @@ import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { BENCH_TRADER, benchWorld } from '../server/src/seed/bench-world';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
 import { expect, test as base } from './support/fixtures';
-import { busyOverlaysGone, currentScreen, screenTitle, submitSignIn } from './support/screens';
+import {
+  busyOverlaysGone,
+  CURRENT_SCREEN,
+  currentScreen,
+  screenTitle,
+  submitSignIn,
+} from './support/screens';
 
 /**
  * A project of more routes, and routes of more folios, than a screen holds: the lists are
@@ -33,8 +39,10 @@ async function scrollUntil(page: Page, cards: Locator, count: number): Promise<v
   await expect
     .poll(
       async () => {
-        await currentScreen(page)
-          .locator('ion-content')
+        // The screen coming in, the last of those shown while a transition ends.
+        await page
+          .locator(`${CURRENT_SCREEN} > ion-content`)
+          .last()
           .evaluate((content) =>
             (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
           );
