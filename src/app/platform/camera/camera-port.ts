@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { asJpegBase64 } from './jpeg-image';
 
 /** Where a photo comes from: the camera, or the phone's photo library. */
 export type PhotoSource = 'camera' | 'photos';
@@ -14,19 +15,22 @@ export interface CameraPort {
   getPhoto(source: PhotoSource): Promise<string | undefined>;
 }
 
+/** The quality photos are taken at, and pictures of other formats are encoded at. */
+const JPEG_QUALITY = 90;
+
 export const CAMERA_PORT = new InjectionToken<CameraPort>('CameraPort', {
   providedIn: 'root',
   factory: () => new CapacitorCamera(),
 });
 
 /**
- * The camera through Capacitor: on a phone its native picker, in a browser the camera
- * view of the PWA elements and a file chooser for the library. Both are loaded when
- * first needed, off the first download.
+ * The camera through Capacitor: on a phone its native picker; in a browser the phone's
+ * own file chooser, which offers its camera for "Tomar fotografía" and its library for
+ * "Galería de imágenes", in the phone's language. (The web camera view of the PWA elements
+ * speaks English to screen readers and is not used.) Loaded when first needed, off the
+ * first download.
  */
 export class CapacitorCamera implements CameraPort {
-  private elements: Promise<void> | undefined;
-
   requestPermissions(): void {
     void import('@capacitor/camera')
       .then(({ Camera }) => Camera.requestPermissions())
@@ -36,27 +40,19 @@ export class CapacitorCamera implements CameraPort {
   async getPhoto(source: PhotoSource): Promise<string | undefined> {
     try {
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-      if (source === 'camera') await this.cameraView();
       const photo = await Camera.getPhoto({
-        quality: 90,
+        quality: JPEG_QUALITY,
         allowEditing: false,
         resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         saveToGallery: source === 'camera',
+        webUseInput: true,
       });
-      return photo.base64String;
+      // A gallery may hand over a PNG or a WebP as it is; the answer holds a JPEG.
+      const base64 = photo.base64String;
+      return base64 === undefined ? undefined : await asJpegBase64(base64, JPEG_QUALITY);
     } catch {
       return undefined;
     }
-  }
-
-  /** The browser's camera view; a phone uses its own. */
-  private cameraView(): Promise<void> {
-    return (this.elements ??= (async () => {
-      const { Capacitor } = await import('@capacitor/core');
-      if (Capacitor.isNativePlatform()) return;
-      const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
-      await defineCustomElements(window);
-    })());
   }
 }

@@ -12,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -24,7 +23,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   caretBack,
@@ -47,10 +46,13 @@ import {
   textoRespuesta,
   type FormularioConRespuesta,
 } from '../../domain/answer-checks';
-import { pickedText, pickerValue } from './picker-values';
+import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
+import { AnswerPickerComponent } from './answer-picker.component';
 import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
 import { ReporteWizard, type ReporteTarget } from './reporte-wizard';
-import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
+import { preguntasSinResponder, sinResponderNote } from './unanswered';
+import { AnswerStatusDirective } from './answer-status.directive';
+import { focusFirstControl } from './slide-focus';
 
 /** The pager element; its `swiper` is there only once the element has started. */
 type PagerElement = Omit<SwiperContainer, 'swiper'> & { swiper?: SwiperContainer['swiper'] };
@@ -77,16 +79,17 @@ function wholeNumber(value: unknown): WholeNumber {
     IonIcon,
     IonContent,
     IonInput,
-    IonDatetime,
+    AnswerPickerComponent,
     IonList,
     IonItem,
     IonCheckbox,
     IonRadioGroup,
     IonRadio,
     IonBadge,
+    AnswerStatusDirective,
   ],
 })
-export class ReportePage implements OnInit, ViewWillEnter {
+export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly modals = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly busy = inject(BusyOverlayService);
@@ -121,13 +124,17 @@ export class ReportePage implements OnInit, ViewWillEnter {
   private firstLoad: Promise<void> | undefined;
 
   /** The pager's active slide and the slide a move is going to. */
-  private active = 0;
+  protected active = 0;
   private moveTarget = 0;
   private neighboursDrawn = false;
 
+  /** What the live region reads out: the error of the latest failed check. */
+  protected announcement = '';
+
   protected readonly isEmptyRespuesta = isEmptyRespuesta;
   protected readonly isSavedType = isSavedType;
-  protected readonly pickerValue = pickerValue;
+  protected readonly UNSUPPORTED_NOTE =
+    'Esta pregunta no se puede responder en esta versión de la aplicación.';
 
   constructor() {
     addIcons({ documentText, close, caretBack, caretForward, chevronBack, chevronForward });
@@ -159,6 +166,11 @@ export class ReportePage implements OnInit, ViewWillEnter {
       this.pager().nativeElement.swiper?.update();
       this.drawNeighbours();
     }
+  }
+
+  /** Once the wizard is up, the keyboard starts from the first slide's first control. */
+  ionViewDidEnter(): void {
+    void this.loading.then(() => this.slideArrived());
   }
 
   /** The folio of the inputs, read when used: the opener sets them after creation. */
@@ -193,7 +205,12 @@ export class ReportePage implements OnInit, ViewWillEnter {
     // The slide moved to is drawn before the move, not once it has arrived.
     this.moveTarget = target;
     this.changes.detectChanges();
+    // The send's checks bring the trader to a failed answer: its error is read out.
+    const error = this.wizard.formulariosData[target]?.error;
+    if (error) this.announce(error);
     swiper.slideTo(target);
+    // A move to the slide already shown ends at once, without a transition.
+    if (target === this.active) this.slideArrived();
   }
 
   slideChanged(): void {
@@ -201,7 +218,16 @@ export class ReportePage implements OnInit, ViewWillEnter {
     if (!swiper) return;
     this.active = swiper.activeIndex;
     this.wizard.slideChanged(swiper.activeIndex);
-    this.changes.markForCheck();
+    // Drawn now, so that the slide left is out of reach before the keyboard can act on it.
+    this.changes.detectChanges();
+  }
+
+  /** After a move, the keyboard carries on from the new slide's first control. */
+  slideArrived(): void {
+    const slides = this.pager().nativeElement.querySelectorAll('.swiper-slide');
+    const slide = slides[this.active];
+    // A trader already at work in the slide keeps the focus where it is.
+    if (slide && !slide.contains(document.activeElement)) focusFirstControl(slide);
   }
 
   /**
@@ -224,8 +250,21 @@ export class ReportePage implements OnInit, ViewWillEnter {
     );
   }
 
-  guardarReporte(question: FormularioConRespuesta, send: boolean): Promise<void> {
-    return this.wizard.guardarReporte(question, send);
+  async guardarReporte(question: FormularioConRespuesta, send: boolean): Promise<void> {
+    // Only the slide shown is saved, whatever a key press reached.
+    if (this.wizard.formulariosData.indexOf(question) !== this.active) return;
+    await this.wizard.guardarReporte(question, send);
+    if (question.error && !send) this.announce(question.error);
+  }
+
+  /** Reads the text out through the live region, again when it is the same as before. */
+  private announce(text: string): void {
+    this.announcement = '';
+    this.changes.detectChanges();
+    requestAnimationFrame(() => {
+      this.announcement = text;
+      this.changes.markForCheck();
+    });
   }
 
   async presentActionSheet(question: FormularioConRespuesta): Promise<void> {
@@ -261,12 +300,15 @@ export class ReportePage implements OnInit, ViewWillEnter {
     if (input.kind === 'text' && input.formatsRut) this.wizard.formatoRut(question);
   }
 
-  protected picked(
-    question: FormularioConRespuesta,
-    kind: 'date' | 'time',
-    value: string | string[] | null | undefined,
-  ): void {
-    this.wizard.setRespuesta(question, pickedText(kind, value));
+  /** A date or time taken from its picker. */
+  protected setAnswer(question: FormularioConRespuesta, text: string): void {
+    this.wizard.setRespuesta(question, text);
+    this.changes.markForCheck();
+  }
+
+  /** The last slide's count of questions still without an answer, drawn with it. */
+  protected sinResponder(): string | undefined {
+    return sinResponderNote(preguntasSinResponder(this.wizard.formulariosData));
   }
 
   protected opciones(question: FormularioConRespuesta): string[] {

@@ -12,13 +12,17 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { alertCircle, checkmarkCircle, chevronForward, location } from 'ionicons/icons';
+import { holdBackGesture } from '../../platform/history/back-gesture';
+import { focusHolder, returnFocus } from '../../services/focus-return';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { DrawnAsScrolled } from '../shared/drawn-as-scrolled';
 import { NearEndDirective } from '../shared/near-end.directive';
 import { asText, FolioItem, isReported, parseFolios } from '../shared/folios';
+import { oneAtATime } from '../shared/one-at-a-time';
 import { RouteHeaderComponent } from '../shared/route-header.component';
+import { isTopOverlay } from '../shared/top-overlay';
 
 const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
 
@@ -98,15 +102,28 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
     );
   }
 
-  async openReporteModal(folio: FolioItem): Promise<void> {
+  /**
+   * A folio opens one wizard however fast its card (or another) is tapped; once it has
+   * closed, the next tap opens the next one while the route reloads.
+   */
+  readonly openReporteModal = oneAtATime(async (folio: FolioItem): Promise<void> => {
+    const focused = focusHolder();
     const modal = await this.modals.create({
       component: await loadReportePage(),
       componentProps: { id_proyecto: folio.proyecto, folio: folio.folio, id_ruta: this.id_ruta },
       // A tap outside the wizard must not throw away a report being filled.
       canDismiss: async (_data?: unknown, role?: string) => role !== 'backdrop',
+      htmlAttributes: { 'aria-label': 'Reporte' },
     });
-    await modal.present();
-    await modal.onDidDismiss();
-    await this.updateDataRuta();
-  }
+    // The back gesture closes the wizard as its "×" does, and leaves this screen as it is;
+    // while a box, an overlay or the photo sheet is over the wizard, it does nothing.
+    const back = await holdBackGesture(async () => isTopOverlay(modal) && (await modal.dismiss()));
+    try {
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      returnFocus(focused);
+      void back.release().then(() => this.updateDataRuta());
+    }
+  });
 }
