@@ -2,12 +2,16 @@
  * The first download of the app: the initial chunks that index.html loads (scripts
  * and styles), raw and gzip-compressed, from the production build in dist/; and the
  * packages that weigh most in those scripts, from the build's stats (`--stats-json`).
+ * Then the first visit itself: every file a browser with nothing cached fetched from the
+ * reference server before the login form showed, with its bytes on the wire (the server
+ * compresses), and the same files gzip-compressed.
  */
 import { readFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { importClosure } from '../tools/built-chunks';
+import { firstVisit } from './support/first-visit';
 
 const buildDir = join(process.cwd(), 'dist/quindara');
 const browserDir = join(buildDir, 'browser');
@@ -86,6 +90,27 @@ async function main(): Promise<void> {
   for (const [owner, bytes] of await biggestModules(files, 5)) {
     console.log(`${owner.padEnd(36)}${kb(bytes)}`);
   }
+
+  const visit = await firstVisit(browserDir);
+  const fileOf = (path: string): string => (path === '' ? 'index.html' : path);
+  let wire = 0;
+  let decoded = 0;
+  let gzip = 0;
+  for (const file of visit) {
+    wire += file.transfer;
+    decoded += file.decoded;
+    const local = await readFile(join(browserDir, fileOf(file.path))).catch(() => undefined);
+    gzip += local ? gzipSync(local, { level: 9 }).length : file.transfer;
+  }
+  console.log(`\nfirst visit, nothing cached, until the login form shows: ${visit.length} files`);
+  console.log(`on the wire ${kb(wire)} kB   decoded ${kb(decoded)} kB   gzip ${kb(gzip)} kB`);
+  console.log(`target: gzip <= ${TARGET_GZIP_KB} kB before the login form, compressed on the wire`);
 }
 
-void main();
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(`size failed: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
+  },
+);

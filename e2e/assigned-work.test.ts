@@ -232,10 +232,13 @@ test.describe('routes and folios', () => {
     await expect(wizard.locator('ion-title')).toHaveText('Reporte');
 
     // The tap's dismissal, had it been let through, comes before the one "Cerrar" asks for.
+    // The reload's overlay shows without a fade, for as long as one read takes: noted as it
+    // comes up rather than looked for.
+    const overlays = await recordBusyOverlays(page);
     await wizard.getByRole('button', { name: 'Cerrar' }).click();
     await expect.poll(() => dismissals).toEqual(['undefined']);
-    await expect(page.locator('ion-loading')).toContainText('Cargando información de ruta');
     await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect.poll(overlays).toContain('Cargando información de ruta');
     await expect(page.locator('ion-loading')).toHaveCount(0);
   });
 });

@@ -4,7 +4,9 @@ import {
   acknowledgeMessageBox,
   currentScreen,
   expectMessageBox,
+  loginScreen,
   mainTrader,
+  openMenu,
   screenTitle,
   signIn,
   signInPath,
@@ -152,5 +154,20 @@ test.describe("the first screen's code", () => {
     await page.goto('/login');
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
     expect(await preloadedHere(page)).toEqual([]);
+
+    // Signed out, a start at the root lands on the login form: none of the screen's code.
+    const menu = await openMenu(page);
+    await menu.getByText('Cerrar sesión').click();
+    await expect(loginScreen(page)).toBeVisible();
+    await page.goto('/');
+    await expect(loginScreen(page)).toBeVisible();
+    expect(await preloadedHere(page)).toEqual([]);
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((entry) => new URL(entry.name).pathname.slice(1)),
+    );
+    // The screen's own chunk, the first of the list.
+    expect(fetched).not.toContain(chunks[0]);
   });
 });

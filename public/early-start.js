@@ -7,14 +7,17 @@
  *    and this one readies it for the app's own (the same database and store, made the way
  *    the app makes them, then closed). Inside the native shell the app keeps its session
  *    elsewhere.
- *  - On a start that may land on "Mis Proyectos" (the same starts as first-screen.ts), every
- *    chunk of that screen at once, which the browser would otherwise find level by level.
- *    The build writes the list (tools/write-early-start.ts); here it is empty.
+ *  - On a start that may land on "Mis Proyectos" (the same starts as first-screen.ts: at
+ *    the root or the screen, a session noted in local storage), every chunk of that screen
+ *    at once, which the browser would otherwise find level by level. A signed-out start
+ *    (a first visit) asks for none: it lands on the login form. The build writes the list
+ *    (tools/write-early-start.ts); here it is empty.
  */
 (() => {
   const FIRST_SCREEN_CHUNKS = [];
   const SESSION_DATABASE = 'quindara';
   const SESSION_STORE = 'session';
+  const SESSION_HINT = 'quindara.sesion';
 
   const early = (window.quindaraEarlyStart = {});
   try {
@@ -40,6 +43,11 @@
 
   const path = location.pathname;
   if (path !== '/' && path !== '/mis-proyectos') return;
+  try {
+    if (localStorage.getItem(SESSION_HINT) !== '1') return;
+  } catch {
+    return;
+  }
   for (const href of FIRST_SCREEN_CHUNKS) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';

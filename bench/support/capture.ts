@@ -7,6 +7,8 @@ export interface CapturedRequest {
   headers: Record<string, string>;
   /** The request body, for requests that carry one (photo uploads). */
   body?: string;
+  /** When the server received it, on the server process's clock (ms). */
+  receivedAt?: number;
 }
 
 export interface RequestCapture {

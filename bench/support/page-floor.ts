@@ -31,11 +31,12 @@ export async function floorFromPage(
   profileDir: string,
   requests: readonly CapturedRequest[],
   lanes: number,
+  timeoutMs = 300_000,
 ): Promise<FloorReport> {
   server.setList([...requests]);
   const browser = spawnChromium(profileDir, `${server.url}/bench-floor.html?lanes=${lanes}`);
   try {
-    return await pageReport<FloorReport>(server, 300_000);
+    return await pageReport<FloorReport>(server, timeoutMs);
   } finally {
     await browser.close();
   }
@@ -44,6 +45,8 @@ export async function floorFromPage(
 /** Settings for app-probe.js, passed on the first URL. */
 export type ProbeSettings =
   | { mode: 'install'; next: string }
+  /** A later start, signed in: reports when the busy overlay came up and went. */
+  | { mode: 'later'; lines: string[]; line: string; deadlineMs: number }
   | {
       mode: 'refresh';
       next: string;

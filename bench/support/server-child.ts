@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { CapturedRequest } from './capture';
 import type { FromServer, ToServer } from './server-messages';
 import { REPO } from './builds';
+import type { BenchShape } from '../../server/src/seed/bench-world';
 
 export interface ServerChild {
   /** Origin the server listens at. */
@@ -21,6 +22,8 @@ export interface ServerChildOptions {
   tls?: { certPath: string; keyPath: string };
   /** The address clients reach the server at (a relay in front of it). */
   publicUrl?: string;
+  /** The bench world in another shape than the usual one. */
+  shape?: BenchShape;
 }
 
 function waitFor<T extends FromServer['type']>(
@@ -59,6 +62,7 @@ export async function startServerChild(options: ServerChildOptions): Promise<Ser
         ? { BENCH_TLS_CERT: options.tls.certPath, BENCH_TLS_KEY: options.tls.keyPath }
         : {}),
       ...(options.publicUrl ? { BENCH_PUBLIC_URL: options.publicUrl } : {}),
+      ...(options.shape ? { BENCH_WORLD_SHAPE: JSON.stringify(options.shape) } : {}),
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

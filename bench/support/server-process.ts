@@ -7,7 +7,8 @@
  */
 import { readFileSync } from 'node:fs';
 import { startTestServer } from '../../server/src/test-support/server-fixture';
-import { BENCH_WORLD } from '../../server/src/seed/bench-world';
+import { BENCH_WORLD, benchWorld, type BenchShape } from '../../server/src/seed/bench-world';
+import { performance } from 'node:perf_hooks';
 import { ACTIONS_PATH, MAPS_PATH } from '../../server/src/endpoints/paths';
 import type { CapturedRequest } from './capture';
 import { LIST_PATH, REPORT_PATH, type FromServer, type ToServer } from './server-messages';
@@ -24,12 +25,13 @@ async function main(): Promise<void> {
   const cert = process.env['BENCH_TLS_CERT'];
   const key = process.env['BENCH_TLS_KEY'];
   const publicUrl = process.env['BENCH_PUBLIC_URL'];
+  const shape = process.env['BENCH_WORLD_SHAPE'];
   let origin = '';
   let recorded: CapturedRequest[] = [];
   let list: CapturedRequest[] = [];
   const server = await startTestServer({
     appDir,
-    world: BENCH_WORLD,
+    world: shape ? benchWorld(JSON.parse(shape) as BenchShape) : BENCH_WORLD,
     logLevel: 'error',
     ...(cert && key ? { tls: { cert: readFileSync(cert), key: readFileSync(key) } } : {}),
     ...(publicUrl ? { publicUrl } : {}),
@@ -40,7 +42,12 @@ async function main(): Promise<void> {
         for (const [name, value] of Object.entries(request.headers)) {
           if (typeof value === 'string') headers[name] = value;
         }
-        recorded.push({ method: request.method, url: origin + request.url, headers });
+        recorded.push({
+          method: request.method,
+          url: origin + request.url,
+          headers,
+          receivedAt: performance.now(),
+        });
       });
       app.get(LIST_PATH, async (_request, reply) =>
         reply.header('cache-control', 'no-store').send(list),

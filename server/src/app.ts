@@ -1,3 +1,4 @@
+import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { LogController, type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { randomUUID } from 'node:crypto';
@@ -145,6 +146,11 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     });
     installErrorHandler(app);
     await registerSecurityHeaders(app, { https: protocol === 'https' });
+    // What goes out is compressed for clients that accept it, brotli first (the app's first
+    // visit downloads its scripts; a large project's routes are megabytes of JSON); images
+    // are not, being compressed already. What comes in is never inflated: the app sends
+    // nothing compressed, and inflating would let a small upload grow past the body limit.
+    await app.register(fastifyCompress, { encodings: ['br', 'gzip'], globalDecompression: false });
     // Only for sign-in, which asks for its limits itself.
     await app.register(fastifyRateLimit, { global: false });
     options.extend?.(app);

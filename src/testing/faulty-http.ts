@@ -1,4 +1,10 @@
-import { Headers, HttpPort, RequestOptions } from '../app/platform/http/http-port';
+import {
+  Headers,
+  HttpPort,
+  ImageValidator,
+  RequestOptions,
+  RevalidatedImage,
+} from '../app/platform/http/http-port';
 
 /** One request as the HTTP port saw it: an action call, a photo upload, a sign-in or an image. */
 export interface SeenRequest {
@@ -65,6 +71,15 @@ export class FaultyHttp implements HttpPort {
     return this.apply(seen, () => this.inner.getImageBase64(url, options), false);
   }
 
+  getImageRevalidated(
+    url: string,
+    validator: ImageValidator | undefined,
+    options?: RequestOptions,
+  ): Promise<RevalidatedImage> {
+    const seen = this.record(url, []);
+    return this.apply(seen, () => this.inner.getImageRevalidated(url, validator, options), false);
+  }
+
   images(): SeenRequest[] {
     return this.seen.filter(
       (request) => request.action === undefined && !request.url.includes('/qdrv7/'),
@@ -82,11 +97,7 @@ export class FaultyHttp implements HttpPort {
     return seen;
   }
 
-  private async apply(
-    seen: SeenRequest,
-    send: () => Promise<string>,
-    isJson: boolean,
-  ): Promise<string> {
+  private async apply<T>(seen: SeenRequest, send: () => Promise<T>, isJson: boolean): Promise<T> {
     this.outstanding++;
     try {
       const rule = this.rules.find((candidate) => candidate.match(seen));
@@ -100,8 +111,8 @@ export class FaultyHttp implements HttpPort {
         await new Promise((resolve) => setTimeout(resolve, typeof ms === 'number' ? ms : ms(seen)));
       }
       const body = await send();
-      if (rule?.fault.kind === 'rewrite' && isJson)
-        return JSON.stringify(rule.fault.rewrite(JSON.parse(body)));
+      if (rule?.fault.kind === 'rewrite' && isJson && typeof body === 'string')
+        return JSON.stringify(rule.fault.rewrite(JSON.parse(body))) as T;
       return body;
     } finally {
       this.outstanding--;

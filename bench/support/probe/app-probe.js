@@ -88,6 +88,21 @@
     }
   };
 
+  // Checked every frame: the first frame with a busy overlay, and the first without one after it.
+  const overlayTimes = (deadlineMs) =>
+    new Promise((resolve) => {
+      let up;
+      const check = () => {
+        const now = performance.now();
+        const present = document.querySelector('ion-loading') !== null;
+        if (up === undefined && present) up = now;
+        if (up !== undefined && !present) return resolve({ overlayUpMs: up, overlayDownMs: now });
+        if (now > deadlineMs) return resolve({ overlayUpMs: up, overlayDownMs: undefined });
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    });
+
   (async () => {
     if (!navigator.serviceWorker.controller) {
       // First visit: the app registers its worker; start again once it is in control.
@@ -101,6 +116,12 @@
       await untilSettled();
       sessionStorage.removeItem('quindara.bench');
       location.replace(settings.next);
+      return;
+    }
+    if (settings.mode === 'later') {
+      // A later start of a signed-in app: when the refresh's busy overlay came up and went.
+      const overlay = await overlayTimes(settings.deadlineMs);
+      await report({ ...overlay, controlled: navigator.serviceWorker.controller !== null, tallies });
       return;
     }
     if (location.pathname === '/login') await signIn();

@@ -2,7 +2,8 @@
 // of requests the server hands it, `lanes` at a time, each body read whole, and posts the
 // elapsed time back. Only the headers a page's script may set are sent.
 (() => {
-  const PAGE_HEADERS = ['authorization', 'content-type'];
+  // The validators the app sends with a map it holds, so that the floor is asked the same.
+  const PAGE_HEADERS = ['authorization', 'content-type', 'if-none-match', 'if-modified-since'];
   const lanes = Number(new URLSearchParams(location.search).get('lanes') || '1');
   const report = (body) =>
     fetch('/__bench/report', {

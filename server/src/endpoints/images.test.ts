@@ -112,6 +112,45 @@ describe('route maps and project logos', () => {
     }
   });
 
+  it('a map asked for again with its validators comes back 304 with no body while unchanged', async () => {
+    const [route] = (
+      await callAction(server.url, token, {
+        action: 'getRutasTraderProyecto',
+        tid: MAIN_TRADER.id,
+        pid: 3,
+      })
+    ).body as WireRoute[];
+    const first = await fetch(route!.map);
+    const etag = first.headers.get('etag');
+    const lastModified = first.headers.get('last-modified');
+    expect(etag).toMatch(/^W\/"[0-9a-f]+-[0-9a-f]+"$/);
+    expect(Date.parse(lastModified ?? '')).not.toBeNaN();
+    await first.arrayBuffer();
+    const later = new Date(Date.parse(lastModified!) + 1000).toUTCString();
+    const earlier = new Date(Date.parse(lastModified!) - 1000).toUTCString();
+    const cases: Array<[headers: Record<string, string>, status: number]> = [
+      [{ 'if-none-match': etag! }, 304],
+      [{ 'if-none-match': etag!.slice(2) }, 304],
+      [{ 'if-none-match': `"otro", ${etag!}` }, 304],
+      [{ 'if-none-match': '*' }, 304],
+      [{ 'if-none-match': 'W/"0-0"' }, 200],
+      // A tag that does not match wins over a date that would.
+      [{ 'if-none-match': 'W/"0-0"', 'if-modified-since': later }, 200],
+      [{ 'if-modified-since': lastModified! }, 304],
+      [{ 'if-modified-since': later }, 304],
+      [{ 'if-modified-since': earlier }, 200],
+      [{ 'if-modified-since': 'ayer' }, 200],
+      [{}, 200],
+    ];
+    for (const [headers, status] of cases) {
+      const response = await fetch(route!.map, { headers });
+      const body = Buffer.from(await response.arrayBuffer());
+      expect([headers, response.status]).toStrictEqual([headers, status]);
+      expect(body.length === 0).toBe(status === 304);
+      expect(response.headers.get('etag')).toBe(etag);
+    }
+  });
+
   it.each([
     '/mapas/ruta-99.jpg',
     '/mapas/proyecto-3.jpg',

@@ -1,6 +1,8 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync } from 'node:zlib';
+import { MAIN_TRADER } from '../seed/demo-traders';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   callAction,
@@ -21,7 +23,14 @@ beforeAll(async () => {
   await writeFile(join(appDir, 'index.html'), INDEX);
   await writeFile(join(appDir, 'ngsw.json'), '{"configVersion":1}');
   await writeFile(join(appDir, 'main-4XK2.js'), 'console.log("app")');
+  await writeFile(
+    join(appDir, 'chunk-BIG.js'),
+    `export const words = ${JSON.stringify('Ñuñoa '.repeat(4000))};`,
+  );
   await writeFile(join(appDir, 'assets', 'logo.svg'), '<svg xmlns="http://www.w3.org/2000/svg"/>');
+  // A copy compressed ahead, as the build writes it; what it holds shows which was sent.
+  await writeFile(join(appDir, 'chunk-PRE.js'), 'console.log("sin comprimir")');
+  await writeFile(join(appDir, 'chunk-PRE.js.br'), brotliCompressSync('console.log("del build")'));
   server = await startTestServer({ appDir });
   apiOnly = await startTestServer({ appDir: null });
 });
@@ -32,6 +41,64 @@ afterAll(async () => {
 });
 
 const HTML = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+describe('compression', () => {
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip, deflate', 'gzip'],
+    ['deflate', null],
+    ['identity', null],
+  ])(
+    'a script asked for with "%s" comes back as %s, the same text once decoded',
+    async (accept, coding) => {
+      const response = await fetch(`${server.url}/chunk-BIG.js`, {
+        headers: { 'accept-encoding': accept },
+      });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-encoding')).toBe(coding);
+      expect(await response.text()).toBe(
+        `export const words = ${JSON.stringify('Ñuñoa '.repeat(4000))};`,
+      );
+    },
+  );
+
+  it("sends the build's own compressed copy of a file when it has one", async () => {
+    const response = await fetch(`${server.url}/chunk-PRE.js`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(response.headers.get('content-encoding')).toBe('br');
+    expect(await response.text()).toBe('console.log("del build")');
+  });
+
+  it('sends the images as they are, and inflates no compressed request body', async () => {
+    const token = await signIn(server.url);
+    const [route] = (
+      await callAction(server.url, token, {
+        action: 'getRutasTraderProyecto',
+        tid: MAIN_TRADER.id,
+        pid: 3,
+      })
+    ).body as WireRoute[];
+    const map = await fetch(route!.map, { headers: { 'accept-encoding': 'br, gzip' } });
+    expect([map.status, map.headers.get('content-encoding')]).toStrictEqual([200, null]);
+
+    const { gzipSync } = await import('node:zlib');
+    const inflated = await fetch(`${server.url}/qdrv7/api/v1/authv8.php`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'content-encoding': 'gzip' },
+      body: gzipSync(
+        JSON.stringify({
+          email: MAIN_TRADER.email,
+          password: MAIN_TRADER.password,
+          action: 'login',
+        }),
+      ),
+    });
+    // Read as the JSON text it is not: refused, never signed in with.
+    expect(inflated.status).toBe(400);
+    expect(await inflated.text()).not.toContain('jwt');
+  });
+});
 
 describe('serving the built app', () => {
   it.each([

@@ -35,6 +35,8 @@ export async function registerStaticApp(
     await app.register(fastifyStatic, {
       root: appDir,
       prefix: '/',
+      // The build's brotli and gzip copies, where it wrote them (tools/precompress.ts).
+      preCompressed: true,
       setHeaders: (reply, path) => {
         if (ALWAYS_REVALIDATE.has(basename(path))) reply.header('cache-control', 'no-cache');
       },

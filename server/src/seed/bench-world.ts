@@ -12,6 +12,17 @@ import type { World } from './world';
  */
 export const BENCH_SHAPE = { projects: 5, routesPerProject: 20, foliosPerRoute: 40 } as const;
 
+/** How many projects, routes per project and folios per route a bench world holds. */
+export interface BenchShape {
+  readonly projects: number;
+  readonly routesPerProject: number;
+  readonly foliosPerRoute: number;
+}
+
+/** Room for `count` numbers below each id: ids stay unique at every size. */
+const stride = (count: number): number =>
+  count < 100 ? 100 : 10 ** Math.ceil(Math.log10(count + 1));
+
 export const BENCH_TRADER = {
   id: 90,
   email: 'carga@demo.quindara.cl',
@@ -42,8 +53,8 @@ function folio(number: number, index: number): DemoFolio {
   };
 }
 
-function route(projectId: number, index: number, comuna: string): DemoRoute {
-  const id = projectId * 100 + index + 1;
+function route(shape: BenchShape, projectId: number, index: number, comuna: string): DemoRoute {
+  const id = projectId * stride(shape.routesPerProject) + index + 1;
   return {
     id,
     nombre: `Ruta ${index + 1} – ${comuna}`,
@@ -54,7 +65,9 @@ function route(projectId: number, index: number, comuna: string): DemoRoute {
     trader: BENCH_TRADER.id,
     solicitable: false,
     mapFormat: 'jpg',
-    folios: Array.from({ length: BENCH_SHAPE.foliosPerRoute }, (_, f) => folio(id * 100 + f, f)),
+    folios: Array.from({ length: shape.foliosPerRoute }, (_, f) =>
+      folio(id * stride(shape.foliosPerRoute) + f, f),
+    ),
   };
 }
 
@@ -119,11 +132,11 @@ function questions(routes: readonly DemoRoute[]): DemoQuestion[] {
   ];
 }
 
-function project(index: number): DemoProject {
+function project(shape: BenchShape, index: number): DemoProject {
   const id = 41 + index;
   const comuna = COMUNAS[index % COMUNAS.length] ?? 'Santiago';
-  const rutas = Array.from({ length: BENCH_SHAPE.routesPerProject }, (_, r) =>
-    route(id, r, comuna),
+  const rutas = Array.from({ length: shape.routesPerProject }, (_, r) =>
+    route(shape, id, r, comuna),
   );
   const preguntas = questions(rutas).map((q) => ({ ...q, id: id * 100 + q.id }));
   return {
@@ -154,12 +167,17 @@ export const BENCH_PROFILE: DemoProfile = {
   region: 'Región Metropolitana',
 };
 
-export const BENCH_WORLD: World = {
-  traders: [BENCH_TRADER],
-  profiles: [BENCH_PROFILE],
-  projects: Array.from({ length: BENCH_SHAPE.projects }, (_, p) => project(p)),
-  writeImages: writeBenchImages,
-};
+/** The bench trader's work in the given shape; the same shape always makes the same world. */
+export function benchWorld(shape: BenchShape): World {
+  return {
+    traders: [BENCH_TRADER],
+    profiles: [BENCH_PROFILE],
+    projects: Array.from({ length: shape.projects }, (_, p) => project(shape, p)),
+    writeImages: writeBenchImages,
+  };
+}
+
+export const BENCH_WORLD: World = benchWorld(BENCH_SHAPE);
 
 /** How many registry values the trader's folios have: one stored answer each after a refresh. */
 export function registryValueCount(world: World): number {

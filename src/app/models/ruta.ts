@@ -33,3 +33,31 @@ export type RutaRow = {
   /** The map as image text. */
   map: string | null;
 };
+
+/** A stored route as its project's list shows it: the map and folio list left out, the folios counted. */
+export type RutaResumenRow = {
+  id: number;
+  nombre: string | null;
+  /** How many folios its list holds. */
+  folios_total: number;
+  /** How many of them carry a `fecha_reporte` that is not null. */
+  folios_realizados: number;
+};
+
+/** What the server sent with a route's map to tell later versions from it, and the map's address. */
+export interface ValidadorMapa {
+  readonly direccion: string;
+  readonly etag: string | null;
+  readonly last_modified: string | null;
+}
+
+/** A stored validator: a row of `validadores_mapas`. */
+export type ValidadorMapaRow = ValidadorMapa & { ruta: number };
+
+/**
+ * How a refresh stores a route's map: the image now in the route's `map` member, with the
+ * validator the server sent for it (if any), or the map already stored for that route.
+ */
+export type MapaRuta =
+  | { readonly guardado: false; readonly validador: ValidadorMapa | undefined }
+  | { readonly guardado: true };

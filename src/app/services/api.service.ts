@@ -41,6 +41,8 @@ export class ApiService {
   getProyectos = () => this.database.getProyectos();
   getNombreProyecto = (id: WholeNumber) => this.database.getNombreProyecto(id);
   getRutasProyecto = (proyecto: WholeNumber) => this.database.getRutasProyecto(proyecto);
+  getResumenRutasProyecto = (proyecto: WholeNumber) =>
+    this.database.getResumenRutasProyecto(proyecto);
   getRuta = (id: WholeNumber) => this.database.getRuta(id);
   getFormulariosProyecto = (proyid: WholeNumber) => this.database.getFormulariosProyecto(proyid);
   getReporteProyectoCampoFolio = (proyid: WholeNumber, campo: WholeNumber, folio: WholeNumber) =>

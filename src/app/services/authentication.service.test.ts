@@ -18,6 +18,7 @@ function answering(answer: string | Error, sent: unknown[] = []): HttpPort {
   return {
     getText: () => Promise.reject(new Error('not used')),
     getImageBase64: () => Promise.reject(new Error('not used')),
+    getImageRevalidated: () => Promise.reject(new Error('not used')),
     postJson: async (url, body) => {
       sent.push({ url, body });
       if (answer instanceof Error) throw answer;

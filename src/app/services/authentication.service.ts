@@ -8,6 +8,7 @@ import { PROJECTS_COPY_KEY, SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
 import { StorageService } from './storage.service';
 import { isRecord } from '../domain/wire-record';
+import { rememberSession } from './session-hint';
 
 export const SIGN_IN_PATH = '/qdrv7/api/v1/authv8.php';
 export const REFUSED_SIGN_IN = 'Usuario y/o contraseña incorrecta.';
@@ -45,7 +46,9 @@ export class AuthenticationService {
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
 
   async checkAuthentication(): Promise<boolean> {
-    return isPresent(await this.storage.get(SESSION_KEYS.token));
+    const present = isPresent(await this.storage.get(SESSION_KEYS.token));
+    rememberSession(present);
+    return present;
   }
 
   async login(credentials: Credentials): Promise<LoginOutcome> {
@@ -79,6 +82,7 @@ export class AuthenticationService {
       this.storage.set(SESSION_KEYS.user, answer['user']),
       this.storage.set(SESSION_KEYS.tid, answer['tid']),
     ]);
+    rememberSession(true);
     this.log.line('res.token OK');
     // Before any screen of the new session reads: what is kept per trader follows.
     this.events.signedIn();
@@ -87,6 +91,7 @@ export class AuthenticationService {
   }
 
   async logout(): Promise<void> {
+    rememberSession(false);
     await Promise.all([
       this.storage.remove(SESSION_KEYS.token),
       this.storage.remove(SESSION_KEYS.user),

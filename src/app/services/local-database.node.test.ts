@@ -11,6 +11,7 @@ import type { SqliteError, SqlitePort } from '../platform/sqlite/sqlite-port';
 import { LocalDatabase } from './local-database';
 import { ERROR_MESSAGES } from './error-messages';
 import { SQL } from './database/local-database.sql';
+import { isReported, parseFolios } from '../screens/shared/folios';
 
 const CREATION_LINES = [
   'crearTablaProyectos OK',
@@ -135,13 +136,16 @@ describe('createOpenDatabase', () => {
     const tables = await sqlite.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
+    // Beside the four, the maps' validators, made right behind the routes.
     expect(tables.map((table) => table['name'])).toEqual([
       'proyectos',
       'rutas',
+      'validadores_mapas',
       'formularios',
       'reportes',
     ]);
-    for (const table of tables) expect(table['sql']).toContain('id INTEGER PRIMARY KEY UNIQUE');
+    for (const table of tables.filter((t) => t['name'] !== 'validadores_mapas'))
+      expect(table['sql']).toContain('id INTEGER PRIMARY KEY UNIQUE');
     const columns = async (table: string) =>
       (await sqlite.query(`SELECT name, type FROM pragma_table_info('${table}')`)).map(
         (c) => `${c['name']} ${c['type']}`,
@@ -777,6 +781,59 @@ describe('routes', () => {
     expect(await db.deleteRutasProyecto(7)).toBe(true);
     expect(await db.getRutasProyecto(7)).toEqual([]);
     expect((await db.getRutasProyecto(8)).map((row) => row.id)).toEqual([60]);
+  });
+
+  it("lists a project's routes without their maps, counting each folio list as the route screens read it", async () => {
+    const { db, sqlite } = await openedDatabase();
+    const texts: Array<[label: string, folios: string | null]> = [
+      ['missing', null],
+      ['empty', ''],
+      ['blank', '  '],
+      ['not JSON', '[{"folio":1'],
+      ['an object', '{"folio":1}'],
+      ['a number', '3'],
+      ['no folio', '[]'],
+      [
+        'folios and non-folios',
+        JSON.stringify([
+          { folio: 1, fecha_reporte: '2026-11-02 10:15' },
+          { folio: 2, fecha_reporte: '' },
+          { folio: 3, fecha_reporte: null },
+          { folio: 4 },
+          { folio: 5, fecha_reporte: 0 },
+          { folio: 6, fecha_reporte: false },
+          7,
+          'ocho',
+          null,
+          [{ fecha_reporte: 'x' }],
+        ]),
+      ],
+      ['spaced', ` [ {"folio": 1, "fecha_reporte": "hoy"} , {"folio": 2} ] `],
+    ];
+    for (const [index, [, folios]] of texts.entries()) {
+      await sqlite.run(
+        'INSERT INTO rutas (id, nombre, proyecto, folios, map) VALUES (?, ?, ?, ?, ?)',
+        [90 - index, `Ruta ${index}`, 7, folios, 'data:image/jpeg;base64,/9j/4AAQSkZJRg=='],
+      );
+    }
+    await db.insertRuta(ruta(99, 8));
+
+    const expected = texts
+      .map(([, folios], index) => {
+        const parsed = parseFolios(folios);
+        return {
+          id: 90 - index,
+          nombre: `Ruta ${index}`,
+          folios_total: parsed.length,
+          folios_realizados: parsed.filter(isReported).length,
+        };
+      })
+      .reverse();
+    expect(await db.getResumenRutasProyecto('7')).toEqual(expected);
+    expect(expected.find((row) => row.id === 90 - 7)).toMatchObject({
+      folios_total: 7,
+      folios_realizados: 4,
+    });
   });
 
   it('a failed insert only logs the error and keeps the stored route', async () => {

@@ -1,7 +1,7 @@
 import type { Formulario, FormularioRow } from '../models/formulario';
 import type { Proyecto, ProyectoRow } from '../models/proyecto';
 import type { Reporte, ReporteRow } from '../models/reporte';
-import type { Ruta, RutaRow } from '../models/ruta';
+import type { MapaRuta, Ruta, RutaResumenRow, RutaRow, ValidadorMapaRow } from '../models/ruta';
 import { toWholeNumber, type WholeNumber } from '../models/ids';
 import {
   isSqliteError,
@@ -205,7 +205,12 @@ export class LocalDatabase {
   // rutas
 
   crearTablaRutas(): Promise<void> {
-    return this.createTable(CREATE.rutas, 'crearTablaRutas OK');
+    const created = this.createTable(CREATE.rutas, 'crearTablaRutas OK');
+    // Issued right behind the table, unawaited like it. Without it every map is downloaded
+    // whole at each refresh, as if none had validators; when it cannot be made, the
+    // table's own creation has failed too and said so.
+    this.sqlite.run(CREATE.validadoresMapas).catch(() => undefined);
+    return created;
   }
 
   /** Stores the route with its folio list as JSON text and its `map` as the caller left it. */
@@ -217,23 +222,92 @@ export class LocalDatabase {
    * Replaces the stored routes of project `proyecto` by `rutas` (maps already in place),
    * in one transaction: a refresh cut short leaves the old routes or the new ones, never
    * a part. Answers whether the replacement was stored; on failure the old routes stay.
+   *
+   * `mapas`, one for each route, says what to do with its map: store the image in its
+   * `map` member with the validator the server sent for it, or keep the one stored (a new
+   * route then gets none). Without it, each route's `map` is stored with no validator.
+   * The project's routes that come again are overwritten in place rather than deleted and
+   * inserted, so that a route whose map and members are unchanged costs no write; what is
+   * left, logged and answered is what {@link replace} would leave, log and answer.
    */
-  replaceRutasProyecto(proyecto: WholeNumber, rutas: readonly Ruta[]): Promise<boolean> {
-    return this.replace(
-      {
-        table: 'rutas',
-        owner: proyecto,
-        deleteAll: SQL.deleteRutasProyecto,
-        deleteReplaced: SQL.deleteRutasProyectoReplaced,
-        insert: SQL.insertRutaUnlessStored,
-        logLine: 'ruta registrada',
-      },
-      rutas.map((ruta) => ({ id: ruta.id, params: rutaParams(ruta) })),
-    );
+  async replaceRutasProyecto(
+    proyecto: WholeNumber,
+    rutas: readonly Ruta[],
+    mapas?: readonly MapaRuta[],
+  ): Promise<boolean> {
+    const records = rutas.map((ruta, index) => ({
+      id: ruta.id,
+      ruta,
+      mapa: mapas?.[index] ?? MAPA_SIN_VALIDADOR,
+    }));
+    const kept = this.withWholeIds('rutas', records);
+    if (records.length > 0 && kept.length === 0) {
+      this.log.line('rutas: ningún registro que guardar; se conservan los guardados');
+      return false;
+    }
+    const pid = integerValue(proyecto);
+    // Of two records with one id the first is stored, as the first insert would be.
+    const firstOf = new Map<number, (typeof kept)[number]>();
+    for (const record of kept) {
+      const id = toWholeNumber(record.id) as number;
+      if (!firstOf.has(id)) firstOf.set(id, record);
+    }
+    const ids = JSON.stringify([...firstOf.keys()]);
+    const statements: SqlStatement[] = [
+      records.length === 0
+        ? { sql: SQL.deleteRutasProyecto, params: [pid] }
+        : { sql: SQL.deleteRutasProyectoSalvo, params: [pid, ids, ids, pid] },
+    ];
+    const upsertAt = new Map<(typeof kept)[number], number>();
+    for (const record of firstOf.values()) {
+      const keep = record.mapa.guardado;
+      const params = rutaParams(keep ? { ...record.ruta, map: '' } : record.ruta);
+      upsertAt.set(record, statements.length);
+      statements.push(
+        { sql: SQL.upsertRutaProyecto, params: [...params, keep ? 1 : 0, pid] },
+        ...validadorStatements(record.ruta.id, record.mapa),
+      );
+    }
+    statements.push({ sql: SQL.deleteValidadoresSinRuta, params: [] });
+    let changes: number[];
+    try {
+      changes = await this.whenOpen(() => this.sqlite.runBatch(statements));
+    } catch (error) {
+      this.log.line(errorJson(error));
+      return false;
+    }
+    let stored = false;
+    for (const record of kept) {
+      const at = upsertAt.get(record);
+      const landed = at !== undefined && changes[at] === 1;
+      stored ||= landed;
+      this.log.line(landed ? 'ruta registrada' : heldElsewhere('rutas'));
+    }
+    return kept.length === 0 || stored;
   }
 
-  /** Replaces the stored route `id` by `rutas` (what the server now sends for it), in one transaction. */
-  replaceRuta(id: WholeNumber, rutas: readonly Ruta[]): Promise<boolean> {
+  /** The stored validators of project `proyecto`'s maps, by route; none when they cannot be read. */
+  async getValidadoresMapasProyecto(proyecto: WholeNumber): Promise<ValidadorMapaRow[]> {
+    return this.readQuietly<ValidadorMapaRow>(SQL.getValidadoresMapasProyecto, [
+      integerValue(proyecto),
+    ]);
+  }
+
+  /** The stored validator of route `id`'s map, if any. */
+  async getValidadorMapaRuta(id: WholeNumber): Promise<ValidadorMapaRow[]> {
+    return this.readQuietly<ValidadorMapaRow>(SQL.getValidadorMapaRuta, [integerValue(id)]);
+  }
+
+  /**
+   * Replaces the stored route `id` by `rutas` (what the server now sends for it), maps in
+   * place, in one transaction; `mapas` as for {@link replaceRutasProyecto}, except that a
+   * map kept is the one in the route's `map` member (the stored one, read before).
+   */
+  replaceRuta(
+    id: WholeNumber,
+    rutas: readonly Ruta[],
+    mapas?: readonly MapaRuta[],
+  ): Promise<boolean> {
     return this.replace(
       {
         table: 'rutas',
@@ -242,8 +316,13 @@ export class LocalDatabase {
         deleteReplaced: SQL.deleteRutaReplaced,
         insert: SQL.insertRutaUnlessStored,
         logLine: 'ruta registrada',
+        last: [{ sql: SQL.deleteValidadoresSinRuta, params: [] }],
       },
-      rutas.map((ruta) => ({ id: ruta.id, params: rutaParams(ruta) })),
+      rutas.map((ruta, index) => ({
+        id: ruta.id,
+        params: rutaParams(ruta),
+        after: validadorStatements(ruta.id, mapas?.[index] ?? MAPA_SIN_VALIDADOR),
+      })),
     );
   }
 
@@ -253,6 +332,15 @@ export class LocalDatabase {
 
   getRutasProyecto(proyecto: WholeNumber): Promise<RutaRow[]> {
     return this.read<RutaRow>(SQL.getRutasProyecto, [integerValue(proyecto)]);
+  }
+
+  /**
+   * The project's routes as their list shows them, in `id` order: id, name and the two
+   * counts of their folio list, counted by the database (see {@link RutaResumenRow}). The
+   * maps and folio lists stay in the database: a project's maps weigh megabytes.
+   */
+  getResumenRutasProyecto(proyecto: WholeNumber): Promise<RutaResumenRow[]> {
+    return this.read<RutaResumenRow>(SQL.getResumenRutasProyecto, [integerValue(proyecto)]);
   }
 
   deleteRutasProyecto(proyecto: WholeNumber): Promise<boolean> {
@@ -509,22 +597,12 @@ export class LocalDatabase {
    */
   private async replace(
     target: ReplaceTarget,
-    records: ReadonlyArray<{ id: unknown; params: SqlParams }>,
+    records: ReadonlyArray<{ id: unknown; params: SqlParams; after?: readonly SqlStatement[] }>,
   ): Promise<boolean> {
-    const kept: Array<{ id: number; params: SqlParams }> = [];
-    for (const record of records) {
-      const id = toWholeNumber(record.id);
-      if (id !== undefined) {
-        kept.push({ id, params: record.params });
-        continue;
-      }
-      this.log.line(
-        errorJson({
-          code: 'SQLITE_MISMATCH',
-          message: `${target.table}: id ${jsonText(record.id) ?? 'ausente'} no es un número entero`,
-        }),
-      );
-    }
+    const kept = this.withWholeIds(target.table, records).map((record) => ({
+      ...record,
+      id: toWholeNumber(record.id) as number,
+    }));
     if (records.length > 0 && kept.length === 0) {
       this.log.line(`${target.table}: ningún registro que guardar; se conservan los guardados`);
       return false;
@@ -537,29 +615,53 @@ export class LocalDatabase {
             sql: target.deleteReplaced,
             params: [owner, JSON.stringify(kept.map((record) => record.id)), owner],
           };
+    // Each insert may be followed by statements of its own (they see its change count).
+    const statements: SqlStatement[] = [removal];
+    const insertAt: number[] = [];
+    for (const record of kept) {
+      insertAt.push(statements.length);
+      statements.push({ sql: target.insert, params: record.params }, ...(record.after ?? []));
+    }
+    statements.push(...(target.last ?? []));
     let changes: number[];
     try {
-      changes = await this.whenOpen(() =>
-        this.sqlite.runBatch([
-          removal,
-          ...kept.map((record) => ({ sql: target.insert, params: record.params })),
-        ]),
-      );
+      changes = await this.whenOpen(() => this.sqlite.runBatch(statements));
     } catch (error) {
       this.log.line(errorJson(error));
       return false;
     }
-    kept.forEach((record, index) =>
-      this.log.line(
-        changes[index + 1] === 1
-          ? target.logLine
-          : errorJson({
-              code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
-              message: `UNIQUE constraint failed: ${target.table}.id`,
-            }),
-      ),
+    const landed = insertAt.map((at) => changes[at] === 1);
+    landed.forEach((stored) =>
+      this.log.line(stored ? target.logLine : heldElsewhere(target.table)),
     );
-    return kept.length === 0 || changes.slice(1).some((changed) => changed === 1);
+    return kept.length === 0 || landed.some(Boolean);
+  }
+
+  /**
+   * The records whose id is a whole number. The others are logged and left out: SQLite
+   * would refuse them as keys and take the whole replacement down with them.
+   */
+  private withWholeIds<R extends { id: unknown }>(table: string, records: readonly R[]): R[] {
+    return records.filter((record) => {
+      if (toWholeNumber(record.id) !== undefined) return true;
+      this.log.line(
+        errorJson({
+          code: 'SQLITE_MISMATCH',
+          message: `${table}: id ${jsonText(record.id) ?? 'ausente'} no es un número entero`,
+        }),
+      );
+      return false;
+    });
+  }
+
+  /** A read whose failure costs the caller nothing but an empty answer: logged, no message box. */
+  private async readQuietly<Row>(sql: string, params: SqlParams): Promise<Row[]> {
+    try {
+      return (await this.whenOpen(() => this.sqlite.query(sql, params))) as Row[];
+    } catch (error) {
+      this.log.line(errorJson(error));
+      return [];
+    }
   }
 
   private async remove(sql: string, params: SqlParams): Promise<boolean> {
@@ -623,6 +725,39 @@ interface ReplaceTarget {
   /** Inserts one new row, leaving out one whose id is held elsewhere. */
   readonly insert: string;
   readonly logLine: string;
+  /** Run last in the transaction. */
+  readonly last?: readonly SqlStatement[];
+}
+
+/** The log line of a record left out because another row holds its id. */
+function heldElsewhere(table: string): string {
+  return errorJson({
+    code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
+    message: `UNIQUE constraint failed: ${table}.id`,
+  });
+}
+
+/** A route's `map` as given, with no validator. */
+const MAPA_SIN_VALIDADOR: MapaRuta = { guardado: false, validador: undefined };
+
+/** What follows the statement that stored a route: its map's validator written or removed. */
+function validadorStatements(id: unknown, mapa: MapaRuta): SqlStatement[] {
+  if (mapa.guardado) return [];
+  const ruta = integerValue(id);
+  const { validador } = mapa;
+  return validador
+    ? [
+        {
+          sql: SQL.insertValidadorMapa,
+          params: [
+            ruta,
+            textValue(validador.direccion),
+            textValue(validador.etag),
+            textValue(validador.last_modified),
+          ],
+        },
+      ]
+    : [{ sql: SQL.deleteValidadorMapa, params: [ruta] }];
 }
 
 function rutaParams(ruta: Ruta): SqlParams {

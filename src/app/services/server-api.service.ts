@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { sameId, WholeNumber } from '../models/ids';
 import { PerfilRecord } from '../models/perfil';
 import { RequestTimeoutError } from '../platform/http/fetch-http';
-import { HTTP_PORT } from '../platform/http/http-port';
+import { HTTP_PORT, type RequestOptions } from '../platform/http/http-port';
 import { countsAsOne } from './counts-as-one';
 import { DebugLogService } from './debug-log.service';
 import { ERROR_MESSAGES } from './error-messages';
@@ -40,7 +40,7 @@ export class ServerApiService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly serverOrigin = this.settings.serverOrigin;
 
-  async apiCall(parameters: ActionParameters): Promise<ApiAnswer> {
+  async apiCall(parameters: ActionParameters, options?: RequestOptions): Promise<ApiAnswer> {
     const query: Array<readonly [string, string]> = [];
     const logged: Record<string, string> = {};
     for (const name in parameters) {
@@ -55,6 +55,7 @@ export class ServerApiService {
         this.serverOrigin + ACTION_API_PATH,
         query,
         headersWith(token),
+        options,
       );
       const answer = parseAnswer(body);
       if (isSessionRefusal(answer)) {
@@ -89,8 +90,13 @@ export class ServerApiService {
     return countsAsOne(await this.apiCall({ action: 'tomarRuta', rid, tid }));
   }
 
-  consultarCampo(pid: WholeNumber, folio: WholeNumber, campo: WholeNumber): Promise<ApiAnswer> {
-    return this.apiCall({ action: 'getCampo', pid, folio, campo });
+  consultarCampo(
+    pid: WholeNumber,
+    folio: WholeNumber,
+    campo: WholeNumber,
+    options?: RequestOptions,
+  ): Promise<ApiAnswer> {
+    return this.apiCall({ action: 'getCampo', pid, folio, campo }, options);
   }
 
   enviarCampo(

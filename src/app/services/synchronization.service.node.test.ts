@@ -2,6 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { MAIN_TRADER } from '../../../server/src/seed/demo-traders';
+import { BENCH_TRADER, benchWorld, registryValueCount } from '../../../server/src/seed/bench-world';
 import {
   signIn,
   startTestServer,
@@ -13,9 +14,10 @@ import { NodeSqlite } from '../../testing/node-sqlite';
 import type { SqlitePort } from '../platform/sqlite/sqlite-port';
 import { createNodeServices, NodeServices } from '../../testing/node-services';
 import { FetchHttp } from '../platform/http/fetch-http';
+import type { HttpPort, ImageValidator, RequestOptions } from '../platform/http/http-port';
 import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
-import { SynchronizationService } from './synchronization.service';
+import { PRE_FILL_IN_FLIGHT, SynchronizationService } from './synchronization.service';
 import { JPEG_IMAGE_TEXT } from '../domain/image-text';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings/request-timeouts';
 
@@ -43,10 +45,14 @@ interface Phone extends NodeServices {
 let phoneDir: string;
 let phone: Phone;
 
-async function newPhone(serverOrigin = server.url): Promise<Phone> {
-  const http = new FaultyHttp(new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }));
+async function newPhone(
+  serverOrigin = server.url,
+  inner: HttpPort = new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }),
+  session: { token: string; tid: number } = { token, tid },
+): Promise<Phone> {
+  const http = new FaultyHttp(inner);
   const services = createNodeServices({ serverOrigin, dataDir: phoneDir, http });
-  services.store.entries.set('token', token).set('tid', tid);
+  services.store.entries.set('token', session.token).set('tid', session.tid);
   const db = services.get(LocalDatabaseService);
   await db.createOpenDatabase();
   return {
@@ -356,6 +362,131 @@ describe('map images', () => {
     expect(ruta14.nombre).toBe('Plaza Ñuñoa – Villa Frei');
     expect(ruta14.map).toBeFalsy();
     expect((await phone.db.getRutasProyecto(5)).length).toBe(2);
+  });
+});
+
+/** The real port, noting for each map asked for whether a validator went along and what came back. */
+class Revalidations extends FetchHttp {
+  constructor() {
+    super({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS });
+  }
+  readonly maps: Array<{ ruta: string; validated: boolean; unchanged: boolean }> = [];
+  override async getImageRevalidated(
+    url: string,
+    validator: ImageValidator | undefined,
+    options?: RequestOptions,
+  ) {
+    const answer = await super.getImageRevalidated(url, validator, options);
+    const ruta = /ruta-(\d+)/.exec(url)?.[1] ?? url;
+    this.maps.push({ ruta, validated: validator !== undefined, unchanged: answer.unchanged });
+    return answer;
+  }
+  take() {
+    return this.maps.splice(0).sort((a, b) => a.ruta.localeCompare(b.ruta));
+  }
+}
+
+describe('maps asked for again', () => {
+  it("a later run sends each stored map's validator and keeps the map the server says is unchanged", async () => {
+    await phone.sqlite.close();
+    const revalidations = new Revalidations();
+    phone = await newPhone(server.url, revalidations);
+    const seen = (validated: boolean, unchanged: boolean) =>
+      ['12', '14', '21', '22'].map((ruta) => ({ ruta, validated, unchanged }));
+
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    expect(revalidations.take()).toEqual(seen(false, false));
+    const stored = await phone.dump();
+
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    expect(revalidations.take()).toEqual(seen(true, true));
+    expect(await phone.dump()).toEqual(stored);
+
+    // A validator the server no longer knows, and one sent for another address: both maps
+    // come whole again and replace what was stored.
+    await phone.sqlite.run(
+      `UPDATE validadores_mapas SET etag = 'W/"0-0"', last_modified = NULL WHERE ruta = 12`,
+      [],
+    );
+    await phone.sqlite.run(
+      `UPDATE validadores_mapas SET direccion = 'https://otro.example.cl/mapa.jpg' WHERE ruta = 14`,
+      [],
+    );
+    await phone.sqlite.run(`UPDATE rutas SET map = 'viejo' WHERE id IN (12, 14)`, []);
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    expect(revalidations.take()).toEqual([
+      { ruta: '12', validated: true, unchanged: false },
+      { ruta: '14', validated: false, unchanged: false },
+      { ruta: '21', validated: true, unchanged: true },
+      { ruta: '22', validated: true, unchanged: true },
+    ]);
+    expect(await phone.dump()).toEqual(stored);
+
+    // One route refreshed after a report: its map is asked for with its validator too.
+    await phone.sync.actualizarRuta(14);
+    expect(revalidations.take()).toEqual([{ ruta: '14', validated: true, unchanged: true }]);
+    expect((await phone.db.getRuta(14))[0]?.map).toBe(
+      (stored['rutas'] as Array<{ id: number; map: string }>).find((r) => r.id === 14)?.map,
+    );
+  });
+
+  it('a route gone takes its validator along; a map that cannot be had keeps it', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const validators = async () =>
+      (await phone.sqlite.query('SELECT ruta FROM validadores_mapas ORDER BY ruta', [])).map(
+        (row) => row['ruta'],
+      );
+    expect(await validators()).toEqual([12, 14, 21, 22]);
+
+    phone.http.when((request) => request.url.includes('/mapas/ruta-12'), { kind: 'fail' });
+    phone.http.when(actionFor('getRutasTraderProyecto', 'pid', '5'), {
+      kind: 'rewrite',
+      rewrite: (answer) => (answer as Array<Record<string, unknown>>).slice(0, 1),
+    });
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    expect(await validators()).toEqual([12, 14, 21]);
+  });
+});
+
+describe('the pre-fill in flight', () => {
+  it('waits for the run, keeps at most its limit of requests on their way, and stores every answer', async () => {
+    // Three routes of sixty folios, three registry questions: hundreds of values to ask for.
+    const world = benchWorld({ projects: 1, routesPerProject: 3, foliosPerRoute: 60 });
+    const busy = await startTestServer({ world });
+    try {
+      await phone.sqlite.close();
+      phone = await newPhone(busy.url, undefined, {
+        token: await signIn(busy.url, BENCH_TRADER),
+        tid: BENCH_TRADER.id,
+      });
+      let now = 0;
+      let most = 0;
+      // Slow maps: a route's values could be asked for while the next map downloads.
+      phone.http.when((request) => request.url.includes('/mapas/'), { kind: 'delay', ms: 50 });
+      phone.http.when(action('getCampo'), {
+        kind: 'delay',
+        ms: () => {
+          most = Math.max(most, ++now);
+          setTimeout(() => now--, 10);
+          return 10;
+        },
+      });
+      await phone.sync.actualizarProyectos();
+      await phone.settle();
+      expect(phone.http.actions('getCampo').length).toBeGreaterThan(2 * PRE_FILL_IN_FLIGHT);
+      expect(most).toBe(PRE_FILL_IN_FLIGHT);
+      // None of them went out before the run's own requests were done.
+      const sent = phone.http.seen.map((request) => request.action ?? 'mapa');
+      expect(sent.indexOf('getCampo')).toBeGreaterThan(sent.lastIndexOf('mapa'));
+      expect((await answers(world.projects[0].id)).size).toBe(registryValueCount(world));
+    } finally {
+      await busy.dispose();
+    }
   });
 });
 

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { toWholeNumber, WholeNumber } from '../models/ids';
 import { Proyecto } from '../models/proyecto';
-import { Ruta, RutaRow } from '../models/ruta';
+import { MapaRuta, Ruta, RutaRow, ValidadorMapa, ValidadorMapaRow } from '../models/ruta';
 import { Folio } from '../models/folio';
 import { Formulario, FormularioRow } from '../models/formulario';
 import { HTTP_PORT } from '../platform/http/http-port';
@@ -9,11 +9,15 @@ import { textValue } from './database/bound-values';
 import { ReporteBatchWriter } from './database/reporte-batch-writer';
 import { DebugLogService } from './debug-log.service';
 import { isImageBase64 } from './image-bytes';
+import { InFlightLimit } from './in-flight-limit';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';
 import { JPEG_IMAGE_TEXT } from '../domain/image-text';
 import { isRecord } from '../domain/wire-record';
+
+/** How many pre-fill requests may be on their way at once. */
+export const PRE_FILL_IN_FLIGHT = 64;
 
 /**
  * Brings the trader's assigned work into the local database: projects, their questions,
@@ -41,9 +45,26 @@ export class SynchronizationService {
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
   /** The pre-fill's answers, committed together as they arrive close together. */
   private readonly answers = new ReporteBatchWriter(this.db);
+  /**
+   * The pre-fill's requests in flight, across runs. Enough to keep a connection's worth of
+   * them moving over HTTP/2; few enough that the browser never holds thousands, and that
+   * a map download (asked for at the usual priority, theirs being low) waits for no queue.
+   */
+  private readonly preFillRequests = new InFlightLimit(PRE_FILL_IN_FLIGHT);
 
   /** The server's list of assigned projects as received, or false when it could not be had. */
   async actualizarProyectos(): Promise<unknown> {
+    // The pre-fill's requests wait until the run's own requests (projects, questions,
+    // routes, maps) are done: those are what the trader waits for behind the overlay.
+    this.preFillRequests.hold();
+    try {
+      return await this.actualizarProyectosAhora();
+    } finally {
+      this.preFillRequests.letGo();
+    }
+  }
+
+  private async actualizarProyectosAhora(): Promise<unknown> {
     this.log.line('actualizarProyectos() init');
     const answer = await this.server.apiCall({
       action: 'getProyectosTomadosTrader',
@@ -89,21 +110,25 @@ export class SynchronizationService {
     const records = storableRecords<Ruta>(answer);
     if (records === undefined) return false;
 
-    // The maps already held, so that a map that cannot be downloaded now does not cost
-    // the route its map.
-    const storedMaps = mapsById(await this.db.getRutasProyecto(pid));
+    // What the stored maps were sent with: a map the server says is unchanged, or that
+    // cannot be had now, keeps the one stored (which never leaves the database).
+    const validadores = validadoresById(await this.db.getValidadoresMapasProyecto(pid));
     const preguntasBD = await this.db.getFormulariosProyectoTipo(pid, 'BD');
 
     const rutas: Ruta[] = [];
+    const mapas: MapaRuta[] = [];
     for (const ruta of records) {
       this.log.line(String(ruta.map));
-      const stored: Ruta = { ...ruta, map: await this.mapImage(ruta, storedMaps) };
+      const mapa = await this.mapImage(ruta, validadores.get(String(ruta.id)));
       if (this.db.session !== session) return false;
+      // A map kept is not read back: the answer then holds the address as sent.
+      const stored: Ruta = mapa.image === undefined ? ruta : { ...ruta, map: mapa.image };
       this.preFill(pid, stored, preguntasBD);
       rutas.push(stored);
+      mapas.push(mapa.stored);
     }
     if (this.db.session !== session) return false;
-    void this.db.replaceRutasProyecto(pid, rutas);
+    void this.db.replaceRutasProyecto(pid, rutas, mapas);
     return rutas;
   }
 
@@ -119,12 +144,16 @@ export class SynchronizationService {
     if (records === undefined) return false;
 
     const storedMaps = mapsById(await this.db.getRuta(rid));
+    const validadores = validadoresById(await this.db.getValidadorMapaRuta(rid));
     const rutas: Ruta[] = [];
+    const mapas: MapaRuta[] = [];
     for (const ruta of records) {
-      rutas.push({ ...ruta, map: await this.mapImage(ruta, storedMaps, false) });
+      const mapa = await this.mapImage(ruta, validadores.get(String(ruta.id)), false);
+      rutas.push({ ...ruta, map: mapa.image ?? storedMaps.get(String(ruta.id)) ?? '' });
+      mapas.push(mapa.stored);
     }
     if (this.db.session !== session) return false;
-    void this.db.replaceRuta(rid, rutas);
+    void this.db.replaceRuta(rid, rutas, mapas);
     return rutas;
   }
 
@@ -163,7 +192,11 @@ export class SynchronizationService {
     campo: WholeNumber,
     session: number,
   ): Promise<void> {
-    const value = await this.server.consultarCampo(pid, folio, campo);
+    const value = await this.preFillRequests.run(() =>
+      this.db.session === session
+        ? this.server.consultarCampo(pid, folio, campo, { priority: 'low' })
+        : Promise.resolve(false),
+    );
     if (this.db.session !== session) return;
     // Only a text or a number is a value. Anything else (false for no value or no answer,
     // an error record, a list) stores nothing, so it is asked for again next run instead
@@ -173,28 +206,47 @@ export class SynchronizationService {
   }
 
   /**
-   * The route's map as image text. A map that cannot be had (no address, the download
-   * fails, or what came is not an image, such as an HTML page answered with 200) keeps the
-   * image already stored for that route, or none.
+   * The route's map as image text, asked for with the validator of the stored one when it
+   * was sent for the same address. A map that cannot be had (no address, the download
+   * fails, or what came is not an image, such as an HTML page answered with 200), or that
+   * the server answers unchanged, keeps the one stored for that route, or none.
    */
   private async mapImage(
     ruta: Ruta,
-    storedMaps: ReadonlyMap<string, string>,
+    validador: ValidadorMapa | undefined,
     logFailure = true,
-  ): Promise<string> {
+  ): Promise<{ image?: string; stored: MapaRuta }> {
     const address: unknown = ruta.map;
     if (typeof address === 'string' && address.trim() !== '') {
       try {
-        const image = await this.http.getImageBase64(new URL(address, this.serverOrigin).href);
-        if (isImageBase64(image)) return JPEG_IMAGE_TEXT + image;
+        const direccion = new URL(address, this.serverOrigin).href;
+        const held = validador?.direccion === direccion ? validador : undefined;
+        const answer = await this.http.getImageRevalidated(
+          direccion,
+          held && { etag: held.etag, lastModified: held.last_modified },
+        );
+        if (answer.unchanged) return { stored: KEPT };
+        if (isImageBase64(answer.base64)) {
+          const { etag, lastModified } = answer.validator;
+          return {
+            image: JPEG_IMAGE_TEXT + answer.base64,
+            stored: {
+              guardado: false,
+              validador:
+                etag || lastModified ? { direccion, etag, last_modified: lastModified } : undefined,
+            },
+          };
+        }
         if (logFailure) this.log.line(`mapa no es una imagen ${address}`);
       } catch (error) {
         if (logFailure) this.log.error(`mapa no descargado ${address}`, error);
       }
     }
-    return storedMaps.get(String(ruta.id)) ?? '';
+    return { stored: KEPT };
   }
 }
+
+const KEPT: MapaRuta = { guardado: true };
 
 /**
  * The records of a list answer, or undefined when the answer counts as a failed request:
@@ -216,6 +268,10 @@ function storableRecords<T>(answer: unknown): T[] | undefined {
  */
 function asRecords<T>(value: readonly unknown[]): T[] {
   return value.filter((item): item is T => isRecord(item));
+}
+
+function validadoresById(rows: readonly ValidadorMapaRow[]): Map<string, ValidadorMapa> {
+  return new Map(rows.map((row) => [String(row.ruta), row] as const));
 }
 
 function mapsById(rows: readonly RutaRow[]): Map<string, string> {

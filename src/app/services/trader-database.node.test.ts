@@ -22,6 +22,7 @@ const noServer: HttpPort = {
   getText: () => Promise.reject(new Error('offline')),
   postJson: () => Promise.reject(new Error('offline')),
   getImageBase64: () => Promise.reject(new Error('offline')),
+  getImageRevalidated: () => Promise.reject(new Error('offline')),
 };
 
 const directories: string[] = [];

@@ -1,4 +1,5 @@
 import type { ProjectsCopyService } from '../services/projects-copy.service';
+import { sessionRemembered } from '../services/session-hint';
 
 /** The code of "Mis Proyectos", the screen a signed-in trader's start lands on. */
 export const loadMisProyectosPage = () =>
@@ -17,6 +18,7 @@ export function readFirstScreenAhead(path: string, copy: ProjectsCopyService): v
   if (mayLandOnFirstScreen(path)) copy.readAhead();
 }
 
+/** A start at the root or at the screen itself, with a session stored when last looked. */
 function mayLandOnFirstScreen(path: string): boolean {
-  return path === '/' || path === '/mis-proyectos';
+  return (path === '/' || path === '/mis-proyectos') && sessionRemembered();
 }

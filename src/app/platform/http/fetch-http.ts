@@ -1,4 +1,4 @@
-import { Headers, HttpPort, RequestOptions } from './http-port';
+import { Headers, HttpPort, ImageValidator, RequestOptions, RevalidatedImage } from './http-port';
 
 /** A request that had no complete answer in time; its text is what the trader may be shown. */
 export class RequestTimeoutError extends Error {
@@ -35,6 +35,7 @@ export class FetchHttp implements HttpPort {
         headers,
         cache: 'no-store',
         signal,
+        ...(options?.priority ? { priority: options.priority } : {}),
       });
       return response.text();
     });
@@ -63,6 +64,38 @@ export class FetchHttp implements HttpPort {
       const response = await this.fetchFn(url, { method: 'GET', cache: 'no-store', signal });
       if (!response.ok) throw new Error(`HTTP ${response.status}`);
       return toBase64(new Uint8Array(await response.arrayBuffer()));
+    });
+  }
+
+  getImageRevalidated(
+    url: string,
+    validator: ImageValidator | undefined,
+    options?: RequestOptions,
+  ): Promise<RevalidatedImage> {
+    const conditions: Record<string, string> = {};
+    if (validator?.etag) conditions['if-none-match'] = validator.etag;
+    if (validator?.lastModified) conditions['if-modified-since'] = validator.lastModified;
+    return this.exchange(options, async (signal) => {
+      // No-store: the copy is the caller's, not the browser cache's; a 304 reaches us as is.
+      const response = await this.fetchFn(url, {
+        method: 'GET',
+        headers: conditions,
+        cache: 'no-store',
+        signal,
+      });
+      if (response.status === 304 && Object.keys(conditions).length > 0) {
+        await response.body?.cancel();
+        return { unchanged: true };
+      }
+      if (!response.ok) throw new Error(`HTTP ${response.status}`);
+      return {
+        unchanged: false,
+        base64: toBase64(new Uint8Array(await response.arrayBuffer())),
+        validator: {
+          etag: response.headers.get('etag'),
+          lastModified: response.headers.get('last-modified'),
+        },
+      };
     });
   }
 

@@ -5,7 +5,20 @@ export type Headers = Readonly<Record<string, string>>;
 export interface RequestOptions {
   /** How long the whole exchange may take, answer body included; the port's default otherwise. */
   readonly timeoutMs?: number;
+  /** 'low': a request that may wait while others go first (the browser queues by priority). */
+  readonly priority?: 'low';
 }
+
+/** What the server sent to tell its image apart from later versions: its tag and date. */
+export interface ImageValidator {
+  readonly etag: string | null;
+  readonly lastModified: string | null;
+}
+
+/** An image asked for again: unchanged since the validator given, or the image as it is now. */
+export type RevalidatedImage =
+  | { readonly unchanged: true }
+  | { readonly unchanged: false; readonly base64: string; readonly validator: ImageValidator };
 
 /**
  * The app's whole need of HTTP. Every method answers the body as text whatever the
@@ -25,6 +38,16 @@ export interface HttpPort {
   postJson(url: string, body: unknown, headers: Headers, options?: RequestOptions): Promise<string>;
   /** GET of an image, answered as the Base64 text of its bytes. */
   getImageBase64(url: string, options?: RequestOptions): Promise<string>;
+  /**
+   * GET of an image of which a copy is held, sent with the copy's validator (when there
+   * is one) as `If-None-Match` / `If-Modified-Since`: a `304` answers unchanged, with no
+   * body moved; any other success answers the image and its new validator.
+   */
+  getImageRevalidated(
+    url: string,
+    validator: ImageValidator | undefined,
+    options?: RequestOptions,
+  ): Promise<RevalidatedImage>;
 }
 
 export const HTTP_PORT = new InjectionToken<HttpPort>('HttpPort');

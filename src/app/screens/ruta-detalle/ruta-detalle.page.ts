@@ -17,12 +17,17 @@ import { focusHolder, returnFocus } from '../../services/focus-return';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { DrawnAsScrolled } from '../shared/drawn-as-scrolled';
+import { NearEndDirective } from '../shared/near-end.directive';
 import { asText, FolioItem, isReported, parseFolios } from '../shared/folios';
 import { oneAtATime } from '../shared/one-at-a-time';
 import { RouteHeaderComponent } from '../shared/route-header.component';
 import { isTopOverlay } from '../shared/top-overlay';
 
 const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
+
+/** More than a tall phone's screenful of folio cards under the route's header and map. */
+const FOLIOS_PER_STEP = 12;
 
 interface RutaView {
   readonly id: unknown;
@@ -44,6 +49,7 @@ interface RutaView {
     IonContent,
     IonChip,
     IonIcon,
+    NearEndDirective,
     IonLabel,
     IonCard,
     IonCardHeader,
@@ -59,6 +65,8 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   readonly id_ruta = inject(ActivatedRoute).snapshot.queryParamMap.get('id_ruta') ?? '';
   readonly DataRuta = signal<RutaView | undefined>(undefined);
   readonly foliosData = signal<readonly FolioItem[]>([]);
+  /** A route may hold hundreds of folios: they are drawn as the trader scrolls. */
+  readonly folios = new DrawnAsScrolled(this.foliosData, FOLIOS_PER_STEP);
   protected readonly isReported = isReported;
 
   constructor() {
@@ -75,18 +83,23 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   }
 
   updateDataRuta(): Promise<void> {
-    return this.busy.while('Cargando información de ruta', async () => {
-      const [row] = await this.apiService.getRuta(this.id_ruta);
-      this.DataRuta.set(
-        row && {
-          id: row.id,
-          nombre: asText(row.nombre),
-          deadline: asText(row.deadline),
-          map: asText(row.map),
-        },
-      );
-      this.foliosData.set(row ? parseFolios(row.folios) : []);
-    });
+    // One route read: an overlay without its fade, as for the routes' list.
+    return this.busy.while(
+      'Cargando información de ruta',
+      async () => {
+        const [row] = await this.apiService.getRuta(this.id_ruta);
+        this.DataRuta.set(
+          row && {
+            id: row.id,
+            nombre: asText(row.nombre),
+            deadline: asText(row.deadline),
+            map: asText(row.map),
+          },
+        );
+        this.foliosData.set(row ? parseFolios(row.folios) : []);
+      },
+      { animated: false },
+    );
   }
 
   /**

@@ -14,7 +14,12 @@ import { map } from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { asText, isReported, parseFolios } from '../shared/folios';
+import { DrawnAsScrolled } from '../shared/drawn-as-scrolled';
+import { NearEndDirective } from '../shared/near-end.directive';
+import { asText } from '../shared/folios';
+
+/** More than a tall phone's screenful of route cards. */
+const ROUTES_PER_STEP = 12;
 
 interface RutaItem {
   readonly id: unknown;
@@ -23,7 +28,7 @@ interface RutaItem {
   readonly folios_total: number;
 }
 
-/** The routes of one project, counted afresh from their folios each time the screen is shown. */
+/** The routes of one project, their folios counted afresh each time the screen is shown. */
 @Component({
   selector: 'app-rutas-proyecto',
   templateUrl: 'rutas-proyecto.page.html',
@@ -36,6 +41,7 @@ interface RutaItem {
     IonCardSubtitle,
     IonCardTitle,
     IonIcon,
+    NearEndDirective,
     IonBadge,
   ],
 })
@@ -47,6 +53,8 @@ export class RutasProyectoPage implements ViewWillEnter {
   readonly id_proyecto = inject(ActivatedRoute).snapshot.queryParamMap.get('id_proyecto') ?? '';
   readonly nombre_proyecto = signal('');
   readonly rutasData = signal<readonly RutaItem[]>([]);
+  /** A project may hold hundreds of routes: they are drawn as the trader scrolls. */
+  readonly rutas = new DrawnAsScrolled(this.rutasData, ROUTES_PER_STEP);
 
   constructor() {
     addIcons({ map });
@@ -56,20 +64,25 @@ export class RutasProyectoPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.busy.while('Cargando rutas de proyecto', async () => {
-      const rows = await this.apiService.getRutasProyecto(this.id_proyecto);
-      this.rutasData.set(
-        rows.map((row) => {
-          const folios = parseFolios(row.folios);
-          return {
+    // One small read: an overlay that shows and goes without its fade, which alone would
+    // take longer than the read on a slow phone.
+    void this.busy.while(
+      'Cargando rutas de proyecto',
+      async () => {
+        // Counted by the database as parseFolios and isReported count: the routes' maps and
+        // folio lists never leave it for this screen.
+        const rows = await this.apiService.getResumenRutasProyecto(this.id_proyecto);
+        this.rutasData.set(
+          rows.map((row) => ({
             id: row.id,
             nombre: asText(row.nombre),
-            folios_total: folios.length,
-            folios_realizados: folios.filter(isReported).length,
-          };
-        }),
-      );
-    });
+            folios_total: Number(row.folios_total),
+            folios_realizados: Number(row.folios_realizados),
+          })),
+        );
+      },
+      { animated: false },
+    );
   }
 
   openRuta(ruta: RutaItem): void {

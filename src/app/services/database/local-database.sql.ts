@@ -20,6 +20,14 @@ export const CREATE = {
    */
   reportesIndex:
     'CREATE INDEX IF NOT EXISTS reportes_proyid_folio_campo ON reportes (proyid, folio, campo)',
+  /**
+   * For each route whose stored map came from the server with validators, those validators
+   * and the address they were sent for: a later refresh asks with them and keeps the stored
+   * map when the server answers that it is unchanged. Written in the same transaction as
+   * the route, so a validator never describes another map than the one stored.
+   */
+  validadoresMapas:
+    'CREATE TABLE IF NOT EXISTS validadores_mapas (ruta INTEGER PRIMARY KEY, direccion TEXT, etag TEXT, last_modified TEXT)',
 } as const;
 
 export const SQL = {
@@ -41,6 +49,17 @@ export const SQL = {
     'DELETE FROM rutas WHERE id = ? AND EXISTS (SELECT 1 FROM json_each(?) AS nueva ' +
     'WHERE NOT EXISTS (SELECT 1 FROM rutas AS otra WHERE otra.id = nueva.value AND otra.id IS NOT ?))',
   getRutasProyecto: 'SELECT * FROM rutas WHERE proyecto = ? ORDER BY id',
+  /**
+   * A folio list is counted as the route screens read it: anything but a JSON array is no
+   * folio at all, only objects (and lists) are folios, and a folio is reported once its `fecha_reporte`
+   * is present and not null.
+   */
+  getResumenRutasProyecto:
+    'SELECT r.id, r.nombre, count(f.key) AS folios_total, ' +
+    "count(CASE WHEN ifnull(json_type(f.value, '$.fecha_reporte'), 'null') <> 'null' THEN 1 END) AS folios_realizados " +
+    "FROM rutas AS r LEFT JOIN json_each(CASE WHEN json_valid(r.folios) AND json_type(r.folios) = 'array' " +
+    "THEN r.folios ELSE '[]' END) AS f ON f.type IN ('object', 'array') " +
+    'WHERE r.proyecto = ? GROUP BY r.id ORDER BY r.id',
   deleteRutasProyecto: 'DELETE FROM rutas WHERE proyecto = ?',
   /**
    * Inside a replacement of a project's routes (parameters: the project, the JSON list of
@@ -51,7 +70,46 @@ export const SQL = {
   deleteRutasProyectoReplaced:
     'DELETE FROM rutas WHERE proyecto = ? AND EXISTS (SELECT 1 FROM json_each(?) AS nueva ' +
     'WHERE NOT EXISTS (SELECT 1 FROM rutas AS otra WHERE otra.id = nueva.value AND otra.proyecto IS NOT ?))',
+  /**
+   * The removal of a replacement that overwrites in place (parameters: the project, the
+   * JSON list of the new ids twice, the project again): the project's routes not in the
+   * list, and only when one of the new rows can take a place, as deleteRutasProyectoReplaced.
+   */
+  deleteRutasProyectoSalvo:
+    'DELETE FROM rutas WHERE proyecto = ? AND id NOT IN (SELECT value FROM json_each(?)) ' +
+    'AND EXISTS (SELECT 1 FROM json_each(?) AS nueva WHERE NOT EXISTS ' +
+    '(SELECT 1 FROM rutas AS otra WHERE otra.id = nueva.value AND otra.proyecto IS NOT ?))',
+  /**
+   * Inside a replacement of a project's routes (whose removal left those that come again),
+   * given the nine columns, whether to keep the stored map, and the project: a new route
+   * is inserted; one of the project's is overwritten as a delete and insert would leave
+   * it, its stored map kept when asked; a route another project
+   * holds stays as it is (no change counted). An overwrite that changes nothing writes no
+   * page, which spares the unchanged maps' megabytes at every refresh.
+   */
+  upsertRutaProyecto:
+    'INSERT INTO rutas (id, nombre, proyecto, folios, pagoTotal, deadline, folios_realizados, folios_total, map) ' +
+    'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(id) DO UPDATE SET nombre = excluded.nombre, ' +
+    'proyecto = excluded.proyecto, folios = excluded.folios, pagoTotal = excluded.pagoTotal, ' +
+    'deadline = excluded.deadline, folios_realizados = excluded.folios_realizados, ' +
+    'folios_total = excluded.folios_total, map = CASE WHEN ? THEN rutas.map ELSE excluded.map END ' +
+    'WHERE rutas.proyecto = ?',
   getRuta: 'SELECT * FROM rutas WHERE id = ? ORDER BY id',
+
+  /** Validators of the project's routes that hold a map (its size is read, not its text). */
+  getValidadoresMapasProyecto:
+    'SELECT v.ruta, v.direccion, v.etag, v.last_modified FROM validadores_mapas AS v JOIN rutas AS r ' +
+    'ON r.id = v.ruta WHERE r.proyecto = ? AND octet_length(r.map) > 0 ORDER BY v.ruta',
+  getValidadorMapaRuta:
+    'SELECT v.ruta, v.direccion, v.etag, v.last_modified FROM validadores_mapas AS v JOIN rutas AS r ' +
+    'ON r.id = v.ruta WHERE r.id = ? AND octet_length(r.map) > 0',
+  /** Right behind the statement that stored the route: only when it did store it. */
+  insertValidadorMapa:
+    'INSERT OR REPLACE INTO validadores_mapas (ruta, direccion, etag, last_modified) ' +
+    'SELECT ?, ?, ?, ? WHERE changes() > 0',
+  deleteValidadorMapa: 'DELETE FROM validadores_mapas WHERE ruta = ?',
+  deleteValidadoresSinRuta:
+    'DELETE FROM validadores_mapas WHERE ruta NOT IN (SELECT id FROM rutas)',
 
   insertFormulario:
     'INSERT INTO formularios (id, proyid, orden, nombre, tipo, instrucciones, largo, opciones) ' +

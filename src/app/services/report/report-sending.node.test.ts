@@ -11,7 +11,7 @@ import {
 import { FaultyHttp, SeenRequest } from '../../../testing/faulty-http';
 import { createNodeServices, NodeServices } from '../../../testing/node-services';
 import { Formulario } from '../../models/formulario';
-import { Headers, HttpPort } from '../../platform/http/http-port';
+import { Headers, HttpPort, ImageValidator } from '../../platform/http/http-port';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { LocalDatabaseService } from '../local-database.service';
 import { ApiService } from '../api.service';
@@ -58,7 +58,7 @@ class InFlightProbe implements HttpPort {
   now = 0;
   most = 0;
   constructor(private readonly inner: HttpPort) {}
-  private async track(send: () => Promise<string>): Promise<string> {
+  private async track<T>(send: () => Promise<T>): Promise<T> {
     this.most = Math.max(this.most, ++this.now);
     try {
       return await send();
@@ -74,6 +74,9 @@ class InFlightProbe implements HttpPort {
   }
   getImageBase64(url: string) {
     return this.track(() => this.inner.getImageBase64(url));
+  }
+  getImageRevalidated(url: string, validator: ImageValidator | undefined) {
+    return this.track(() => this.inner.getImageRevalidated(url, validator));
   }
 }
 

@@ -1,0 +1,216 @@
+import type { CDPSession, Page } from '@playwright/test';
+import { launchWithProfile } from '../../e2e/support/browser-setup';
+import { CURRENT_SCREEN } from '../../e2e/support/screens';
+import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
+
+/** One list screen reached by a tap, as the trader reaches it. */
+export interface ListScreenTimes {
+  /** From the tap to the first frame with the overlay gone and the list's first card shown. */
+  interactiveMs: number;
+  /** The longest task of the main thread from the tap until a second after that frame. */
+  longestTaskMs: number;
+  /** Elements in the document once the screen is interactive. */
+  elements: number;
+}
+
+export interface ListScreens {
+  routes: ListScreenTimes;
+  folios: ListScreenTimes;
+  /** The page's JavaScript heap after both screens, once garbage collected (bytes). */
+  heapBytes: number;
+  /** The local database's size (pages × page size). */
+  databaseBytes: number;
+}
+
+declare global {
+  interface Window {
+    __longTasks?: { start: number; duration: number }[];
+    __listTap?: { tapped: number; ready?: number; elements?: number };
+  }
+}
+
+/** Long tasks on the page's clock, and from each tap on a card or row the frame it is ready. */
+function watchListScreens(): void {
+  const tasks: { start: number; duration: number }[] = [];
+  window.__longTasks = tasks;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  document.addEventListener(
+    'click',
+    (event) => {
+      const target = event.target instanceof Element ? event.target : null;
+      const screen = target?.closest('app-mis-proyectos')
+        ? 'app-rutas-proyecto'
+        : target?.closest('app-rutas-proyecto')
+          ? 'app-ruta-detalle'
+          : null;
+      if (!screen) return;
+      const tap = { tapped: performance.now() } as NonNullable<Window['__listTap']>;
+      window.__listTap = tap;
+      const check = (): void => {
+        const card = document.querySelector(
+          `ion-router-outlet > ${screen}.ion-page:not(.ion-page-hidden) ion-card`,
+        );
+        const box = card?.getBoundingClientRect();
+        if (
+          !document.querySelector('ion-loading') &&
+          box &&
+          box.height > 0 &&
+          box.top < innerHeight
+        ) {
+          requestAnimationFrame(() => {
+            tap.ready = performance.now();
+            tap.elements = document.getElementsByTagName('*').length;
+          });
+          return;
+        }
+        requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    },
+    { capture: true },
+  );
+}
+
+async function timeTap(page: Page, tap: () => Promise<void>): Promise<ListScreenTimes> {
+  await tap();
+  await page.waitForFunction(() => window.__listTap?.ready !== undefined, undefined, {
+    timeout: 120_000,
+  });
+  // Tasks still running after the frame count too: a second is enough to see them end.
+  await page.waitForTimeout(1_000);
+  return page.evaluate(() => {
+    const tap = window.__listTap!;
+    const ready = tap.ready!;
+    const longest = Math.max(
+      0,
+      ...(window.__longTasks ?? [])
+        .filter((task) => task.start + task.duration >= tap.tapped && task.start <= ready + 1_000)
+        .map((task) => task.duration),
+    );
+    return {
+      interactiveMs: ready - tap.tapped,
+      longestTaskMs: longest,
+      elements: tap.elements ?? 0,
+    };
+  });
+}
+
+/**
+ * The trader's way down to a route, offline on `profileDir` (no refresh reaches the
+ * server), with the CPU slowed `cpuSlowdown` times: "Mis Proyectos", a tap on the first
+ * project, then on the route `routeName`.
+ */
+export async function measureListScreens(
+  profileDir: string,
+  origin: string,
+  routeName: string,
+  cpuSlowdown: number,
+): Promise<ListScreens> {
+  const context = await launchWithProfile(profileDir, { baseURL: origin });
+  let cdp: CDPSession | undefined;
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(watchListScreens);
+    await context.setOffline(true);
+    await page.goto('/mis-proyectos');
+    const projectRow = page.locator(`${CURRENT_SCREEN} ion-item`).first();
+    await projectRow.waitFor({ timeout: 60_000 });
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    const routes = await timeTap(page, () => projectRow.click());
+    const routeCard = page.locator(`${CURRENT_SCREEN} ion-card`, { hasText: routeName }).first();
+    const folios = await timeTap(page, () => routeCard.click());
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const databaseBytes = await page.evaluate(async () => {
+      const hook = (window as Window & { quindaraDatabase?: DatabaseDebugHook }).quindaraDatabase;
+      if (!hook) return Number.NaN;
+      const rows = await hook.sqlite.query(
+        'SELECT page_count * page_size AS bytes FROM pragma_page_count(), pragma_page_size()',
+        [],
+      );
+      return Number(rows[0]?.['bytes']);
+    });
+    return { routes, folios, heapBytes: heap.usedSize, databaseBytes };
+  } finally {
+    await cdp?.detach().catch(() => undefined);
+    await context.close();
+  }
+}
+
+/** The project the many-routes measurement stores beside the bench world's own. */
+const MANY_ROUTES_PROJECT = 99;
+
+/**
+ * A project of `routes` routes (five folios each, a small map) stored straight into the
+ * local database on `profileDir`, then, offline and with the CPU slowed `cpuSlowdown`
+ * times, a tap on it in "Mis Proyectos" to its routes interactive.
+ */
+export async function measureManyRoutes(
+  profileDir: string,
+  origin: string,
+  routes: number,
+  cpuSlowdown: number,
+): Promise<ListScreenTimes> {
+  const context = await launchWithProfile(profileDir, { baseURL: origin });
+  let cdp: CDPSession | undefined;
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    await page.addInitScript(watchListScreens);
+    await context.setOffline(true);
+    await page.goto('/mis-proyectos');
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.evaluate(
+      async ({ pid, count }) => {
+        const hook = (window as Window & { quindaraDatabase?: DatabaseDebugHook }).quindaraDatabase;
+        if (!hook) throw new Error('no database hook: the debug flag is off');
+        const folios = Array.from({ length: 5 }, (_, f) => ({
+          folio: f + 1,
+          nombre: `Local ${f + 1}`,
+          direccion: 'Av. Grecia 1200',
+          comuna: 'Ñuñoa',
+          ciudad: 'Santiago',
+          fecha_reporte: f === 0 ? '2026-11-02 10:15' : null,
+          proyecto: pid,
+        }));
+        const rutas = Array.from({ length: count }, (_, r) => ({
+          id: pid * 100_000 + r + 1,
+          nombre: `Ruta ${r + 1} – Ñuñoa`,
+          proyecto: pid,
+          folios,
+          pagoTotal: 40_000,
+          deadline: '31/12/2026',
+          folios_realizados: 0,
+          folios_total: folios.length,
+          map: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+        }));
+        await hook.database.insertProyecto({
+          id: pid,
+          nombre: 'Catastro de Muchas Rutas',
+          logo: '',
+          cliente: 'Cliente de Carga S.A.',
+        });
+        if (!(await hook.database.replaceRutasProyecto(pid, rutas)))
+          throw new Error('the routes could not be stored');
+      },
+      { pid: MANY_ROUTES_PROJECT, count: routes },
+    );
+    await page.reload();
+    const row = page
+      .locator(`${CURRENT_SCREEN} ion-item`, { hasText: `${MANY_ROUTES_PROJECT} - ` })
+      .first();
+    await row.waitFor({ timeout: 60_000 });
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    return await timeTap(page, () => row.click());
+  } finally {
+    await cdp?.detach().catch(() => undefined);
+    await context.close();
+  }
+}

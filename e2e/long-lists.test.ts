@@ -1,0 +1,89 @@
+import type { Locator, Page } from '@playwright/test';
+import { DEFAULT_APP_DIR } from '../server/src/paths';
+import { BENCH_TRADER, benchWorld } from '../server/src/seed/bench-world';
+import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
+import { expect, test as base } from './support/fixtures';
+import {
+  busyOverlaysGone,
+  CURRENT_SCREEN,
+  currentScreen,
+  screenTitle,
+  submitSignIn,
+} from './support/screens';
+
+/**
+ * A project of more routes, and routes of more folios, than a screen holds: the lists are
+ * drawn as the trader scrolls, and every route and folio can be reached.
+ */
+
+const SHAPE = { projects: 1, routesPerProject: 40, foliosPerRoute: 30 } as const;
+const WORLD = benchWorld(SHAPE);
+const PROJECT = WORLD.projects[0];
+const LAST_ROUTE = PROJECT.rutas.at(-1)!;
+
+const test = base.extend<object, { longServer: TestServer }>({
+  longServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this first parameter: it must be an object pattern, here an empty one
+    async ({}, use) => {
+      const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world: WORLD });
+      await use(server);
+      await server.dispose();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ longServer }, use) => use(longServer.url),
+});
+
+/** Scrolls the current screen to its end until `cards` holds `count` of them. */
+async function scrollUntil(page: Page, cards: Locator, count: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        // The screen coming in, the last of those shown while a transition ends.
+        await page
+          .locator(`${CURRENT_SCREEN} > ion-content`)
+          .last()
+          .evaluate((content) =>
+            (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+          );
+        return cards.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(count);
+}
+
+test('a long project and a long route are drawn as they scroll, down to the last folio', async ({
+  page,
+}) => {
+  test.setTimeout(90_000);
+  await submitSignIn(page, BENCH_TRADER);
+  await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+  // The first refresh of forty maps.
+  await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 60_000 });
+  await currentScreen(page)
+    .getByRole('heading', { name: `${PROJECT.id} - ` })
+    .click();
+  await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
+  await busyOverlaysGone(page);
+
+  const routes = currentScreen(page).locator('ion-card');
+  await expect(routes.first()).toBeVisible();
+  expect(await routes.count()).toBeLessThan(SHAPE.routesPerProject);
+  await scrollUntil(page, routes, SHAPE.routesPerProject);
+  // Every eighth folio of each route was reported when the world was made.
+  const reported = LAST_ROUTE.folios.filter((f) => f.fecha !== null).length;
+  const last = routes.filter({ hasText: `# ${LAST_ROUTE.id}` });
+  await expect(last.locator('ion-badge')).toHaveText(`${reported} / ${SHAPE.foliosPerRoute}`);
+
+  await last.click();
+  await expect(currentScreen(page).getByText(`ID: ${LAST_ROUTE.id}`)).toBeVisible();
+  await busyOverlaysGone(page);
+  const folios = currentScreen(page).locator('ion-card');
+  await expect(folios.first()).toBeVisible();
+  expect(await folios.count()).toBeLessThan(SHAPE.foliosPerRoute);
+  await scrollUntil(page, folios, SHAPE.foliosPerRoute);
+  await expect(folios.locator('ion-card-subtitle')).toHaveText(
+    LAST_ROUTE.folios.map((f) => `Folio ${f.folio}`),
+  );
+});

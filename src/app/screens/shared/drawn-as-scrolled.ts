@@ -1,0 +1,31 @@
+import { computed, signal, type Signal, type WritableSignal } from '@angular/core';
+
+/**
+ * The part of a long list that is drawn: a first screenful, and a further step each time
+ * the trader scrolls near its end (see NearEndDirective). A route of two hundred folios
+ * drawn at once is thousands of elements made in one long task; most are never seen.
+ * What has been drawn stays drawn when the list is read again, so a reload after the
+ * wizard closes keeps the trader's place.
+ */
+export class DrawnAsScrolled<T> {
+  private readonly drawn: WritableSignal<number>;
+
+  /** The items drawn now, in list order. */
+  readonly shown: Signal<readonly T[]>;
+  /** Every item is drawn. */
+  readonly complete: Signal<boolean>;
+
+  constructor(
+    items: Signal<readonly T[]>,
+    private readonly step: number,
+  ) {
+    this.drawn = signal(step);
+    this.shown = computed(() => items().slice(0, this.drawn()));
+    this.complete = computed(() => this.drawn() >= items().length);
+  }
+
+  /** Draws the next step. */
+  more(): void {
+    if (!this.complete()) this.drawn.update((count) => count + this.step);
+  }
+}

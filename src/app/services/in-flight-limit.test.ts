@@ -1,0 +1,56 @@
+import { InFlightLimit } from './in-flight-limit';
+
+describe('InFlightLimit', () => {
+  it('keeps at most its limit under way, starts the others in the order given, and frees failed places', async () => {
+    const limit = new InFlightLimit(2);
+    let now = 0;
+    let most = 0;
+    const started: number[] = [];
+    const releases: Array<() => void> = [];
+    const task = (n: number) => () => {
+      started.push(n);
+      most = Math.max(most, ++now);
+      return new Promise<number>((resolve, reject) =>
+        releases.push(() => {
+          now--;
+          if (n === 1) reject(new Error('falla'));
+          else resolve(n);
+        }),
+      );
+    };
+    const results = [1, 2, 3, 4, 5].map((n) => limit.run(task(n)).catch(() => -n));
+    await Promise.resolve();
+    expect(started).toEqual([1, 2]);
+    while (releases.length > 0) {
+      releases.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(await Promise.all(results)).toEqual([-1, 2, 3, 4, 5]);
+    expect(started).toEqual([1, 2, 3, 4, 5]);
+    expect(most).toBe(2);
+  });
+
+  it('starts nothing new while held, and all it may once every hold is let go', async () => {
+    const limit = new InFlightLimit(2);
+    const started: number[] = [];
+    const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+    limit.hold();
+    limit.hold();
+    const done = [1, 2, 3].map((n) =>
+      limit.run(async () => {
+        started.push(n);
+        await tick();
+      }),
+    );
+    await tick();
+    expect(started).toEqual([]);
+    limit.letGo();
+    await tick();
+    expect(started).toEqual([]);
+    limit.letGo();
+    await tick();
+    expect(started).toEqual([1, 2]);
+    await Promise.all(done);
+    expect(started).toEqual([1, 2, 3]);
+  });
+});

@@ -1,0 +1,52 @@
+/**
+ * At most `limit` tasks under way at once; the others wait their turn, first come first
+ * served. A task that fails frees its place like one that succeeds. While held (by any
+ * holder), no waiting task starts; those under way go on.
+ */
+export class InFlightLimit {
+  private running = 0;
+  private holders = 0;
+  /** Queued starts; `next` is the first still waiting (a shift of thousands costs each time). */
+  private readonly waiting: Array<(() => void) | undefined> = [];
+  private next = 0;
+
+  constructor(private readonly limit: number) {}
+
+  async run<T>(task: () => Promise<T>): Promise<T> {
+    // A task woken from the queue has been counted by whoever woke it.
+    if (this.holders > 0 || this.running >= this.limit) {
+      await new Promise<void>((go) => this.waiting.push(go));
+    } else {
+      this.running++;
+    }
+    try {
+      return await task();
+    } finally {
+      this.running--;
+      this.startWaiting();
+    }
+  }
+
+  /** Holds the waiting tasks back until every hold has been let go. */
+  hold(): void {
+    this.holders++;
+  }
+
+  letGo(): void {
+    this.holders = Math.max(0, this.holders - 1);
+    this.startWaiting();
+  }
+
+  private startWaiting(): void {
+    while (this.holders === 0 && this.running < this.limit && this.next < this.waiting.length) {
+      this.running++;
+      const start = this.waiting[this.next];
+      this.waiting[this.next++] = undefined;
+      start?.();
+    }
+    if (this.next === this.waiting.length) {
+      this.waiting.length = 0;
+      this.next = 0;
+    }
+  }
+}
