@@ -17,6 +17,7 @@ import {
   mainTrader,
   openMenu,
   passwordField,
+  screenSettled,
   screenTitle,
   signIn,
   signInButton,
@@ -244,6 +245,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
         for (const { name, reach } of states) {
           await test.step(name, async () => {
             await reach(page);
+            // axe reads what is on screen: not two screens in mid-transition.
+            await screenSettled(page);
             expect.soft(await axeFindings(page), name).toEqual([]);
             expect.soft(await smallTargets(page), `${name}: controls under 44 px`).toEqual([]);
             expect.soft(await englishNames(page), `${name}: English to screen readers`).toEqual([]);

@@ -12,6 +12,14 @@ export function currentScreen(page: Page): Locator {
   return page.locator(CURRENT_SCREEN);
 }
 
+/**
+ * Waits until a screen change has ended: while the router's transition runs, the screen
+ * going and the one coming are both shown.
+ */
+export async function screenSettled(page: Page): Promise<void> {
+  await expect(currentScreen(page)).toHaveCount(1);
+}
+
 /** The title of the screen now shown. */
 export function screenTitle(page: Page, title: string): Locator {
   return currentScreen(page).locator('ion-title', { hasText: title });
@@ -121,6 +129,7 @@ export function goneAfter(events: readonly string[], earlier: string, later: str
 
 /** Opens the side menu through the menu button of the current screen's top bar. */
 export async function openMenu(page: Page): Promise<Locator> {
+  await screenSettled(page);
   await currentScreen(page).locator('ion-menu-button').click();
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
