@@ -17,6 +17,7 @@ const CREATION_LINES = [
   'crearTablaRutas OK',
   'crearTablaFormularios() OK',
   'crearTablaReportes() OK',
+  'crearTablaReportesSinEnviar() OK',
 ];
 
 interface Opened {
@@ -140,8 +141,10 @@ describe('createOpenDatabase', () => {
       'rutas',
       'formularios',
       'reportes',
+      'reportes_sin_enviar',
     ]);
-    for (const table of tables) expect(table['sql']).toContain('id INTEGER PRIMARY KEY UNIQUE');
+    for (const table of tables.slice(0, 4))
+      expect(table['sql']).toContain('id INTEGER PRIMARY KEY UNIQUE');
     const columns = async (table: string) =>
       (await sqlite.query(`SELECT name, type FROM pragma_table_info('${table}')`)).map(
         (c) => `${c['name']} ${c['type']}`,
@@ -280,7 +283,8 @@ describe('createOpenDatabase', () => {
     await db.createOpenDatabase();
 
     expect(shown).toEqual(Array(4).fill(ERROR_MESSAGES.tablesNotCreated));
-    expect(lines).toHaveLength(4);
+    // The saved-but-not-sent table's failure is logged only: answers are then saved unmarked.
+    expect(lines).toHaveLength(5);
     for (const line of lines)
       expect(JSON.parse(line)).toEqual({ code: 'SQLITE_READONLY', message: expect.any(String) });
     expect(db.state).toBe('open');
@@ -384,7 +388,7 @@ describe('open state', () => {
     expect((await db.getRutasProyecto(7)).map((row) => row.id)).toEqual([40]);
 
     expect(db.state).toBe('open');
-    expect(lines.slice(0, 4)).toEqual(CREATION_LINES);
+    expect(lines.slice(0, CREATION_LINES.length)).toEqual(CREATION_LINES);
     expect((await db.getReportesProyectoFolio(7, 100)).map((row) => row.data)).toEqual(['primera']);
     expect(shown).toEqual([]);
   });
@@ -405,7 +409,10 @@ describe('open state', () => {
         return 0;
       },
       query: async (sql) => (issued.push(sql.split(' WHERE')[0]), []),
-      runBatch: async () => (issued.push('batch'), []),
+      runBatch: async (statements) => (
+        issued.push(statements[0]?.sql.startsWith('CREATE') ? 'CREATE batch' : 'batch'),
+        []
+      ),
     };
     const db = new LocalDatabase(port, { line: () => undefined }, { show: async () => undefined });
 
@@ -417,7 +424,10 @@ describe('open state', () => {
     finishTables();
     await Promise.all([open, early, late]);
 
-    const after = issued.filter((line) => !line.startsWith('CREATE') && !line.startsWith('open'));
+    const after = issued.filter(
+      (line) =>
+        !line.startsWith('CREATE') && !line.startsWith('open') && !line.includes('sqlite_master'),
+    );
     expect(after).toEqual(['batch', 'SELECT * FROM proyectos ORDER BY id']);
   });
 

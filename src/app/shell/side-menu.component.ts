@@ -21,6 +21,9 @@ import {
   rocketSharp,
 } from 'ionicons/icons';
 import { AuthenticationService } from '../services/authentication.service';
+import { MessageBoxService } from '../services/message-box.service';
+import { signOutQuestion } from '../services/outbox/outbox-texts';
+import { LocalDatabaseService } from '../services/local-database.service';
 import { appPages } from './app-pages';
 
 /**
@@ -48,6 +51,8 @@ import { appPages } from './app-pages';
 export class SideMenuComponent {
   readonly appPages = appPages;
   private readonly authentication = inject(AuthenticationService);
+  private readonly database = inject(LocalDatabaseService);
+  private readonly messageBox = inject(MessageBoxService);
 
   constructor() {
     addIcons({
@@ -62,7 +67,15 @@ export class SideMenuComponent {
     });
   }
 
-  onLogout(): Promise<void> {
-    return this.authentication.logout();
+  /** Signs out; with reports saved but not sent on the phone, only once the trader confirms. */
+  async onLogout(): Promise<void> {
+    // Unreadable counts as none: signing out must stay possible.
+    const unsent = (await this.database.getReportesSinEnviar())?.length ?? 0;
+    if (
+      unsent > 0 &&
+      !(await this.messageBox.ask(signOutQuestion(unsent), 'Cancelar', 'Cerrar sesión'))
+    )
+      return;
+    await this.authentication.logout();
   }
 }

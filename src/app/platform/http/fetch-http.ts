@@ -9,16 +9,31 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-/** The web implementation of the HTTP port, over `fetch`, each request bounded in time. */
+/** Makes the request object of a POST whose upload is followed; absent where there is none. */
+export type XhrFactory = () => XMLHttpRequest;
+
+/**
+ * The web implementation of the HTTP port, over `fetch`, each request bounded in time. A
+ * POST whose upload is followed goes by XMLHttpRequest instead, the one browser request
+ * that reports its body going out; its request, time-out and failures are the same.
+ */
 export class FetchHttp implements HttpPort {
   private readonly timeoutMs: number;
   private readonly fetchFn: typeof fetch;
+  private readonly xhrFactory: XhrFactory | undefined;
   /** Each address parsed once: every action goes to the same one (a handful at most are kept). */
   private readonly bases = new Map<string, string>();
 
-  constructor(options: { timeoutMs?: number; fetchFn?: typeof fetch } = {}) {
+  constructor(
+    options: { timeoutMs?: number; fetchFn?: typeof fetch; xhrFactory?: XhrFactory | null } = {},
+  ) {
     this.timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
     this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
+    this.xhrFactory =
+      options.xhrFactory === null
+        ? undefined
+        : (options.xhrFactory ??
+          (typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : undefined));
   }
 
   getText(
@@ -46,6 +61,13 @@ export class FetchHttp implements HttpPort {
     headers: Headers,
     options?: RequestOptions,
   ): Promise<string> {
+    const onUploadProgress = options?.onUploadProgress;
+    if (onUploadProgress !== undefined && this.xhrFactory !== undefined) {
+      const xhrFactory = this.xhrFactory;
+      return this.exchange(options, (signal) =>
+        postByXhr(xhrFactory(), url, JSON.stringify(body), headers, signal, onUploadProgress),
+      );
+    }
     return this.exchange(options, async (signal) => {
       const response = await this.fetchFn(url, {
         method: 'POST',
@@ -98,6 +120,50 @@ export class FetchHttp implements HttpPort {
       clearTimeout(timer);
     }
   }
+}
+
+/**
+ * The POST of `postJson` by XMLHttpRequest: the same method, headers and body, the answer's
+ * text whatever its status, a rejection when no whole answer comes; `signal` (the
+ * exchange's time-out) aborts it. Upload progress is reported as the browser reports it.
+ */
+function postByXhr(
+  xhr: XMLHttpRequest,
+  url: string,
+  body: string,
+  headers: Headers,
+  signal: AbortSignal,
+  onUploadProgress: (sent: number, total: number) => void,
+): Promise<string> {
+  return new Promise<string>((resolve, reject) => {
+    if (signal.aborted) {
+      reject(signal.reason);
+      return;
+    }
+    const abort = () => xhr.abort();
+    signal.addEventListener('abort', abort, { once: true });
+    const settle = (outcome: () => void) => {
+      signal.removeEventListener('abort', abort);
+      outcome();
+    };
+    xhr.open('POST', url);
+    for (const [name, value] of Object.entries(headers)) xhr.setRequestHeader(name, value);
+    xhr.responseType = 'text';
+    xhr.upload.addEventListener('progress', (event) => {
+      if (event.lengthComputable) onUploadProgress(event.loaded, event.total);
+    });
+    xhr.addEventListener('load', () => settle(() => resolve(xhr.responseText)));
+    xhr.addEventListener('error', () =>
+      settle(() => reject(new TypeError('XMLHttpRequest: no answer'))),
+    );
+    xhr.addEventListener('abort', () =>
+      settle(() => reject(signal.aborted ? signal.reason : new Error('XMLHttpRequest aborted'))),
+    );
+    xhr.addEventListener('timeout', () =>
+      settle(() => reject(new TypeError('XMLHttpRequest: timed out'))),
+    );
+    xhr.send(body);
+  });
 }
 
 function formatSeconds(ms: number): string {

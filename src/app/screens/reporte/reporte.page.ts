@@ -103,6 +103,7 @@ export class ReportePage implements OnInit, ViewWillEnter {
       showMessage: (text) => this.messages.show(text),
       gotoSlide: (index) => this.gotoSlide(index),
       refresh: () => this.changes.markForCheck(),
+      whileBusy: (message, work) => this.busy.while(message, work),
     },
     this.camera,
     inject(ReportSubmissionService),

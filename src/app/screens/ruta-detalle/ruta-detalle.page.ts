@@ -11,11 +11,17 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, chevronForward, location } from 'ionicons/icons';
+import {
+  alertCircle,
+  checkmarkCircle,
+  chevronForward,
+  cloudUpload,
+  location,
+} from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
-import { asText, FolioItem, isReported, parseFolios } from '../shared/folios';
+import { asText, FolioItem, folioState, FolioState, parseFolios } from '../shared/folios';
 import { RouteHeaderComponent } from '../shared/route-header.component';
 
 const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
@@ -55,10 +61,11 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   readonly id_ruta = inject(ActivatedRoute).snapshot.queryParamMap.get('id_ruta') ?? '';
   readonly DataRuta = signal<RutaView | undefined>(undefined);
   readonly foliosData = signal<readonly FolioItem[]>([]);
-  protected readonly isReported = isReported;
+  /** Each folio's chip, in the order of `foliosData`. */
+  readonly estados = signal<readonly FolioState[]>([]);
 
   constructor() {
-    addIcons({ location, checkmarkCircle, alertCircle, chevronForward });
+    addIcons({ location, checkmarkCircle, alertCircle, chevronForward, cloudUpload });
   }
 
   ionViewWillEnter(): void {
@@ -72,7 +79,10 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
 
   updateDataRuta(): Promise<void> {
     return this.busy.while('Cargando información de ruta', async () => {
-      const [row] = await this.apiService.getRuta(this.id_ruta);
+      const [[row], sinEnviar] = await Promise.all([
+        this.apiService.getRuta(this.id_ruta),
+        this.apiService.getReportesSinEnviar(),
+      ]);
       this.DataRuta.set(
         row && {
           id: row.id,
@@ -81,7 +91,9 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
           map: asText(row.map),
         },
       );
-      this.foliosData.set(row ? parseFolios(row.folios) : []);
+      const folios = row ? parseFolios(row.folios) : [];
+      this.estados.set(folios.map((folio) => folioState(folio, sinEnviar ?? [])));
+      this.foliosData.set(folios);
     });
   }
 
