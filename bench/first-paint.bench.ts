@@ -194,7 +194,7 @@ async function measureInTurns(prepared: Prepared[]): Promise<Start[][]> {
   const starts: Start[][] = prepared.map(() => []);
   for (let run = 0; run < RUNS; run++) {
     for (const [index, subjectPrepared] of prepared.entries()) {
-      starts[index]!.push(await coldOfflineStart(subjectPrepared));
+      starts[index].push(await coldOfflineStart(subjectPrepared));
     }
   }
   return starts;
@@ -215,8 +215,8 @@ async function main(): Promise<void> {
     for (const [subject, dir] of subjects) prepared.push(await prepare(subject, dir));
     const results = await measureInTurns(prepared);
     report(
-      subjects.map(([, , name], index) => [name, results[index]!]),
-      results[results.length - 1]!,
+      subjects.map(([, , name], index) => [name, results[index]]),
+      results[results.length - 1],
     );
   } finally {
     for (const { profileDir } of prepared) await rm(profileDir, { recursive: true, force: true });

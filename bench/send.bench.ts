@@ -109,12 +109,12 @@ async function armTimers(page: Page): Promise<void> {
     const marks: NonNullable<Window['__sendBench']> = {};
     window.__sendBench = marks;
     const button = Array.from(document.querySelectorAll('ion-button')).find(
-      (b) => b.textContent?.trim() === 'Guardar y Enviar',
+      (b) => b.textContent.trim() === 'Guardar y Enviar',
     );
     button?.addEventListener('click', () => (marks.tap = performance.now()), { capture: true });
     document.addEventListener('ionAlertDidPresent', (event) => {
       const alert = event.target as HTMLElement & { dismiss(): Promise<boolean> };
-      if (!alert.textContent?.includes('Reporte enviado.')) return;
+      if (!alert.textContent.includes('Reporte enviado.')) return;
       marks.sent = performance.now();
       alert.querySelector<HTMLButtonElement>('button')?.click();
     });

@@ -105,7 +105,7 @@ async function main(): Promise<void> {
         )
       ).body,
     ) as Array<{ map: string }>;
-    const mapUrl = routes[0]!.map;
+    const mapUrl = routes[0].map;
     const pooled = async (
       kind: StormKind,
     ): Promise<{ latencies: Latencies; statuses: Map<number, number>; stormMs: number }> => {

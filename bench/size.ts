@@ -14,7 +14,7 @@ const browserDir = join(buildDir, 'browser');
 const TARGET_GZIP_KB = 130;
 
 interface BuildStats {
-  outputs: Record<string, { inputs: Record<string, { bytesInOutput: number }> }>;
+  outputs: Partial<Record<string, { inputs: Record<string, { bytesInOutput: number }> }>>;
 }
 
 /** A package's name, or the source folder, for a module path of the build's stats. */
@@ -41,7 +41,7 @@ async function biggestModules(
 
 async function initialFiles(): Promise<string[]> {
   const html = await readFile(join(browserDir, 'index.html'), 'utf8');
-  const referenced = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]!);
+  const referenced = [...html.matchAll(/(?:src|href)="([^"]+\.(?:js|css))"/g)].map((m) => m[1]);
   const read = (file: string): string => readFileSync(join(browserDir, file), 'utf8');
   // Static imports of the entry scripts load at once too; follow them.
   const files = new Set(referenced);

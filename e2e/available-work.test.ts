@@ -230,7 +230,7 @@ test.describe('an open route', () => {
 });
 
 test.describe('a successful request', () => {
-  // eslint-disable-next-line no-empty-pattern
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
   test('"Ruta asignada correctamente", back to a reloaded list, then the route in "Mis Proyectos"', async ({}, testInfo) => {
     testInfo.setTimeout(60_000);
     // A server of its own: the request changes who holds the route.
@@ -281,12 +281,12 @@ test('the route request names the signed-in trader', async ({ page }) => {
   await signIn(page);
   await page.goto('/ruta-disponible-detalle?id_ruta=34&id_proyecto=8');
   await busyOverlaysGone(page);
-  const sent = new Promise<URLSearchParams>((resolve) =>
-    page.route(ACTION_API, (route) => {
-      if (isAction(route, 'tomarRuta')) resolve(new URL(route.request().url()).searchParams);
-      return route.fallback();
-    }),
-  );
+  let resolveSent: (params: URLSearchParams) => void = () => undefined;
+  const sent = new Promise<URLSearchParams>((resolve) => (resolveSent = resolve));
+  await page.route(ACTION_API, (route) => {
+    if (isAction(route, 'tomarRuta')) resolveSent(new URL(route.request().url()).searchParams);
+    return route.fallback();
+  });
   await currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }).click();
   const params = await sent;
   expect([...params.entries()]).toEqual([

@@ -31,17 +31,26 @@ async function acknowledgeThenExpect(page: Page, text: string): Promise<void> {
 const input = (page: Page, label: string) =>
   currentScreen(page).getByRole('textbox', { name: label, exact: true });
 
-/** The `datos` of the next profile save, as parsed JSON text; the save goes on to the server. */
-function nextSave(page: Page): Promise<{ text: string; record: Record<string, unknown> }> {
-  return new Promise((resolve) =>
-    page.route(ACTION_API, (route) => {
-      if (isAction(route, 'updatePerfilTrader')) {
-        const text = new URL(route.request().url()).searchParams.get('datos') ?? '';
-        resolve({ text, record: JSON.parse(text) as Record<string, unknown> });
-      }
-      return route.fallback();
-    }),
-  );
+interface SavedProfile {
+  text: string;
+  record: Record<string, unknown>;
+}
+
+/**
+ * The `datos` of the next profile save, as parsed JSON text; the save goes on to the server.
+ * Resolves once the route is in place, with the save still to come.
+ */
+async function nextSave(page: Page): Promise<{ saved: Promise<SavedProfile> }> {
+  let resolveSaved: (saved: SavedProfile) => void = () => undefined;
+  const saved = new Promise<SavedProfile>((resolve) => (resolveSaved = resolve));
+  await page.route(ACTION_API, (route) => {
+    if (isAction(route, 'updatePerfilTrader')) {
+      const text = new URL(route.request().url()).searchParams.get('datos') ?? '';
+      resolveSaved({ text, record: JSON.parse(text) as Record<string, unknown> });
+    }
+    return route.fallback();
+  });
+  return { saved };
 }
 
 /** Whatever a test saved, the worker's server gets the trader's profile back as it was. */
@@ -142,7 +151,7 @@ test.describe('Mi Perfil', () => {
       for (const label of ['Email', 'Celular', 'Teléfono', 'Domicilio'])
         await input(page, label).fill('');
       await input(page, 'Nombres').fill('Camila A.');
-      const saved = nextSave(page);
+      const { saved } = await nextSave(page);
       await currentScreen(page).getByRole('button', { name: 'Guardar' }).click();
       expect((await saved).record).toMatchObject({
         nombres: 'Camila A.',
@@ -171,7 +180,7 @@ test.describe('Mi Perfil', () => {
       // This trader's record has no "fono"; it carries "id" first and "region" last.
       await input(page, 'Teléfono').fill('+56 32 222 3344');
       await input(page, 'Domicilio').fill('Subida Ecuador 300, Valparaíso');
-      const saved = nextSave(page);
+      const { saved } = await nextSave(page);
       await currentScreen(page).getByRole('button', { name: 'Guardar' }).click();
       const { text } = await saved;
       expect(text).toBe(

@@ -4,7 +4,7 @@ import { BENCH_TRADER, BENCH_WORLD } from '../server/src/seed/bench-world';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
 import { expect, test as base } from './support/fixtures';
 import { screenTitle, submitSignIn } from './support/screens';
-import { storedWork, type StoredWork } from './support/stored-work';
+import { storedWork, type ProjectWork, type StoredWork } from './support/stored-work';
 
 /**
  * The app reloaded (as when it is killed) in the middle of a refresh of the bench world:
@@ -14,7 +14,7 @@ import { storedWork, type StoredWork } from './support/stored-work';
 
 const test = base.extend<object, { benchServer: TestServer }>({
   benchServer: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
     async ({}, use) => {
       const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world: BENCH_WORLD });
       await use(server);
@@ -132,9 +132,12 @@ test('a reload at any map download leaves each project before or after the refre
   for (const [index, work] of cutShort.entries()) {
     expect(work.answersNamedTwice, `cut ${index}`).toEqual([]);
     for (const [pid, project] of Object.entries(work.projects)) {
+      // A project the cut left in place may be missing before or after.
+      const beforeProject = before.projects[pid] as ProjectWork | undefined;
+      const afterProject = after.projects[pid] as ProjectWork | undefined;
       for (const part of ['proyecto', 'formularios', 'rutas'] as const) {
         expect(
-          [before.projects[pid]?.[part], after.projects[pid]?.[part]],
+          [beforeProject?.[part], afterProject?.[part]],
           `cut ${index}, project ${pid}, ${part}`,
         ).toContainEqual(project[part]);
       }

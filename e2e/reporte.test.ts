@@ -37,7 +37,7 @@ import { waitForOfflineShell } from './support/service-worker';
  */
 const test = base.extend<object, { server: TestServer }>({
   server: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
     async ({}, use) => {
       const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world: WIZARD_WORLD });
       await use(server);
@@ -122,8 +122,9 @@ async function swipe(page: Page, dx: number): Promise<void> {
  */
 async function pagerAtRest(page: Page): Promise<void> {
   await page.waitForFunction(() => {
-    const pager = document.querySelector('swiper-container') as
-      (Element & { swiper?: { animating: boolean } }) | null;
+    const pager = document.querySelector<Element & { swiper?: { animating: boolean } }>(
+      'swiper-container',
+    );
     return pager?.swiper !== undefined && !pager.swiper.animating;
   });
 }

@@ -10,7 +10,7 @@ export function staticImportsOf(code: string): string[] {
   for (const match of code.matchAll(
     /(?:^|[;}\s])import\s*(?:[\w{},*\s$]+from\s*)?["']\.\/([\w.-]+\.js)["']/g,
   )) {
-    found.add(match[1]!);
+    found.add(match[1]);
   }
   return [...found];
 }
@@ -51,10 +51,10 @@ export function chunkDeclaring(
       `expected one chunk declaring ${selector}, found ${matches.length}: ${matches.join(', ')}`,
     );
   }
-  return matches[0]!;
+  return matches[0];
 }
 
 /** The scripts index.html names itself: `src="….js"`. */
 export function entryScriptsOf(indexHtml: string): string[] {
-  return [...indexHtml.matchAll(/\ssrc="([\w.-]+\.js)"/g)].map((m) => m[1]!);
+  return [...indexHtml.matchAll(/\ssrc="([\w.-]+\.js)"/g)].map((m) => m[1]);
 }

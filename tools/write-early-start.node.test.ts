@@ -44,7 +44,7 @@ const read = (file: string): string => BUILD[file] ?? '';
 
 describe("the first screen's chunks", () => {
   it('reads static imports of every form and leaves dynamic ones out', () => {
-    expect(staticImportsOf(BUILD['chunk-screen.js']!)).toStrictEqual([
+    expect(staticImportsOf(BUILD['chunk-screen.js'])).toStrictEqual([
       'main-AAAA.js',
       'chunk-level2.js',
       'chunk-other.js',
@@ -72,7 +72,7 @@ describe("the first screen's chunks", () => {
   it('refuses a build where no chunk, or more than one, declares the screen', () => {
     expect(() => chunkDeclaring('app-mi-perfil', Object.keys(BUILD), read)).toThrow(/found 0/);
     const twice = (file: string): string =>
-      file === 'chunk-lazy.js' ? BUILD['chunk-screen.js']! : read(file);
+      file === 'chunk-lazy.js' ? BUILD['chunk-screen.js'] : read(file);
     expect(() => chunkDeclaring('app-mis-proyectos', Object.keys(BUILD), twice)).toThrow(/found 2/);
   });
 });

@@ -103,14 +103,14 @@ export async function timeWholeFile(args: {
     const request = indexedDB.open('bench-whole-file', 1);
     request.onupgradeneeded = () => request.result.createObjectStore('files');
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
   });
   const save = (bytes: Uint8Array) =>
     new Promise<void>((resolve, reject) => {
       const tx = idb.transaction('files', 'readwrite');
       tx.objectStore('files').put(bytes, 'data.db');
       tx.oncomplete = () => resolve();
-      tx.onerror = () => reject(tx.error);
+      tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
     });
 
   let bytes = 0;

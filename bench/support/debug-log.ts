@@ -28,7 +28,7 @@ export async function tallyDebugLog(page: Page): Promise<void> {
     console.log = (...args: unknown[]): void => {
       const now = performance.now();
       const text = args.map(String).join(' ');
-      const tally = tallies[text];
+      const tally = tallies[text] as LineTally | undefined;
       if (tally) {
         tally.count++;
         tally.last = now;

@@ -20,7 +20,7 @@ export interface HostedBenchServer {
   origin: string;
   /** What Chromium needs to reach it: the name mapped to 127.0.0.1, this certificate trusted. */
   chromiumArgs: string[];
-  dispose(): Promise<void>;
+  dispose: () => Promise<void>;
 }
 
 /** The bench world's reference server on loopback, HTTPS with a certificate made for the run. */

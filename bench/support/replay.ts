@@ -40,7 +40,7 @@ export async function replayInLanes(
   let next = 0;
   const lane = async (): Promise<void> => {
     while (next < requests.length) {
-      const request = requests[next++] as CapturedRequest;
+      const request = requests[next++];
       const response = await fetch(request.url, {
         method: request.method,
         headers: replayable(request.headers),

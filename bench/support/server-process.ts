@@ -58,7 +58,7 @@ async function main(): Promise<void> {
       recorded = [];
     } else if (message.type === 'list') {
       list = message.list;
-    } else if (message.type === 'stop') {
+    } else {
       void server.dispose().then(() => process.exit(0));
     }
   });

@@ -38,7 +38,7 @@ async function storm(base: string, kind: StormKind, run: number): Promise<Record
   return statuses;
 }
 
-const [base, kind, run] = process.argv.slice(2);
+const [base, kind, run] = process.argv.slice(2) as (string | undefined)[];
 if (base && (kind === 'one-address' || kind === 'many-addresses')) {
   storm(base, kind, Number(run ?? 0)).then(
     (statuses) => console.log(JSON.stringify(statuses)),

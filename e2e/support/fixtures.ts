@@ -20,7 +20,7 @@ interface TestFixtures {
 /** One fresh reference server with its own data folder per worker, serving the built app. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   server: [
-    // eslint-disable-next-line no-empty-pattern
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
     async ({}, use) => {
       const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
       await use(server);

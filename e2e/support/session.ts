@@ -16,13 +16,13 @@ export function writeSessionEntry(page: Page, key: string, value: unknown): Prom
         const request = indexedDB.open('quindara');
         request.onupgradeneeded = () => request.result.createObjectStore('session');
         request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
       });
       await new Promise<void>((resolve, reject) => {
         const tx = db.transaction('session', 'readwrite');
-        tx.objectStore('session').put(entryValue, entryKey as string);
+        tx.objectStore('session').put(entryValue, entryKey);
         tx.oncomplete = () => resolve();
-        tx.onerror = () => reject(tx.error);
+        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
       });
       db.close();
     },
@@ -43,13 +43,13 @@ function readEntries(page: Page, keys: readonly string[]): Promise<unknown[]> {
       const request = indexedDB.open('quindara');
       request.onupgradeneeded = () => request.result.createObjectStore('session');
       request.onsuccess = () => resolve(request.result);
-      request.onerror = () => reject(request.error);
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
     });
     const read = (key: string) =>
       new Promise<unknown>((resolve, reject) => {
         const request = db.transaction('session').objectStore('session').get(key);
         request.onsuccess = () => resolve(request.result);
-        request.onerror = () => reject(request.error);
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
       });
     const values: unknown[] = [];
     for (const key of entryKeys) values.push(await read(key));

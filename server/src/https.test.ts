@@ -25,7 +25,9 @@ beforeAll(async () => {
   server = await startTestServer({ tls: { cert: tls.cert, key: tls.key } });
 });
 afterAll(async () => {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed
   await server?.dispose();
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- unset when beforeAll failed
   await tls?.dispose();
 });
 

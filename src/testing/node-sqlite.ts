@@ -100,8 +100,10 @@ export class NodeSqlite implements SqlitePort {
   }
 
   private opened(): NodeConnection {
-    if (this.connection === undefined)
-      throw { code: 'SQLITE_MISUSE', message: 'the database is not open' };
+    if (this.connection === undefined) {
+      const refusal: SqliteError = { code: 'SQLITE_MISUSE', message: 'the database is not open' };
+      throw refusal;
+    }
     return this.connection;
   }
 

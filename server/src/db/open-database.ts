@@ -1,9 +1,10 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
+import type { Db } from './db';
 import { SCHEMA } from './schema';
 import { upgradeSchema } from './upgrade';
 
-export type Db = Database.Database;
+export type { Db } from './db';
 
 export const DATABASE_FILE = 'quindara.sqlite';
 

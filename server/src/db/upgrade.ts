@@ -1,4 +1,4 @@
-import type { Db } from './open-database';
+import type { Db } from './db';
 
 /** Brings a data folder made by an earlier version of the server up to the current tables. */
 export function upgradeSchema(db: Db): void {

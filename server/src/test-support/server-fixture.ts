@@ -94,7 +94,7 @@ export async function callAction(
   );
   const headers: Record<string, string> = { 'Content-Type': 'application/json' };
   if (token !== null) headers['Authorization'] = token;
-  return answerOf(await fetch(`${url}${ACTIONS_PATH}?${query}`, { headers }));
+  return answerOf(await fetch(`${url}${ACTIONS_PATH}?${query.toString()}`, { headers }));
 }
 
 export async function uploadPhoto(

@@ -15,6 +15,7 @@ export interface DatabaseDebugHook {
 export function exposeWhenDebugging(hook: DatabaseDebugHook): void {
   let asked = false;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no localStorage in a worker or in Node
     asked = globalThis.localStorage?.getItem('quindara.debug') === '1';
   } catch {
     // No storage, no flag.

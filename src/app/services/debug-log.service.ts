@@ -35,6 +35,7 @@ export class DebugLogService {
 export function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
     return JSON.stringify(error) ?? String(error);
   } catch {
     return String(error);
@@ -43,6 +44,7 @@ export function describeError(error: unknown): string {
 
 function debugFlagSet(): boolean {
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no localStorage in a worker or in Node
     return globalThis.localStorage?.getItem('quindara.debug') === '1';
   } catch {
     return false;

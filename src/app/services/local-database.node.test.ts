@@ -7,7 +7,7 @@ import type { Formulario } from '../models/formulario';
 import type { Proyecto } from '../models/proyecto';
 import type { Ruta } from '../models/ruta';
 import { lazySqlite } from '../platform/sqlite/lazy-sqlite';
-import type { SqlitePort } from '../platform/sqlite/sqlite-port';
+import type { SqliteError, SqlitePort } from '../platform/sqlite/sqlite-port';
 import { LocalDatabase } from './local-database';
 import { ERROR_MESSAGES } from './error-messages';
 import { SQL } from './database/local-database.sql';
@@ -327,7 +327,8 @@ describe('open state', () => {
     const port: SqlitePort = {
       open: async (name) => {
         opens.push(name);
-        if (refusals-- > 0) throw { code: 'SQLITE_BUSY', message: 'held by another window' };
+        const busy: SqliteError = { code: 'SQLITE_BUSY', message: 'held by another window' };
+        if (refusals-- > 0) throw busy;
         return real.open(name);
       },
       run: (sql, params) => real.run(sql, params),

@@ -112,11 +112,13 @@ export class LocalDatabase {
    */
   private whenOpen<T>(statement: () => Promise<T>): Promise<T> {
     if (this.current === 'open' && this.waiting === 0) return statement();
+    // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a failed open rejects with the SqliteError every caller checks for
     if (this.current === 'failed') return Promise.reject(NOT_OPEN);
     if (this.current === 'closed') void this.createOpenDatabase();
     this.waiting++;
     return this.opened.then((ok) => {
       this.waiting--;
+      // eslint-disable-next-line @typescript-eslint/prefer-promise-reject-errors -- a failed open rejects with the SqliteError every caller checks for
       return ok ? statement() : Promise.reject(NOT_OPEN);
     });
   }
@@ -161,7 +163,7 @@ export class LocalDatabase {
         await this.tell(ERROR_MESSAGES.projectNotStored);
         return undefined;
       }
-      const nombre = rows[0]['nombre'];
+      const nombre = rows[0]?.['nombre'];
       return typeof nombre === 'string' ? nombre : undefined;
     } catch (error) {
       await this.fail(error, ERROR_MESSAGES.readFailed);
@@ -568,6 +570,7 @@ export class LocalDatabase {
       this.log.line(
         errorJson({
           code: 'SQLITE_MISMATCH',
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
           message: `${insert.table}: id ${JSON.stringify(record.id) ?? 'ausente'} no es un número entero`,
         }),
       );
@@ -643,6 +646,7 @@ function rutaParams(ruta: Ruta): SqlParams {
     integerValue(ruta.id),
     textValue(ruta.nombre),
     integerValue(ruta.proyecto),
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
     JSON.stringify(ruta.folios) ?? null,
     integerValue(ruta.pagoTotal),
     textValue(ruta.deadline),

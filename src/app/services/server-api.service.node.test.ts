@@ -103,7 +103,7 @@ describe('ServerApiService against the reference server', () => {
       expect.arrayContaining(['nombres', 'apellidos', 'rut', 'email']),
     );
     const edited = { ...perfil, cel: '+56 9 8765 4321', domicilio: "Pasaje O'Ryan 77, Ñuñoa" };
-    expect(countsAsOne(await api.enviarPerfil(edited as never))).toBe(true);
+    expect(countsAsOne(await api.enviarPerfil(edited))).toBe(true);
     const reread = (await api.getPerfil()) as Record<string, unknown>;
     expect(reread).toEqual(edited);
     expect(Object.keys(reread)).toEqual(Object.keys(perfil));

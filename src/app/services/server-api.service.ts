@@ -113,7 +113,7 @@ export class ServerApiService {
     orden: WholeNumber,
     foto: string,
     onUploadProgress?: UploadProgress,
-  ): Promise<ApiAnswer | undefined> {
+  ): Promise<ApiAnswer> {
     const body = { foto, proyecto: String(proyecto), folio: String(folio), orden: String(orden) };
     let text: string;
     try {
@@ -156,6 +156,7 @@ export class ServerApiService {
     const token = await this.storage.get(SESSION_KEYS.token);
     return {
       'Content-Type': 'application/json',
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
       Authorization: token == null ? '' : String(token),
     };
   }
@@ -163,6 +164,7 @@ export class ServerApiService {
   /** The signed-in trader's id as stored at sign-in, as text. */
   async storedTid(): Promise<string> {
     const tid = await this.storage.get(SESSION_KEYS.tid);
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
     return tid == null ? '' : String(tid);
   }
 }

@@ -6,7 +6,7 @@ function pageWith(settings: Promise<Response> | undefined) {
   const page = {
     quindaraEarlyStart: settings ? { settings } : undefined,
     fetch: (input: RequestInfo | URL) => {
-      fetched.push(String(input));
+      fetched.push(input instanceof Request ? input.url : input.toString());
       return Promise.resolve(new Response('{"own":true}'));
     },
   };

@@ -1,4 +1,4 @@
-import type { SqlitePort } from './sqlite-port';
+import type { SqlitePort } from './sql-types';
 
 /**
  * A port that loads its implementation on first use. Calls issued while it loads wait

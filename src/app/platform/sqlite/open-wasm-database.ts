@@ -30,7 +30,8 @@ export async function openWasmDatabase(
   } catch (error) {
     if (handlesBusy(error)) throw heldElsewhere(error);
     if (refused(error)) return inMemory(sqlite3, reasonOf(error));
-    throw { code: 'SQLITE_CANTOPEN', message: reasonOf(error) } satisfies SqliteError;
+    const refusal: SqliteError = { code: 'SQLITE_CANTOPEN', message: reasonOf(error) };
+    throw refusal;
   }
   return { connection: configure(new WasmConnection(new pool.OpfsSAHPoolDb(`/${name}`))) };
 }
@@ -45,6 +46,7 @@ function inMemory(sqlite3: Sqlite3Static, reason: string): OpenedDatabase {
 /** The file system the pool needs: the directory of the origin and sync access handles. */
 function offersFileSystem(): boolean {
   return (
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- navigator.storage is absent outside a secure context
     typeof navigator.storage?.getDirectory === 'function' &&
     typeof FileSystemFileHandle === 'function' &&
     'createSyncAccessHandle' in FileSystemFileHandle.prototype

@@ -32,3 +32,25 @@ export type OpenResult =
   | { readonly durable: true }
   /** The phone's storage could not be had: the database lives in memory for this run only. */
   | { readonly durable: false; readonly reason: string };
+
+/**
+ * One SQLite database, statements with bound parameters only. Every call is queued and
+ * runs after every call issued before it, whether or not the caller waits; a write has
+ * been committed durably when its promise resolves.
+ *
+ * A call rejects with a {@link SqliteError} when SQLite refused it, and with an `Error`
+ * when the engine itself could not be started or has stopped.
+ */
+export interface SqlitePort {
+  /** Opens (creating when missing) the named database; opening the open one again keeps it. */
+  open(name: string): Promise<OpenResult>;
+  /** Runs one statement; answers the number of rows it changed. */
+  run(sql: string, params?: SqlParams): Promise<number>;
+  /** Runs one query; answers its rows in the order SQLite gives them. */
+  query(sql: string, params?: SqlParams): Promise<SqlRow[]>;
+  /**
+   * Runs the statements back to back in one transaction, nothing else between them: all
+   * of them take effect, or none (the first failure rolls back and is the rejection).
+   */
+  runBatch(statements: readonly SqlStatement[]): Promise<number[]>;
+}

@@ -53,6 +53,7 @@ export class WasmConnection implements SqlConnection {
 /** An error of the WebAssembly build as the page is told of it: SQLite's code name and text. */
 export function describeWasmError(sqlite3: Sqlite3Static | undefined, error: unknown): SqliteError {
   if (sqlite3 !== undefined && error instanceof sqlite3.SQLite3Error) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- undefined for a code this build does not name
     const code = sqlite3.capi.sqlite3_js_rc_str(error.resultCode) ?? 'SQLITE_ERROR';
     // "SQLITE_X sqlite3 result code 19: text" → "text", the part SQLite itself wrote.
     return { code, message: error.message.replace(/^\S+ sqlite3 result code -?\d+:\s*/, '') };

@@ -1,5 +1,5 @@
 import { RequestQueue } from './request-queue';
-import type { OpenResult, SqlitePort, SqlParams, SqlRow, SqlStatement } from './sqlite-port';
+import type { OpenResult, SqlitePort, SqlParams, SqlRow, SqlStatement } from './sql-types';
 import type { SqliteResponse } from './sqlite-protocol';
 
 /**
@@ -54,5 +54,6 @@ export class WorkerSqlite implements SqlitePort {
  * them. The answer changes nothing here: the data is kept as long as the browser lets it.
  */
 function askPersistentStorage(): void {
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- navigator.storage is absent outside a secure context
   navigator.storage?.persist?.().catch(() => undefined);
 }

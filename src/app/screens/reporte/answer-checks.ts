@@ -60,7 +60,8 @@ export function revisarRespuesta(question: CheckedQuestion): boolean {
 /** The rule of the question's type on its (non-empty) answer; types without a rule pass. */
 export function checkQuestion(question: CheckedQuestion): boolean {
   const tipo = question.tipo ?? '';
-  if (!Object.hasOwn(RULES, tipo) || RULES[tipo](textoRespuesta(question.respuesta))) return true;
+  const rule = Object.hasOwn(RULES, tipo) ? RULES[tipo] : undefined;
+  if (rule === undefined || rule(textoRespuesta(question.respuesta))) return true;
   question.error = ERROR_TEXTS[tipo];
   return false;
 }

@@ -12,7 +12,7 @@ export function pickedText(
   kind: 'date' | 'time',
   value: string | readonly string[] | null | undefined,
 ): string | undefined {
-  const picked = Array.isArray(value) ? value[0] : value;
+  const picked = typeof value === 'string' || value == null ? value : value[0];
   if (typeof picked !== 'string') return undefined;
   return (kind === 'date' ? DATE : TIME).exec(picked)?.[1];
 }

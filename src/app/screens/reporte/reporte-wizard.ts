@@ -97,12 +97,17 @@ export class ReporteWizard {
     this.info = { actual: 1, total: rows.length };
     // Every read is issued at once, in slide order: the database runs them one after
     // another in that order, and the wizard does not wait a round trip between two.
-    const answers = rows.map((row) =>
-      this.database.getReporteProyectoCampoFolio(id_proyecto, row.orden ?? Number.NaN, folio),
-    );
-    for (const [index, row] of rows.entries()) {
+    const reads = rows.map((row) => ({
+      row,
+      answer: this.database.getReporteProyectoCampoFolio(
+        id_proyecto,
+        row.orden ?? Number.NaN,
+        folio,
+      ),
+    }));
+    for (const { row, answer } of reads) {
       const question: FormularioConRespuesta = { ...row, respuesta: undefined, error: undefined };
-      const [stored] = await answers[index];
+      const [stored] = await answer;
       if (stored) question.respuesta = loadedRespuesta(row.tipo, stored.data);
       this.formulariosData.push(question);
     }

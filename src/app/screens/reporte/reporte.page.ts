@@ -51,6 +51,9 @@ import { pickedText, pickerValue } from './picker-values';
 import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
 import { JPEG_IMAGE_TEXT, ReporteWizard, type ReporteTarget } from './reporte-wizard';
 
+/** The pager element; its `swiper` is there only once the element has started. */
+type PagerElement = Omit<SwiperContainer, 'swiper'> & { swiper?: SwiperContainer['swiper'] };
+
 register();
 
 /** Ids handed over by the route screen, as whole numbers or their digits. */
@@ -89,7 +92,7 @@ export class ReportePage implements OnInit, ViewWillEnter {
   private readonly messages = inject(MessageBoxService);
   private readonly changes = inject(ChangeDetectorRef);
   private readonly camera = inject(CAMERA_PORT);
-  private readonly pager = viewChild.required<ElementRef<SwiperContainer>>('pager');
+  private readonly pager = viewChild.required<ElementRef<PagerElement>>('pager');
 
   // Set by the opener's component properties once the wizard has been created.
   id_proyecto: unknown;
@@ -139,7 +142,11 @@ export class ReportePage implements OnInit, ViewWillEnter {
     this.firstLoad = this.wizard.loadReporte();
   }
 
-  async ionViewWillEnter(): Promise<void> {
+  ionViewWillEnter(): void {
+    void this.enter();
+  }
+
+  private async enter(): Promise<void> {
     const load = this.firstLoad ?? this.wizard.loadReporte();
     this.firstLoad = undefined;
     try {
@@ -156,7 +163,7 @@ export class ReportePage implements OnInit, ViewWillEnter {
 
   /** The folio of the inputs, read when used: the opener sets them after creation. */
   private target(): ReporteTarget {
-    // eslint-disable-next-line @typescript-eslint/no-this-alias
+    // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters below read the inputs when used, and inside them `this` is the target
     const page = this;
     return {
       get id_proyecto() {

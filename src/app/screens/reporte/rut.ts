@@ -37,7 +37,7 @@ export function computeDv(number: string | bigint): string {
   if (!/^[0-9]+$/.test(digits)) throw new RangeError(`not a whole number: ${digits}`);
   let sum = 0;
   for (let i = digits.length - 1, k = 0; i >= 0; i--, k++) {
-    sum = (sum + Number(digits[i]) * WEIGHTS[k % WEIGHTS.length]) % 11;
+    sum = (sum + Number(digits[i]) * WEIGHTS[k % WEIGHTS.length]!) % 11;
   }
   if (sum === 0) return '0';
   if (sum === 1) return 'K';
@@ -56,7 +56,7 @@ function bodyDigits(body: string): string | undefined {
 export function isValidRut(text: string): boolean {
   const characters = Array.from(clearFormatRut(text));
   if (characters.length < 2) return false;
-  const given = characters[characters.length - 1].toUpperCase();
+  const given = characters[characters.length - 1]!.toUpperCase();
   const digits = bodyDigits(characters.slice(0, -1).join(''));
   return digits !== undefined && computeDv(digits) === given;
 }

@@ -30,6 +30,7 @@ export function isReported(folio: FolioItem): boolean {
 
 /** A field written as text: absent or null as nothing. */
 export function asText(value: unknown): string {
+  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
   return value === undefined || value === null ? '' : String(value);
 }
 

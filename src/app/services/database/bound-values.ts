@@ -19,5 +19,6 @@ export function textValue(value: unknown): SqlValue {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
   return JSON.stringify(value) ?? null;
 }

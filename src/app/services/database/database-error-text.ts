@@ -5,6 +5,7 @@ export function errorJson(error: unknown): string {
   if (isSqliteError(error)) return JSON.stringify({ code: error.code, message: error.message });
   if (error instanceof Error) return JSON.stringify({ code: error.name, message: error.message });
   try {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
     return JSON.stringify(error) ?? String(error);
   } catch {
     return String(error);

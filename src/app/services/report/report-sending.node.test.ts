@@ -325,7 +325,7 @@ describe('enviarReporte: counting what the server accepted', () => {
 describe('enviarReporte: the check pass', () => {
   it('stops at the first failing question, in slide order, before anything is sent', async () => {
     const questions = report({ 11: 'abc', 14: 'sin-arroba' });
-    const at = (orden: number) => questions[slideOf(orden)] as Question;
+    const at = (orden: number) => questions[slideOf(orden)];
     at(9).error = 'error de antes';
     at(7).error = 'error de antes';
     at(14).error = 'error de antes';
@@ -362,9 +362,9 @@ describe('enviarReporte: the check pass', () => {
 describe('Guardar y Enviar after the save step', () => {
   const refreshes = () => phone.http.actions('getRutaTraderProyecto').length;
   const storedFolio = async () => {
-    const [row] = (await phone.sqlite.query('SELECT folios FROM rutas WHERE id = 12')) as Array<{
-      folios: string;
-    }>;
+    const [row] = (await phone.sqlite.query('SELECT folios FROM rutas WHERE id = 12')) as Array<
+      { folios: string } | undefined
+    >;
     const folios = JSON.parse(row?.folios ?? '[]') as Array<{
       folio: number;
       fecha_reporte?: unknown;
@@ -546,7 +546,7 @@ describe('the wizard\'s "Guardar y Enviar"', () => {
     const { wizard, closes } = await openWizard();
     const questions = report();
     wizard.formulariosData = questions;
-    const email = questions[slideOf(14)] as Question;
+    const email = questions[slideOf(14)];
     email.respuesta = 'no-es-correo';
 
     await wizard.guardarReporte(email, true);

@@ -27,6 +27,7 @@ export async function loadSettings(
   const check = checkServerAddress(address);
   if (!check.ok) {
     const source =
+      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- the settings file may hold any JSON value here
       configured === undefined ? 'la dirección de esta página' : `"${String(address)}"`;
     return {
       ok: false,

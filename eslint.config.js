@@ -1,0 +1,109 @@
+// @ts-check
+// The repository's lint: the app, its tests, the reference server, the benchmarks and the
+// tools, all type-aware. `npm run check` runs it with Prettier, tsc and nothing else.
+import eslint from '@eslint/js';
+import angular from 'angular-eslint';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+/**
+ * Every tsconfig of the repository. A file is checked in the first program that holds it,
+ * directly or through an import: the server's strict options come first, then the app's,
+ * before the tests and scripts that import both.
+ */
+const PROJECTS = [
+  './server/tsconfig.json',
+  './tsconfig.app.json',
+  './tsconfig.worker.json',
+  './tsconfig.spec.json',
+  './bench/tsconfig.json',
+  './bench/blank-starter/tsconfig.json',
+  './tools/tsconfig.json',
+  './e2e/tsconfig.json',
+];
+
+export default tseslint.config(
+  {
+    ignores: ['dist/', 'out-tsc/', '.angular/', 'coverage/', 'test-results/', 'node_modules/'],
+  },
+  { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+  {
+    files: ['**/*.ts'],
+    extends: [
+      eslint.configs.recommended,
+      ...tseslint.configs.recommendedTypeChecked,
+      ...angular.configs.tsRecommended,
+    ],
+    processor: angular.processInlineTemplates,
+    languageOptions: {
+      parserOptions: {
+        project: PROJECTS,
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    plugins: { 'import-x': importX },
+    settings: {
+      'import-x/extensions': ['.ts', '.js'],
+      'import-x/external-module-folders': ['node_modules', 'node_modules/@types'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+      'import-x/resolver-next': [
+        createTypeScriptImportResolver({ project: PROJECTS, noWarnOnMultipleProjects: true }),
+      ],
+    },
+    rules: {
+      // The data layer issues statements in order without awaiting each one: a promise left
+      // unawaited must say so with `void`.
+      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/await-thenable': 'error',
+      '@typescript-eslint/no-unnecessary-condition': 'error',
+      // `async` is how a function that must return a promise (a port, a fake of one) turns a
+      // throw into a rejection; it needs no `await` for that.
+      '@typescript-eslint/require-await': 'off',
+      // SQLite's refusals travel as plain { code, message } objects (they cross the worker's
+      // message channel); everything else thrown is an Error.
+      '@typescript-eslint/only-throw-error': [
+        'error',
+        { allow: [{ from: 'file', name: 'SqliteError' }] },
+      ],
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      // Dependencies run one way; a circle through a type-only or a dynamic import counts too.
+      'import-x/no-cycle': ['error', { includeTypes: true }],
+      '@angular-eslint/component-selector': [
+        'error',
+        { type: 'element', prefix: 'app', style: 'kebab-case' },
+      ],
+      '@angular-eslint/directive-selector': [
+        'error',
+        { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+    },
+  },
+  {
+    // Tests: Vitest's asymmetric matchers (`expect.any`, `expect.toSatisfy`) and `JSON.parse`
+    // are typed `any`, and `expect(fake.method)` names a method without calling it.
+    files: ['**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts'],
+    rules: {
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+      '@typescript-eslint/no-unsafe-return': 'off',
+      '@typescript-eslint/unbound-method': 'off',
+    },
+  },
+  {
+    files: ['**/*.html'],
+    extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
+  },
+  {
+    // Plain scripts the browser runs as they are (the early start, the service worker, the
+    // benchmark probes).
+    files: ['**/*.js'],
+    ignores: ['eslint.config.js'],
+    extends: [eslint.configs.recommended],
+    languageOptions: {
+      sourceType: 'script',
+      globals: { ...globals.browser, ...globals.serviceworker },
+    },
+  },
+);
