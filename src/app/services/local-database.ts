@@ -340,7 +340,7 @@ export class LocalDatabase {
         params: [
           integerValue(reporte.proyid),
           integerValue(reporte.folio),
-          integerValue(sinEnviar?.id_ruta),
+          integerValue(sinEnviar.id_ruta),
           this.nextGuardado(),
         ],
       });

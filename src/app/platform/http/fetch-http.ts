@@ -137,7 +137,7 @@ function postByXhr(
 ): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     if (signal.aborted) {
-      reject(signal.reason);
+      reject(abortReason(signal));
       return;
     }
     const abort = () => xhr.abort();
@@ -157,13 +157,21 @@ function postByXhr(
       settle(() => reject(new TypeError('XMLHttpRequest: no answer'))),
     );
     xhr.addEventListener('abort', () =>
-      settle(() => reject(signal.aborted ? signal.reason : new Error('XMLHttpRequest aborted'))),
+      settle(() =>
+        reject(signal.aborted ? abortReason(signal) : new Error('XMLHttpRequest aborted')),
+      ),
     );
     xhr.addEventListener('timeout', () =>
       settle(() => reject(new TypeError('XMLHttpRequest: timed out'))),
     );
     xhr.send(body);
   });
+}
+
+/** Why the exchange was aborted: its time-out's error. */
+function abortReason(signal: AbortSignal): Error {
+  const reason: unknown = signal.reason;
+  return reason instanceof Error ? reason : new Error('aborted');
 }
 
 function formatSeconds(ms: number): string {

@@ -530,9 +530,9 @@ describe('the wizard\'s "Guardar y Enviar"', () => {
     const questions = report();
     wizard.formulariosData = questions;
 
-    await wizard.guardarReporte(questions[slideOf(9)] as Question, false);
+    await wizard.guardarReporte(questions[slideOf(9)], false);
     expect(screen).not.toContain(`overlay up: ${MENSAJE_GUARDANDO_FOTO}`);
-    await wizard.guardarReporte(questions[slideOf(15)] as Question, false);
+    await wizard.guardarReporte(questions[slideOf(15)], false);
 
     expect(screen.slice(-3)).toEqual([
       `overlay up: ${MENSAJE_GUARDANDO_FOTO}`,
@@ -620,7 +620,7 @@ describe('"Enviar pendientes"', () => {
     expect(await left()).toEqual([OTHER]);
     // The route was refreshed: the server now shows the folio as reported.
     const [route] = await phone.get(ApiService).getRuta(12);
-    const folios = JSON.parse(String(route?.folios)) as Array<{
+    const folios = JSON.parse(String(route.folios)) as Array<{
       folio: number;
       fecha_reporte?: unknown;
     }>;
