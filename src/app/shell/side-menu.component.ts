@@ -69,13 +69,22 @@ export class SideMenuComponent {
 
   /** Signs out; with reports saved but not sent on the phone, only once the trader confirms. */
   async onLogout(): Promise<void> {
-    // Unreadable counts as none: signing out must stay possible.
-    const unsent = (await this.database.getReportesSinEnviar())?.length ?? 0;
+    const unsent = await this.unsentCount();
     if (
       unsent > 0 &&
       !(await this.messageBox.ask(signOutQuestion(unsent), 'Cancelar', 'Cerrar sesión'))
     )
       return;
     await this.authentication.logout();
+  }
+
+  /**
+   * The reports saved but not sent, as far as this window can tell without waiting: only
+   * a database already open here is asked (opening it could wait on another window of the
+   * app, and signing out must never wait on the database); unreadable counts as none.
+   */
+  private async unsentCount(): Promise<number> {
+    if (this.database.state !== 'open') return 0;
+    return (await this.database.getReportesSinEnviar())?.length ?? 0;
   }
 }
