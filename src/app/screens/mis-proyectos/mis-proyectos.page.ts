@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -15,7 +15,6 @@ import { BusyOverlayService } from '../../services/busy-overlay.service';
 import type { ProyectoItem } from '../../models/proyecto';
 import { ProjectsCopyService } from '../../services/projects-copy.service';
 import { countText } from '../../services/outbox/outbox-texts';
-import { PendingReportsService } from '../../services/outbox/pending-reports.service';
 import { APP_SETTINGS } from '../../services/settings/app-settings';
 import { PROJECTS_COPY_DATA } from '../../shell/projects-copy.resolver';
 import { ScreenHeaderComponent } from '../../shell/screen-header.component';
@@ -45,7 +44,7 @@ export class MisProyectosPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly copy = inject(ProjectsCopyService);
   private readonly route = inject(ActivatedRoute);
-  private readonly pending = inject(PendingReportsService);
+  private readonly injector = inject(Injector);
   private readonly settings = inject(APP_SETTINGS);
 
   /** The latest synchronisation got no usable answer from the server. */
@@ -78,8 +77,10 @@ export class MisProyectosPage implements ViewWillEnter {
 
   /** "Enviar pendientes": sends them all, then shows how many are left. */
   async enviarPendientes(): Promise<void> {
-    await this.pending.enviarPendientes();
-    this.sinEnviar.set(await this.pending.contar());
+    // The send's code is fetched on the first run, not with the first screen.
+    const { PendingReportsService } = await import('../../services/outbox/pending-reports.service');
+    await this.injector.get(PendingReportsService).enviarPendientes();
+    await this.countUnsent();
   }
 
   /** The list as last shown, while the database is still opening (a cold start). */
@@ -105,13 +106,18 @@ export class MisProyectosPage implements ViewWillEnter {
       }));
       this.proyectosData.set(proyectos);
       void this.copy.keep(await trader, proyectos);
-      this.sinEnviar.set(await this.pending.contar());
+      await this.countUnsent();
       return synchronized;
     });
     // The connection is there: what waits on the phone can go, when the settings say so.
     if (refreshed && this.settings.autoSendPending && this.sinEnviar() > 0) {
       await this.enviarPendientes();
     }
+  }
+
+  /** How many reports are saved but not sent; none shown when that cannot be read. */
+  private async countUnsent(): Promise<void> {
+    this.sinEnviar.set((await this.apiService.getReportesSinEnviar())?.length ?? 0);
   }
 
   /** Any failure of the run counts as no usable answer. */
