@@ -24,6 +24,36 @@ const PROJECTS = [
   './e2e/tsconfig.json',
 ];
 
+/** From the top down; no layer imports from one listed before it. */
+const LAYERS = ['shell', 'screens', 'services', 'platform', 'models'];
+
+/** The domain rules, used by screens and services, use only the models. */
+function layerZones() {
+  const zones = LAYERS.slice(1).map((layer, index) => ({
+    target: `./src/app/${layer}`,
+    from: LAYERS.slice(0, index + 1).map((above) => `./src/app/${above}`),
+    message: `${layer}/ imports only from the layers below it: ${LAYERS.slice(index + 2).join(', ') || 'none'}.`,
+  }));
+  zones.push(
+    {
+      target: './src/app/domain',
+      from: ['shell', 'screens', 'services', 'platform'].map((layer) => `./src/app/${layer}`),
+      message: 'domain/ imports only from models/.',
+    },
+    {
+      target: './src/app/platform',
+      from: './src/app/domain',
+      message: 'platform/ imports only from models/.',
+    },
+    {
+      target: './src/app/models',
+      from: './src/app/domain',
+      message: 'models/ imports from nothing of the app.',
+    },
+  );
+  return zones;
+}
+
 export default tseslint.config(
   {
     ignores: ['dist/', 'out-tsc/', '.angular/', 'coverage/', 'test-results/', 'node_modules/'],
@@ -78,6 +108,22 @@ export default tseslint.config(
       '@angular-eslint/directive-selector': [
         'error',
         { type: 'attribute', prefix: 'app', style: 'camelCase' },
+      ],
+    },
+  },
+  {
+    // The app's layers, each importing only from those after it: shell → screens → services →
+    // platform → models, with the domain rules (used by screens and services) above the models.
+    // Tests may cross them: a service's test may drive the screen logic that calls it.
+    files: ['src/app/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: layerZones(),
+        },
       ],
     },
   },

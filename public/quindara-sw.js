@@ -66,4 +66,46 @@ function appFileRoutes(base) {
   ];
 }
 
-importScripts('ngsw-worker.js');
+/*
+ * The Angular worker's answer to an app file, with a way out when it fails. On every new
+ * page (a start, a reload, a new tab) it records which version the page runs in its own
+ * cache before it answers; when the browser refuses that write (storage full,
+ * QuotaExceededError) its answer fails, and the browser shows its own error page instead
+ * of the app. A failed answer is replaced by the copy already held in the worker's caches
+ * (for a screen, index.html) or else by the network's. The Angular worker's fetch listener
+ * is taken as it registers and called with the event; everything else it registers is
+ * left as it is.
+ */
+function withFallback(listener) {
+  return (event) => {
+    let answer;
+    const seen = new Proxy(event, {
+      get(target, name) {
+        if (name === 'respondWith') return (response) => (answer = Promise.resolve(response));
+        const value = Reflect.get(target, name, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+    listener(seen);
+    if (answer) event.respondWith(answer.catch(() => heldOrFetched(event.request)));
+  };
+}
+
+async function heldOrFetched(request) {
+  const held =
+    request.mode === 'navigate'
+      ? await caches.match(new URL('index.html', self.registration.scope).href)
+      : await caches.match(request);
+  return held ?? fetch(request);
+}
+
+const addListener = self.addEventListener;
+self.addEventListener = function (type, listener, options) {
+  const wrapped = type === 'fetch' ? withFallback(listener) : listener;
+  return addListener.call(this, type, wrapped, options);
+};
+try {
+  importScripts('ngsw-worker.js');
+} finally {
+  delete self.addEventListener;
+}

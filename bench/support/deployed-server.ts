@@ -12,10 +12,13 @@ export interface ReferenceServer {
  * Starts the reference server as deployed: its own entry point in a process of its own,
  * on a free port of 127.0.0.1 with a fresh data folder; answers once it listens.
  */
-export async function startReferenceServer(): Promise<ReferenceServer> {
+export async function startReferenceServer(
+  entry = 'server/src/main.ts',
+  extraEnv: Record<string, string> = {},
+): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quindara-bench-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir },
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...extraEnv },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await listeningAddress(child);

@@ -9,18 +9,22 @@ import { hashPassword } from './auth/passwords';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth/sign-in-limits';
 import { TokenIssuer } from './auth/tokens';
 import { openDatabase } from './db/open-database';
+import { JpegDecoder } from './images/jpeg-decoder';
 import { registerActions } from './endpoints/actions';
 import type { EndpointDeps } from './endpoints/deps';
 import { registerImages } from './endpoints/images';
 import { registerPhotoUpload } from './endpoints/photo-upload';
 import { registerSignIn } from './endpoints/sign-in';
 import { registerStaticApp } from './endpoints/static-app';
+import { ClientErrorAnswers } from './http/client-errors';
 import { installErrorHandler } from './http/errors';
+import { MAX_HEADER_BYTES } from './http/limits';
 import { publicOrigin } from './http/public-origin';
 import { registerSecurityHeaders } from './http/security-headers';
 import { DEFAULT_APP_DIR, photosDirOf } from './paths';
 import { seedWorld } from './seed/seed';
 import type { World } from './seed/world';
+import { removeLeftoverPhotos } from './store/photo-files';
 import { createStore } from './store/store';
 
 export interface TlsFiles {
@@ -64,23 +68,33 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-function createFastify(options: ServerOptions): FastifyInstance {
+function createFastify(options: ServerOptions, clientErrors: ClientErrorAnswers): FastifyInstance {
   const common = {
+    clientErrorHandler: clientErrors.handler,
     logger: { level: options.logLevel ?? 'warn' },
     // Requests carry tokens and answers; none of them is logged.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: false,
   } satisfies FastifyServerOptions;
-  if (!options.tls) return Fastify(common);
+  if (!options.tls) return Fastify({ ...common, http: { maxHeaderSize: MAX_HEADER_BYTES } });
   // Over HTTPS, HTTP/2: a browser then sends the refresh's thousands of small requests over
   // one connection instead of queueing them behind six. Clients without it get HTTP/1.1.
   // Fastify types HTTP/2 instances apart only to pick an overload; the request and reply
   // objects every endpoint uses behave the same.
-  return Fastify({
+  const app = Fastify({
     ...common,
     http2: true,
-    https: { allowHTTP1: true, cert: options.tls.cert, key: options.tls.key },
+    https: {
+      allowHTTP1: true,
+      cert: options.tls.cert,
+      key: options.tls.key,
+      settings: { maxHeaderListSize: MAX_HEADER_BYTES },
+    },
   }) as unknown as FastifyInstance;
+  // Node's HTTP/1.1 parser, which serves the clients that fall back, reads its limit from
+  // the server object; the HTTP/2 options above do not reach it.
+  (app.server as { maxHeaderSize?: number }).maxHeaderSize = MAX_HEADER_BYTES;
+  return app;
 }
 
 function formatOrigin(protocol: 'http' | 'https', host: string, port: number): string {
@@ -102,6 +116,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const db = openDatabase(dataDir);
   try {
     seedWorld(db, imagesDir, options.world);
+    await removeLeftoverPhotos(db, photosDir);
+    const jpegDecoder = new JpegDecoder();
     const protocol = options.tls ? 'https' : 'http';
     const host = options.host ?? '127.0.0.1';
     let origin = '';
@@ -111,14 +127,22 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       tokens: new TokenIssuer(jwtSecret),
       decoyHash: hashPassword(randomUUID()),
       photosDir,
+      jpegDecoder,
       imagesDir,
       publicOrigin: () => published,
       now: () => new Date(),
       signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, ...options.signInLimits },
     };
 
-    const app = createFastify(options);
-    app.addHook('onClose', async () => db.close());
+    const clientErrors = new ClientErrorAnswers();
+    const app = createFastify(options, clientErrors);
+    // Bodies are JSON only; Fastify's own text parser would hand a text body to the
+    // endpoints, refused there as malformed (400) instead of as the wrong type (415).
+    app.removeContentTypeParser('text/plain');
+    app.addHook('onClose', async () => {
+      await jpegDecoder.close();
+      db.close();
+    });
     installErrorHandler(app);
     await registerSecurityHeaders(app, { https: protocol === 'https' });
     // Only for sign-in, which asks for its limits itself.
@@ -131,6 +155,8 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     await registerStaticApp(app, options.appDir === undefined ? DEFAULT_APP_DIR : options.appDir);
 
     try {
+      await app.ready();
+      await clientErrors.learnFrom(app);
       await app.listen({ port: options.port ?? 8100, host });
     } catch (error) {
       await app.close();

@@ -2,6 +2,7 @@ import { connect, type ClientHttp2Session } from 'node:http2';
 import { request as httpsRequest } from 'node:https';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ACTIONS_PATH, SIGN_IN_PATH } from './endpoints/paths';
+import { MAX_FIELD_LENGTH } from './http/limits';
 import { MAIN_TRADER } from './seed/demo-traders';
 import { makeSelfSigned, type SelfSigned } from './test-support/self-signed';
 import { startTestServer, type TestServer } from './test-support/server-fixture';
@@ -108,5 +109,38 @@ describe('the server over HTTPS', () => {
     expect(signedIn.version).toBe('1.1');
     expect(signedIn.status).toBe(200);
     expect(typeof (signedIn.body as { jwt?: unknown }).jwt).toBe('string');
+  });
+});
+
+describe('the longest field over HTTPS', () => {
+  // Every byte percent-encoded ("%C3%B1" for "ñ"), so "%25C3%25B1" in the URL: the worst case.
+  const longest = encodeURI('ñ'.repeat(Math.floor(MAX_FIELD_LENGTH / 6)));
+  const path = `${ACTIONS_PATH}?${new URLSearchParams({
+    action: 'reportarCampo',
+    pid: '3',
+    folio: '1002',
+    campo: '9',
+    data: longest,
+  }).toString()}`;
+
+  async function token(): Promise<string> {
+    const signedIn = await overHttp1(
+      'POST',
+      SIGN_IN_PATH,
+      { 'content-type': 'application/json' },
+      signInBody,
+    );
+    return (signedIn.body as { jwt: string }).jwt;
+  }
+
+  it('is accepted over HTTP/2 and over HTTP/1.1', async () => {
+    const headers = { authorization: await token(), 'content-type': 'application/json' };
+    const session = connect(server.url, { ca: tls.cert });
+    try {
+      expect((await overHttp2(session, 'GET', path, headers)).body).toBe(1);
+    } finally {
+      session.close();
+    }
+    expect((await overHttp1('GET', path, headers)).body).toBe(1);
   });
 });

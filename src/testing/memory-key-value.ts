@@ -20,6 +20,19 @@ export class MemoryKeyValue implements KeyValuePort {
     return this.entries.get(key);
   }
 
+  private readonly outside = new Set<(key: string) => void>();
+
+  onOutsideChange(listener: (key: string) => void): void {
+    this.outside.add(listener);
+  }
+
+  /** What another window of the app writing `key` looks like to this one. */
+  async setFromOutside(key: string, value: unknown): Promise<void> {
+    await Promise.resolve();
+    this.entries.set(key, value);
+    for (const listener of this.outside) listener(key);
+  }
+
   async remove(key: string): Promise<void> {
     await Promise.resolve();
     this.entries.delete(key);

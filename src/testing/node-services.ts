@@ -12,6 +12,11 @@ import { APP_SETTINGS } from '../app/services/settings/app-settings';
 import { DEFAULT_TIMEOUTS, RequestTimeouts } from '../app/services/settings/request-timeouts';
 import { StorageService } from '../app/services/storage.service';
 import { SynchronizationService } from '../app/services/synchronization.service';
+import { SessionEvents } from '../app/services/session/session-events';
+import { TraderPoolService } from '../app/services/trader-pool.service';
+import { SessionExpiryService } from '../app/services/session/session-expiry.service';
+import { AuthenticationService } from '../app/services/authentication.service';
+import { NavController } from '@ionic/angular/nav-controller';
 import { tmpdir } from 'node:os';
 import { MemoryKeyValue } from './memory-key-value';
 import { NodeSqlite } from './node-sqlite';
@@ -34,6 +39,8 @@ export interface NodeServices {
   readonly store: MemoryKeyValue;
   readonly log: RecordingLog;
   readonly shown: string[];
+  /** Paths the app navigated to, in order. */
+  readonly navigations: string[];
 }
 
 /**
@@ -53,6 +60,11 @@ export function createNodeServices(options: {
   const store = new MemoryKeyValue();
   const log = new RecordingLog();
   const shown: string[] = [];
+  const navigations: string[] = [];
+  const nav = {
+    navigateForward: async (path: string) => (navigations.push(path), true),
+    navigateRoot: async (path: string) => (navigations.push(path), true),
+  };
   const injector = Injector.create({
     providers: [
       {
@@ -73,6 +85,11 @@ export function createNodeServices(options: {
         useValue: { show: async (text: string) => void shown.push(text) },
       },
       StorageService,
+      SessionEvents,
+      TraderPoolService,
+      { provide: NavController, useValue: nav },
+      AuthenticationService,
+      SessionExpiryService,
       ServerApiService,
       LocalDatabaseService,
       SynchronizationService,
@@ -80,5 +97,5 @@ export function createNodeServices(options: {
       ...(options.providers ?? []),
     ],
   });
-  return { get: (token) => injector.get(token), sqlite, store, log, shown };
+  return { get: (token) => injector.get(token), sqlite, store, log, shown, navigations };
 }

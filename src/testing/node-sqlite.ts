@@ -1,4 +1,5 @@
 import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { configure, runBatch, type SqlConnection } from '../app/platform/sqlite/sql-connection';
 import {
@@ -58,25 +59,34 @@ function describeNodeError(error: unknown): SqliteError {
 /**
  * The port over real SQLite in Node, for tests: the same statements, settings and
  * transaction handling as the app's worker, run one at a time in the order issued and
- * answered asynchronously as the worker would. Files live in `directory`.
+ * answered asynchronously as the worker would. Files live in `directory`, those of a named
+ * pool in a folder of that name inside it, as the browser's pools each have a directory.
  */
 export class NodeSqlite implements SqlitePort {
   private connection: NodeConnection | undefined;
-  private name: string | undefined;
+  /** The file open now: its pool (a folder of its own under `directory`) and name. */
+  private path: string | undefined;
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly directory: string) {}
 
-  open(name: string): Promise<OpenResult> {
+  open(name: string, pool?: string): Promise<OpenResult> {
     return this.enqueue(() => {
-      if (this.connection && this.name === name) return { durable: true };
+      const folder = pool === undefined ? this.directory : join(this.directory, pool);
+      const path = join(folder, name);
+      if (this.connection && this.path === path) return { durable: true };
       this.connection?.close();
       this.connection = undefined;
-      this.connection = configure(new NodeConnection(new Database(join(this.directory, name))));
-      this.name = name;
+      mkdirSync(folder, { recursive: true });
+      this.connection = configure(new NodeConnection(new Database(path)));
+      this.path = path;
+      this.pool = pool;
       return { durable: true };
     });
   }
+
+  /** The pool of the file open now (undefined: the default one, or none open). */
+  pool: string | undefined;
 
   run(sql: string, params: SqlParams = []): Promise<number> {
     return this.enqueue(() => this.opened().run(sql, params));
@@ -95,7 +105,8 @@ export class NodeSqlite implements SqlitePort {
     return this.enqueue(() => {
       this.connection?.close();
       this.connection = undefined;
-      this.name = undefined;
+      this.path = undefined;
+      this.pool = undefined;
     });
   }
 

@@ -1,3 +1,4 @@
+import { encode } from 'jpeg-js';
 import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { promisify } from 'node:util';
@@ -62,14 +63,25 @@ describe('reporting a field (reportarCampo) and reading it back (getCampo)', () 
     expect(folioOf(await route(12), 1002).fecha_reporte).toBeNull();
   });
 
-  it('replaces a registry value by the field received for it', async () => {
-    expect((await call({ action: 'getCampo', pid: 3, folio: 1004, campo: 7 })).body).toBe(
-      'Panificadora La Espiga SpA',
-    );
-    await call({ action: 'reportarCampo', pid: 3, folio: 1004, campo: 7, data: 'La%20Espiga' });
-    expect((await call({ action: 'getCampo', pid: 3, folio: 1004, campo: 7 })).body).toBe(
-      'La Espiga',
-    );
+  // The app sends neither: a photo goes by the photo upload, a registry value never leaves it.
+  it.each([
+    {
+      name: 'a registry ("BD") question',
+      folio: 1004,
+      campo: 7,
+      held: 'Panificadora La Espiga SpA',
+    },
+    { name: 'a photo question', folio: 1012, campo: 15, held: null },
+  ])('refuses a field for $name and keeps what it held', async ({ folio, campo, held }) => {
+    const answer = await call({
+      action: 'reportarCampo',
+      pid: 3,
+      folio,
+      campo,
+      data: 'La%20Espiga',
+    });
+    expect(answer).toMatchObject({ status: 400, body: { error: 'solicitud_invalida' } });
+    expect((await call({ action: 'getCampo', pid: 3, folio, campo })).body).toBe(held);
   });
 
   it('accepts fields of a project whose ids travel as texts', async () => {
@@ -181,7 +193,9 @@ describe('listing what arrived for a folio', () => {
       campo: 18,
       data: 'Efectivo,D%C3%A9bito',
     });
-    const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10]);
+    const jpeg = Buffer.from(
+      encode({ data: new Uint8Array(8 * 8 * 4).fill(90), width: 8, height: 8 }, 80).data,
+    );
     await uploadPhoto(server.url, token, {
       foto: `data:image/jpeg;base64,${jpeg.toString('base64')}`,
       proyecto: '3',

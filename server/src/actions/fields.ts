@@ -1,8 +1,7 @@
+import { MAX_FIELD_LENGTH } from '../http/limits';
 import { badRequest, forbidden, notFound } from '../http/refusal';
 import { formatReportDate } from '../wire/dates';
 import type { ActionContext, ActionHandler } from './context';
-
-const MAX_FIELD_LENGTH = 10_000;
 
 interface FieldAddress {
   projectId: number;
@@ -43,8 +42,12 @@ export const fieldActions: Record<string, ActionHandler> = {
   reportarCampo(ctx) {
     const { projectId, folio, campo } = ownFolioField(ctx);
     const value = decodeAnswer(ctx.params.text('data', MAX_FIELD_LENGTH));
-    if (!ctx.store.projects.question(projectId, campo))
-      throw notFound('La pregunta no existe en el proyecto.');
+    const question = ctx.store.projects.question(projectId, campo);
+    if (!question) throw notFound('La pregunta no existe en el proyecto.');
+    // A photo arrives by the photo upload, and a registry value is the server's own: the
+    // app sends neither as a field, so a text for one is refused rather than stored over it.
+    if (question.tipo === 'I') throw badRequest('La pregunta es de fotografía.');
+    if (question.tipo === 'BD') throw badRequest('La pregunta es un valor del registro.');
     ctx.store.reports.recordField({
       projectId,
       folio,

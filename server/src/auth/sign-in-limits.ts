@@ -25,3 +25,12 @@ export const TOO_MANY_ATTEMPTS = {
   error: 'demasiados_intentos',
   message: 'Demasiados intentos de inicio de sesión. Espere un minuto y vuelva a intentarlo.',
 };
+
+/** The hashing queue is full: not the trader's doing, so not told as a limit. */
+export const SERVER_BUSY = {
+  error: 'servidor_ocupado',
+  message: 'El servidor está ocupado. Intente nuevamente en unos segundos.',
+};
+
+/** Seconds a client is told to wait after SERVER_BUSY: a queue of checks drains in about one. */
+export const SERVER_BUSY_RETRY_AFTER_S = 2;

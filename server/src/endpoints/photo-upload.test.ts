@@ -96,6 +96,16 @@ describe('photo upload', () => {
       foto: `data:image/png;base64,${jpeg(1).toString('base64')}`,
       status: 400,
     },
+    {
+      name: 'a JPEG signature followed by HTML',
+      foto: dataUrl(Buffer.concat([Buffer.from([0xff, 0xd8, 0xff]), Buffer.from('<html></html>')])),
+      status: 400,
+    },
+    {
+      name: 'a JPEG cut off halfway, as a torn upload leaves it',
+      foto: dataUrl(jpeg(77).subarray(0, Math.floor(jpeg(77).length / 2))),
+      status: 400,
+    },
     { name: 'Base64 with foreign characters', foto: `${dataUrl(jpeg(1))}<script>`, status: 400 },
     { name: 'no prefix', foto: jpeg(1).toString('base64'), status: 400 },
     { name: 'a non-photo question', foto: dataUrl(jpeg(1)), orden: '9', status: 400 },

@@ -1,25 +1,25 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { randomUUID } from 'node:crypto';
-import { rm, writeFile } from 'node:fs/promises';
+import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { authenticate } from '../http/authenticate';
 import { Params } from '../http/params';
 import { badRequest, forbidden } from '../http/refusal';
 import { sendJson } from '../http/send';
+import { writePhotoFile } from '../store/photo-files';
 import { formatReportDate } from '../wire/dates';
 import type { EndpointDeps } from './deps';
 import { PHOTO_UPLOAD_PATH } from './paths';
+import { JPEG_IMAGE_TEXT } from '../../../src/app/domain/image-text';
 
 /** A phone photo in Base64 inside JSON, with room to spare. */
 export const PHOTO_BODY_LIMIT = 25 * 1024 * 1024;
 
-const JPEG_DATA_URL_PREFIX = 'data:image/jpeg;base64,';
 const BASE64 = /^[A-Za-z0-9+/]+={0,2}$/;
 
-function decodeJpeg(foto: string): Buffer {
-  if (!foto.startsWith(JPEG_DATA_URL_PREFIX))
+function jpegBytes(foto: string): Buffer {
+  if (!foto.startsWith(JPEG_IMAGE_TEXT))
     throw badRequest('"foto" debe ser una imagen JPEG en Base64.');
-  const payload = foto.slice(JPEG_DATA_URL_PREFIX.length);
+  const payload = foto.slice(JPEG_IMAGE_TEXT.length);
   if (!BASE64.test(payload)) throw badRequest('"foto" no es Base64 válido.');
   const bytes = Buffer.from(payload, 'base64');
   if (bytes.length < 4 || bytes[0] !== 0xff || bytes[1] !== 0xd8 || bytes[2] !== 0xff) {
@@ -31,7 +31,9 @@ function decodeJpeg(foto: string): Buffer {
 /**
  * POST …/fotos2.php `{foto, proyecto, folio, orden}`: one photo answer of a
  * folio on one of the trader's routes. The file gets a generated name; the
- * latest photo for a question replaces the one before.
+ * latest photo for a question replaces the one before. Only a file that decodes
+ * whole as a JPEG image is taken; it is on disk under its final name before the
+ * row naming it is committed, and the answer 1 goes out only after both.
  */
 export function registerPhotoUpload(app: FastifyInstance, deps: EndpointDeps): void {
   const traderOf = new WeakMap<FastifyRequest, number>();
@@ -60,11 +62,12 @@ export function registerPhotoUpload(app: FastifyInstance, deps: EndpointDeps): v
       if (deps.store.projects.question(projectId, orden)?.tipo !== 'I') {
         throw badRequest('La pregunta no es de fotografía.');
       }
-      const jpeg = decodeJpeg(foto);
+      const jpeg = jpegBytes(foto);
+      if (!(await deps.jpegDecoder.decodes(jpeg)))
+        throw badRequest('"foto" no es una imagen JPEG.');
 
-      const fileName = `${randomUUID()}.jpg`;
+      const fileName = await writePhotoFile(deps.photosDir, jpeg);
       const path = join(deps.photosDir, fileName);
-      await writeFile(path, jpeg, { flag: 'wx' });
       let replaced: string | undefined;
       try {
         replaced = deps.store.reports.recordPhoto({

@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEFAULT_SIGN_IN_LIMITS, TOO_MANY_ATTEMPTS } from '../auth/sign-in-limits';
+import { DEFAULT_SIGN_IN_LIMITS, SERVER_BUSY, TOO_MANY_ATTEMPTS } from '../auth/sign-in-limits';
 import { MAIN_TRADER, SECOND_TRADER } from '../seed/demo-traders';
 import { startTestServer, type TestServer } from '../test-support/server-fixture';
 import { SIGN_IN_PATH } from './paths';
@@ -75,5 +75,30 @@ describe('sign-in limits', () => {
     expect(
       (await signInFrom('127.0.2.1', SECOND_TRADER.email, SECOND_TRADER.password)).status,
     ).toBe(200);
+  });
+});
+
+describe('a full hashing queue', () => {
+  it('answers "server busy", not the sign-in limit, to traders who never tried before', async () => {
+    await server.dispose();
+    server = await startTestServer({
+      signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, concurrentChecks: 1, waitingChecks: 1 },
+    });
+    // Ten traders' first taps at once, from ten phones.
+    const attempts = await Promise.all(
+      Array.from({ length: 10 }, (_, n) =>
+        signInFrom(`127.0.3.${n + 1}`, MAIN_TRADER.email, MAIN_TRADER.password),
+      ),
+    );
+    const busy = attempts.filter((attempt) => attempt.status === 503);
+    expect(busy.length).toBeGreaterThan(0);
+    for (const attempt of busy)
+      expect(attempt).toStrictEqual({
+        status: 503,
+        retryAfter: expect.stringMatching(/^\d+$/),
+        body: SERVER_BUSY,
+      });
+    expect(attempts.filter((attempt) => attempt.status === 429)).toEqual([]);
+    expect(attempts.filter((attempt) => attempt.status === 200).length).toBeGreaterThanOrEqual(2);
   });
 });

@@ -113,7 +113,7 @@ describe('sign-in refuses malformed requests', () => {
   });
 
   it.each([
-    { contentType: 'text/plain', status: 400 },
+    { contentType: 'text/plain', status: 415 },
     { contentType: 'application/x-www-form-urlencoded', status: 415 },
   ])('refuses valid credentials sent as $contentType', async ({ contentType, status }) => {
     const response = await fetch(server.url + SIGN_IN_PATH, {

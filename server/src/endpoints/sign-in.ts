@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { verifyPassword } from '../auth/passwords';
-import { TOO_MANY_ATTEMPTS } from '../auth/sign-in-limits';
+import { SERVER_BUSY, SERVER_BUSY_RETRY_AFTER_S, TOO_MANY_ATTEMPTS } from '../auth/sign-in-limits';
 import { GateFull, WorkGate } from '../auth/work-gate';
 import { Params } from '../http/params';
 import { badRequest } from '../http/refusal';
@@ -66,7 +66,10 @@ export function registerSignIn(app: FastifyInstance, deps: EndpointDeps): void {
           verifyPassword(password, trader?.clave_hash ?? deps.decoyHash),
         );
       } catch (error) {
-        if (error instanceof GateFull) return tooManyAttempts(reply, 5);
+        if (error instanceof GateFull)
+          return sendJson(reply.header('retry-after', String(SERVER_BUSY_RETRY_AFTER_S)), 503, {
+            ...SERVER_BUSY,
+          });
         throw error;
       }
       if (!trader || !matches) return sendJson(reply, 401, WRONG_CREDENTIALS);

@@ -1,4 +1,5 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -47,6 +48,35 @@ function directives(policy: string | null): Map<string, string[]> {
   );
 }
 
+/**
+ * Sends bytes as they are over a socket and reads the answer: what Node itself refuses
+ * (a request line it cannot parse, headers over its limit) never reaches fetch's reach.
+ */
+function rawAnswer(bytes: string): Promise<Response> {
+  const { port, hostname } = new URL(server.url);
+  return new Promise((resolve, reject) => {
+    const socket = connect(Number(port), hostname, () => socket.write(bytes));
+    let text = '';
+    socket.setEncoding('latin1');
+    socket.on('data', (chunk: string) => (text += chunk));
+    socket.on('error', (error) => (text ? undefined : reject(error)));
+    socket.on('close', () => {
+      const [head = '', body = ''] = text.split('\r\n\r\n');
+      const [statusLine = '', ...lines] = head.split('\r\n');
+      const headers = new Headers(
+        lines.map((line): [string, string] => {
+          const colon = line.indexOf(':');
+          return [line.slice(0, colon).trim(), line.slice(colon + 1).trim()];
+        }),
+      );
+      resolve(new Response(body, { status: Number(statusLine.split(' ')[1]), headers }));
+    });
+  });
+}
+
+const postAs = (path: string, contentType: string, body: string) => () =>
+  fetch(server.url + path, { method: 'POST', headers: { 'Content-Type': contentType }, body });
+
 describe('security headers', () => {
   const HTML = { Accept: 'text/html' };
   it.each([
@@ -65,6 +95,18 @@ describe('security headers', () => {
     ],
     ['a map', () => fetch(mapUrl), 200],
     ['an unknown path', () => fetch(`${server.url}/nada.txt`), 404],
+    ['a body sent as text', postAs(SIGN_IN_PATH, 'text/plain', '{}'), 415],
+    ['a body over the limit', postAs(SIGN_IN_PATH, 'application/json', 'x'.repeat(17_000)), 413],
+    [
+      "Node's refusal of headers over its limit",
+      () => rawAnswer(`GET ${ACTIONS_PATH}?data=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`),
+      431,
+    ],
+    [
+      "Node's refusal of a request it cannot parse",
+      () => rawAnswer('NOT HTTP AT ALL\r\n\r\n'),
+      400,
+    ],
   ])('go with %s', async (_case, send, status) => {
     const response = await send();
     expect(response.status).toBe(status);
@@ -85,5 +127,28 @@ describe('security headers', () => {
     expect(policy.get('img-src')).toStrictEqual(["'self'", 'data:', 'blob:']);
     expect(policy.get('worker-src')).toStrictEqual(["'self'"]);
     expect(policy.has('upgrade-insecure-requests')).toBe(false);
+  });
+});
+
+describe('refusals before a request is taken', () => {
+  it.each([
+    ['a body sent as text', postAs(SIGN_IN_PATH, 'text/plain', '{}'), 415, 'tipo_no_admitido'],
+    [
+      'headers over the limit',
+      () => rawAnswer(`GET ${ACTIONS_PATH}?data=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`),
+      431,
+      'cabeceras_demasiado_grandes',
+    ],
+    [
+      'a request line that is not HTTP',
+      () => rawAnswer('NOT HTTP AT ALL\r\n\r\n'),
+      400,
+      'solicitud_invalida',
+    ],
+  ])('answer %s as a JSON refusal', async (_case, send, status, error) => {
+    const response = await send();
+    expect(response.status).toBe(status);
+    expect(response.headers.get('content-type')).toMatch(/^application\/json/);
+    expect(await response.json()).toMatchObject({ error, message: expect.any(String) });
   });
 });

@@ -13,8 +13,9 @@ export const SEND_BENCH_FOLIO = 610101;
 /** Types of the other slides, in turn; each gets an answer that passes its check. */
 const TEXT_TYPES = ['C', 'PA', 'N', 'NN', 'M', 'R', 'SU'] as const;
 
-function question(index: number): DemoQuestion {
-  const id = SEND_BENCH_PROJECT * 100 + index + 1;
+/** The long report's question at `index`, as project `projectId`'s. */
+export function sendBenchQuestion(index: number, projectId = SEND_BENCH_PROJECT): DemoQuestion {
+  const id = projectId * 100 + index + 1;
   const last = index === SEND_BENCH_SHAPE.questions - 1;
   const tipo = (SEND_BENCH_SHAPE.photoSlides as readonly number[]).includes(index)
     ? 'I'
@@ -40,7 +41,7 @@ const PROJECT: DemoProject = {
   center: [-33.45, -70.6],
   asignadoA: [BENCH_TRADER.id],
   abiertoA: [],
-  preguntas: Array.from({ length: SEND_BENCH_SHAPE.questions }, (_, i) => question(i)),
+  preguntas: Array.from({ length: SEND_BENCH_SHAPE.questions }, (_, i) => sendBenchQuestion(i)),
   rutas: [
     {
       id: SEND_BENCH_ROUTE,

@@ -105,6 +105,16 @@ describe('AuthenticationService', () => {
     expect(store.entries.size).toBe(0);
   });
 
+  it('tells a server too busy to check the password apart from the sign-in limit', async () => {
+    const { auth, store } = setUp(
+      answering('{"error":"servidor_ocupado","message":"El servidor está ocupado."}'),
+    );
+    expect(await auth.login({ email: 'ana@quindara.cl', password: 'secreto1' })).toBe(
+      'El servidor está ocupado. Intente nuevamente en unos segundos.',
+    );
+    expect(store.entries.size).toBe(0);
+  });
+
   it.each([
     ['no connection', new TypeError('Failed to fetch')],
     ['an HTML error page', '<html><body>500 Internal Server Error</body></html>'],

@@ -2,9 +2,12 @@ import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { DebugLogService } from './debug-log.service';
+import { ERROR_MESSAGES } from './error-messages';
+import { SessionEvents } from './session/session-events';
 import { PROJECTS_COPY_KEY, SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
 import { StorageService } from './storage.service';
+import { isRecord } from '../domain/wire-record';
 
 export const SIGN_IN_PATH = '/qdrv7/api/v1/authv8.php';
 export const REFUSED_SIGN_IN = 'Usuario y/o contraseña incorrecta.';
@@ -12,6 +15,8 @@ export const REFUSED_SIGN_IN = 'Usuario y/o contraseña incorrecta.';
 export const TOO_MANY_SIGN_INS_CODE = 'demasiados_intentos';
 export const TOO_MANY_SIGN_INS =
   'Demasiados intentos de inicio de sesión. Espere un minuto y vuelva a intentarlo.';
+/** The server's refusal code when it has too many passwords to check already: not the trader's doing. */
+export const SERVER_BUSY_CODE = 'servidor_ocupado';
 
 export interface Credentials {
   readonly email: string;
@@ -19,7 +24,12 @@ export interface Credentials {
 }
 
 /** true: signed in, the way to "mis-proyectos" is started; a text to show; undefined: no usable answer. */
-export type LoginOutcome = true | typeof REFUSED_SIGN_IN | typeof TOO_MANY_SIGN_INS | undefined;
+export type LoginOutcome =
+  | true
+  | typeof REFUSED_SIGN_IN
+  | typeof TOO_MANY_SIGN_INS
+  | typeof ERROR_MESSAGES.serverBusy
+  | undefined;
 
 /**
  * A session is nothing but a stored, non-empty token: the app never looks into it, so an
@@ -31,6 +41,7 @@ export class AuthenticationService {
   private readonly http = inject(HTTP_PORT);
   private readonly nav = inject(NavController);
   private readonly log = inject(DebugLogService);
+  private readonly events = inject(SessionEvents);
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
 
   async checkAuthentication(): Promise<boolean> {
@@ -60,6 +71,7 @@ export class AuthenticationService {
 
     // Told apart from a wrong password, or the trader would doubt a right one.
     if (isRecord(answer) && answer['error'] === TOO_MANY_SIGN_INS_CODE) return TOO_MANY_SIGN_INS;
+    if (isRecord(answer) && answer['error'] === SERVER_BUSY_CODE) return ERROR_MESSAGES.serverBusy;
     if (!isRecord(answer) || !isPresent(answer['jwt'])) return REFUSED_SIGN_IN;
 
     await Promise.all([
@@ -68,6 +80,8 @@ export class AuthenticationService {
       this.storage.set(SESSION_KEYS.tid, answer['tid']),
     ]);
     this.log.line('res.token OK');
+    // Before any screen of the new session reads: what is kept per trader follows.
+    this.events.signedIn();
     void this.nav.navigateForward('/mis-proyectos', { replaceUrl: true });
     return true;
   }
@@ -82,10 +96,6 @@ export class AuthenticationService {
     ]);
     void this.nav.navigateForward('/login', { replaceUrl: true });
   }
-}
-
-function isRecord(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** Present and not empty: not undefined, null or the empty text. */

@@ -20,6 +20,13 @@ export const ERROR_MESSAGES = {
   /** The browser offers no file system: the database lives in memory for this run. */
   storageInMemory:
     'El almacenamiento del teléfono no está disponible: lo que guarde se perderá al cerrar la aplicación.',
+  /** The server no longer takes the session's token; the login screen follows. */
+  sessionExpired: 'Su sesión ha expirado. Inicie sesión nuevamente.',
+  /** The server refused a sign-in because it has too many passwords to check at once. */
+  serverBusy: 'El servidor está ocupado. Intente nuevamente en unos segundos.',
+  /** The browser refuses to store more for the app: its storage quota is used up. */
+  storageFull:
+    'El almacenamiento del teléfono está lleno. Libere espacio en el teléfono y vuelva a intentarlo.',
   /** After "Error => ": a photo upload that got no answer. */
   photoNoAnswer: 'no se pudo conectar con el servidor.',
   /** After "Error => ": a photo upload whose answer could not be read. */

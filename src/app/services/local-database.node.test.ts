@@ -419,6 +419,8 @@ describe('open state', () => {
 
     const open = db.createOpenDatabase();
     const early = db.insertReporte(answer('antes'));
+    // The open is asked for once the trader's pool is known.
+    await expect.poll(() => issued).toContain('open data.db');
     finishOpen();
     await expect.poll(() => db.state).toBe('open');
     const late = db.getProyectos();
@@ -546,6 +548,27 @@ describe('saved answers', () => {
     expect((await db.getReporteProyectoCampoFolio(7, 3, 100)).map((row) => row.data)).toEqual([
       'la que había',
     ]);
+  });
+
+  it('when the insert fails on a full phone, the box also says the storage is full and what to do', async () => {
+    const directory = await freshDirectory();
+    const sqlite = new NodeSqlite(directory);
+    ports.push(sqlite);
+    const shown: string[] = [];
+    const db = new LocalDatabase(
+      sqlite,
+      { line: () => undefined },
+      { show: async (text) => void shown.push(text) },
+      async () => true,
+    );
+    await db.createOpenDatabase();
+    await sqlite.run(
+      "CREATE TRIGGER full_disk BEFORE INSERT ON reportes BEGIN SELECT RAISE(ABORT, 'disk I/O error'); END",
+    );
+
+    expect(await db.insertReporte(answer('la nueva'))).toBe(false);
+    expect(shown).toEqual([`${ERROR_MESSAGES.answerNotSaved} ${ERROR_MESSAGES.storageFull}`]);
+    expect(ERROR_MESSAGES.storageFull).toMatch(/Libere espacio en el teléfono/);
   });
 
   it('deletes exactly the answers named, and tells only whether the delete ran', async () => {
@@ -833,6 +856,52 @@ describe("replacements: a project's routes, its questions, one route", () => {
     expect(await db.replaceRuta(52, [])).toBe(true);
     expect(await db.getRutasProyecto(7)).toEqual([]);
   });
+
+  it.each<[string, (owner: number) => { rutas: Ruta[]; formularios: Formulario[] }]>([
+    [
+      'has no whole-number id',
+      (owner) => ({
+        rutas: [ruta('x', owner), ruta('1.5', owner)],
+        formularios: [formulario('', owner, 1)],
+      }),
+    ],
+    [
+      'has its id held by another project',
+      (owner) => ({ rutas: [ruta(60, owner)], formularios: [formulario(21, owner, 1)] }),
+    ],
+  ])(
+    'a replacement none of whose records can land (each %s) deletes nothing and answers false',
+    async (_case, records) => {
+      const { db } = await openedDatabase();
+      for (const [id, owner] of [
+        [50, 7],
+        [51, 7],
+        [60, 8],
+      ])
+        await db.insertRuta(ruta(id, owner));
+      await db.insertFormulario(formulario(11, 7, 1));
+      await db.insertFormulario(formulario(21, 8, 1));
+      const stored = async () => [
+        await db.getRutasProyecto(7),
+        await db.getRutasProyecto(8),
+        await db.getFormulariosProyecto(7),
+        await db.getFormulariosProyecto(8),
+      ];
+      const before = await stored();
+
+      const { rutas, formularios } = records(7);
+      expect(await db.replaceRutasProyecto(7, rutas)).toBe(false);
+      expect(await db.replaceFormulariosProyecto(7, formularios)).toBe(false);
+      expect(await db.replaceRuta(50, rutas)).toBe(false);
+      expect(await stored()).toEqual(before);
+
+      // Only the empty list removes without putting anything in place.
+      expect(await db.replaceRuta(50, [])).toBe(true);
+      expect(await db.replaceRutasProyecto(7, [])).toBe(true);
+      expect(await db.replaceFormulariosProyecto(7, [])).toBe(true);
+      expect((await stored()).map((rows) => rows.length)).toEqual([0, 1, 0, 1]);
+    },
+  );
 
   it('a replacement that fails halfway leaves every old row and none of the new, and logs the error', async () => {
     const { db, sqlite, lines, shown } = await openedDatabase();

@@ -29,6 +29,9 @@ export interface DatabaseMessages {
 /** Whether the database can be used: the one record of it, kept by {@link LocalDatabase}. */
 export type DatabaseState = 'closed' | 'opening' | 'open' | 'failed';
 
+/** The storage pool of the trader signed in now (undefined: the default pool). */
+export type PoolOfSession = () => Promise<string | undefined>;
+
 /** What an operation meets when the open has failed; it reaches the debug log only. */
 const NOT_OPEN = { code: 'NOT_OPEN', message: 'the database is not open' } as const;
 
@@ -49,6 +52,11 @@ const NOT_OPEN = { code: 'NOT_OPEN', message: 'the database is not open' } as co
  * operations wait for it, in the order they were called; once open, they go straight to
  * SQLite; after a failed open, they fail as their kind fails. The first operation on a
  * database never opened (a screen reached directly) starts the open itself.
+ *
+ * Each trader has a database of their own (see trader-pool.ts): every open asks which
+ * one the session's trader has. After a sign-in the open database is given up, and the
+ * next operation (or "Mis Proyectos") opens the one of the trader now signed in; what was
+ * issued before the sign-in still runs on the database it was issued for.
  */
 export class LocalDatabase {
   /** The in-memory fallback is announced once per run, not at every open. */
@@ -62,15 +70,29 @@ export class LocalDatabase {
   private pendingTableFailed = false;
   /** The latest save's mark, so that two saves in one millisecond are still told apart. */
   private lastGuardado = 0;
+  /** Sign-ins of this run; one that comes while an open is under way gives that open up once it ends. */
+  private sessions = 0;
 
   constructor(
     private readonly sqlite: SqlitePort,
     private readonly log: DatabaseLog,
     private readonly messages: DatabaseMessages,
+    /** Whether the phone's storage is full for the app; asked after a failed save only. */
+    private readonly storageIsFull: () => Promise<boolean> = async () => false,
+    private readonly poolOfSession: PoolOfSession = () => Promise.resolve(undefined),
   ) {}
 
   get state(): DatabaseState {
     return this.current;
+  }
+
+  /**
+   * Counts the sign-ins of this run. Work that spans server requests (the refresh, the
+   * pre-fill) notes it when it starts and stores nothing once it has changed: what it
+   * brought belongs to the trader it was started for, whose database is no longer open.
+   */
+  get session(): number {
+    return this.sessions;
   }
 
   /**
@@ -84,8 +106,24 @@ export class LocalDatabase {
     await this.opened;
   }
 
+  /**
+   * A sign-in has stored a new session: the database open now may be another trader's.
+   * Operations issued from now on run on the database of the trader signed in.
+   */
+  sessionChanged(): void {
+    this.sessions++;
+    if (this.current !== 'opening') this.current = 'closed';
+  }
+
   private async openAndCreateTables(): Promise<boolean> {
     this.current = 'opening';
+    const session = this.sessions;
+    const ok = await this.openAndCreate();
+    if (this.sessions !== session) this.current = 'closed';
+    return ok;
+  }
+
+  private async openAndCreate(): Promise<boolean> {
     if (!(await this.openFile())) {
       this.current = 'failed';
       return false;
@@ -189,8 +227,14 @@ export class LocalDatabase {
    */
   replaceRutasProyecto(proyecto: WholeNumber, rutas: readonly Ruta[]): Promise<boolean> {
     return this.replace(
-      { sql: SQL.deleteRutasProyecto, params: [integerValue(proyecto)] },
-      { table: 'rutas', sql: SQL.insertRutaUnlessStored, logLine: 'ruta registrada' },
+      {
+        table: 'rutas',
+        owner: proyecto,
+        deleteAll: SQL.deleteRutasProyecto,
+        deleteReplaced: SQL.deleteRutasProyectoReplaced,
+        insert: SQL.insertRutaUnlessStored,
+        logLine: 'ruta registrada',
+      },
       rutas.map((ruta) => ({ id: ruta.id, params: rutaParams(ruta) })),
     );
   }
@@ -198,8 +242,14 @@ export class LocalDatabase {
   /** Replaces the stored route `id` by `rutas` (what the server now sends for it), in one transaction. */
   replaceRuta(id: WholeNumber, rutas: readonly Ruta[]): Promise<boolean> {
     return this.replace(
-      { sql: SQL.deleteRuta, params: [integerValue(id)] },
-      { table: 'rutas', sql: SQL.insertRutaUnlessStored, logLine: 'ruta registrada' },
+      {
+        table: 'rutas',
+        owner: id,
+        deleteAll: SQL.deleteRuta,
+        deleteReplaced: SQL.deleteRutaReplaced,
+        insert: SQL.insertRutaUnlessStored,
+        logLine: 'ruta registrada',
+      },
       rutas.map((ruta) => ({ id: ruta.id, params: rutaParams(ruta) })),
     );
   }
@@ -236,10 +286,12 @@ export class LocalDatabase {
     formularios: readonly Formulario[],
   ): Promise<boolean> {
     return this.replace(
-      { sql: SQL.deleteFormulariosProyecto, params: [integerValue(proyid)] },
       {
         table: 'formularios',
-        sql: SQL.insertFormularioUnlessStored,
+        owner: proyid,
+        deleteAll: SQL.deleteFormulariosProyecto,
+        deleteReplaced: SQL.deleteFormulariosProyectoReplaced,
+        insert: SQL.insertFormularioUnlessStored,
         logLine: 'formulario registrado',
       },
       formularios.map((formulario) => ({
@@ -306,7 +358,7 @@ export class LocalDatabase {
       // Built when it runs, once the open has told whether reportes_sin_enviar is there.
       await this.whenOpen(() => this.sqlite.runBatch(this.saveStatements(reportes, sinEnviar)));
     } catch (error) {
-      await this.fail(error, ERROR_MESSAGES.answerNotSaved);
+      await this.fail(error, await this.withStorageFullHint(ERROR_MESSAGES.answerNotSaved, error));
       return false;
     }
     for (let i = 0; i < reportes.length; i++) this.log.line('reporte registrado');
@@ -499,7 +551,10 @@ export class LocalDatabase {
   private async openFile(): Promise<boolean> {
     for (;;) {
       try {
-        const result = await this.sqlite.open(DATABASE_NAME);
+        const pool = await this.poolOfSession();
+        const result = await (pool === undefined
+          ? this.sqlite.open(DATABASE_NAME)
+          : this.sqlite.open(DATABASE_NAME, pool));
         if (!result.durable && !this.memoryNoticeShown) {
           this.memoryNoticeShown = true;
           this.log.line(`base de datos en memoria: ${result.reason}`);
@@ -514,11 +569,10 @@ export class LocalDatabase {
         }
         // SQLite refusing the file, or an engine that never started.
         this.log.line(isSqliteError(error) ? errorJson(error) : errorText(error));
-        await this.tell(
-          isSqliteError(error)
-            ? ERROR_MESSAGES.databaseNotOpened
-            : ERROR_MESSAGES.databaseNotStarted,
-        );
+        const text = isSqliteError(error)
+          ? ERROR_MESSAGES.databaseNotOpened
+          : ERROR_MESSAGES.databaseNotStarted;
+        await this.tell(await this.withStorageFullHint(text, error));
         return false;
       }
     }
@@ -559,29 +613,47 @@ export class LocalDatabase {
    * whose id is not a whole number is left out (SQLite would refuse it as a key and take
    * the whole replacement down with it); a row whose id is already held elsewhere is kept
    * as it is and the record left out, as a single insert would. Both are logged.
+   *
+   * Only the empty list deletes without putting rows in place: when every record is left
+   * out, the stored rows stay and the answer is false, as for a failed replacement.
    */
   private async replace(
-    removal: SqlStatement,
-    insert: { table: string; sql: string; logLine: string },
+    target: ReplaceTarget,
     records: ReadonlyArray<{ id: unknown; params: SqlParams }>,
   ): Promise<boolean> {
-    const kept = records.filter((record) => {
-      if (toWholeNumber(record.id) !== undefined) return true;
+    const kept: Array<{ id: number; params: SqlParams }> = [];
+    for (const record of records) {
+      const id = toWholeNumber(record.id);
+      if (id !== undefined) {
+        kept.push({ id, params: record.params });
+        continue;
+      }
       this.log.line(
         errorJson({
           code: 'SQLITE_MISMATCH',
           // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
-          message: `${insert.table}: id ${JSON.stringify(record.id) ?? 'ausente'} no es un número entero`,
+          message: `${target.table}: id ${JSON.stringify(record.id) ?? 'ausente'} no es un número entero`,
         }),
       );
+    }
+    if (records.length > 0 && kept.length === 0) {
+      this.log.line(`${target.table}: ningún registro que guardar; se conservan los guardados`);
       return false;
-    });
+    }
+    const owner = integerValue(target.owner);
+    const removal: SqlStatement =
+      records.length === 0
+        ? { sql: target.deleteAll, params: [owner] }
+        : {
+            sql: target.deleteReplaced,
+            params: [owner, JSON.stringify(kept.map((record) => record.id)), owner],
+          };
     let changes: number[];
     try {
       changes = await this.whenOpen(() =>
         this.sqlite.runBatch([
           removal,
-          ...kept.map((record) => ({ sql: insert.sql, params: record.params })),
+          ...kept.map((record) => ({ sql: target.insert, params: record.params })),
         ]),
       );
     } catch (error) {
@@ -591,14 +663,14 @@ export class LocalDatabase {
     kept.forEach((record, index) =>
       this.log.line(
         changes[index + 1] === 1
-          ? insert.logLine
+          ? target.logLine
           : errorJson({
               code: 'SQLITE_CONSTRAINT_PRIMARYKEY',
-              message: `UNIQUE constraint failed: ${insert.table}.id`,
+              message: `UNIQUE constraint failed: ${target.table}.id`,
             }),
       ),
     );
-    return true;
+    return kept.length === 0 || changes.slice(1).some((changed) => changed === 1);
   }
 
   private async remove(sql: string, params: SqlParams): Promise<boolean> {
@@ -632,6 +704,16 @@ export class LocalDatabase {
    * Shows a message box and waits until it has been acknowledged. A box that cannot be
    * shown must not turn into a failure of the operation: its text goes to the log.
    */
+  /**
+   * The text, and after it what to do when the phone's storage is full: SQLite mostly sees
+   * only a write that failed ("disk I/O error"), so the storage is asked too.
+   */
+  private async withStorageFullHint(text: string, error: unknown): Promise<string> {
+    const quotaNamed = /quota/i.test(errorJson(error));
+    const full = quotaNamed || (await this.storageIsFull().catch(() => false));
+    return full ? `${text} ${ERROR_MESSAGES.storageFull}` : text;
+  }
+
   private async tell(text: string): Promise<void> {
     try {
       await this.messages.show(text);
@@ -639,6 +721,19 @@ export class LocalDatabase {
       this.log.line(text);
     }
   }
+}
+
+/** What a replacement replaces: the rows of `owner` (a project, or the one route) in `table`. */
+interface ReplaceTarget {
+  readonly table: string;
+  readonly owner: WholeNumber;
+  /** Deletes every row of the owner: the server's answer was the empty list. */
+  readonly deleteAll: string;
+  /** Deletes the owner's rows only when one of the new ids (a JSON list) can take a place. */
+  readonly deleteReplaced: string;
+  /** Inserts one new row, leaving out one whose id is held elsewhere. */
+  readonly insert: string;
+  readonly logLine: string;
 }
 
 function rutaParams(ruta: Ruta): SqlParams {

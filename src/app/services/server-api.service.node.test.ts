@@ -1,6 +1,5 @@
 import jpeg from 'jpeg-js';
 import { MAIN_TRADER, SECOND_TRADER } from '../../../server/src/seed/demo-traders';
-import { unauthenticated } from '../../../server/src/http/refusal';
 import {
   signIn,
   startTestServer,
@@ -11,6 +10,8 @@ import { startStubServer, StubServer } from '../../testing/stub-server';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { countsAsOne } from './counts-as-one';
 import { ServerApiService } from './server-api.service';
+import { SessionExpiryService } from './session/session-expiry.service';
+import { MessageBoxService } from './message-box.service';
 import { SESSION_KEYS } from './session-keys';
 import { StorageService } from './storage.service';
 import { DEFAULT_TIMEOUTS } from './settings/request-timeouts';
@@ -20,15 +21,19 @@ function setUp(
   serverOrigin: string,
   session: { token: unknown; tid: unknown },
   timeouts = DEFAULT_TIMEOUTS,
+  messageBox?: { show(text: string): Promise<void> },
 ) {
   const services = createNodeServices({
     serverOrigin,
     http: new FetchHttp({ timeoutMs: timeouts.requestTimeoutMs }),
     timeouts,
+    providers: messageBox ? [{ provide: MessageBoxService, useValue: messageBox }] : [],
   });
   services.store.entries.set('token', session.token).set('tid', session.tid);
-  const { store, shown, log } = services;
+  const { store, shown, log, navigations } = services;
   return {
+    navigations,
+    expiry: services.get(SessionExpiryService),
     api: services.get(ServerApiService),
     storage: services.get(StorageService),
     store,
@@ -123,17 +128,43 @@ describe('ServerApiService against the reference server', () => {
 
     expect(await email()).toBe(MAIN_TRADER.email);
     await Promise.all(Object.values(SESSION_KEYS).map((key) => storage.remove(key)));
-    expect(await api.getPerfil()).toEqual(unauthenticated().body);
+    expect(await api.getPerfil()).toBe(false);
     await Promise.all([storage.set('token', second.token), storage.set('tid', second.tid)]);
     expect(await email()).toBe(SECOND_TRADER.email);
   });
 
-  it('hands on a refusal of the token unchanged, which never counts as done', async () => {
-    const { api } = setUp(server.url, { token: 'no.es.token', tid: session.tid });
-    expect(await api.getProyectosDisponibles()).toEqual(unauthenticated().body);
-    expect(await api.getRutaDisponibleProyecto(31, 8)).toBe(false);
-    expect(await api.tomarRuta(33, session.tid as number)).toBe(false);
-    expect(countsAsOne(await api.enviarCampo(3, 1002, 1, 'x'))).toBe(false);
+  it('a refused session is a failed request, told once however many are refused, then the sign-out', async () => {
+    // The box stays up until tapped, as the trader's would, while the refusals come in.
+    const shown: string[] = [];
+    let tap: () => void = () => undefined;
+    const box = {
+      show: (text: string) => (shown.push(text), new Promise<void>((resolve) => (tap = resolve))),
+    };
+    const services = setUp(
+      server.url,
+      { token: 'no.es.token', tid: session.tid },
+      DEFAULT_TIMEOUTS,
+      box,
+    );
+    const { api, store, navigations } = services;
+    store.entries.set('proyectos_mostrados', { tid: session.tid, proyectos: [] });
+    const answers = await Promise.all([
+      api.getProyectosDisponibles(),
+      api.getRutaDisponibleProyecto(31, 8),
+      api.tomarRuta(33, session.tid as number),
+      api.enviarCampo(3, 1002, 1, 'x'),
+      api.getPerfil(),
+      api.enviarImagen(3, 1002, 9, smallJpeg()),
+    ]);
+    expect(answers.slice(0, 5)).toEqual([false, false, false, false, false]);
+    expect(countsAsOne(answers[5])).toBe(false);
+    expect(services.expiry.refused).toBe(true);
+    expect(navigations).toEqual([]);
+    tap();
+    await expect.poll(() => navigations).toEqual(['/login']);
+    expect(shown).toEqual(['Su sesión ha expirado. Inicie sesión nuevamente.']);
+    // As "Cerrar sesión" leaves it: the session entries gone, nothing else.
+    expect([...store.entries.keys()]).toEqual([]);
   });
 });
 
@@ -211,6 +242,37 @@ describe('ServerApiService on answers the real server never gives', () => {
     const { api } = setUp(stub.url, { token: 't', tid: 7 });
     stub.answer = answer;
     expect(await api.apiCall({ action: 'getFormularioProyecto', pid: 3 })).toEqual(expected);
+  });
+
+  it.each([
+    [
+      'the refusal with its 401',
+      { status: 401, body: '{"error":"sesion_invalida","message":"x"}' },
+      true,
+    ],
+    ['the refusal whatever its status', { status: 200, body: '{"error":"sesion_invalida"}' }, true],
+    ["a 401 that is not the server's (a page)", { status: 401, body: '<html>Login</html>' }, false],
+    ['a 401 with another refusal', { status: 401, body: '{"error":"acceso_denegado"}' }, false],
+    ['a list holding the refusal', { status: 200, body: '[{"error":"sesion_invalida"}]' }, false],
+    ['no answer at all', 'drop', false],
+  ] as const)('%s: refused session %s', async (_case, answer, refused) => {
+    const { api, shown, expiry, navigations } = setUp(stub.url, { token: 't', tid: 7 });
+    stub.answer = answer;
+    await api.getPerfil();
+    expect(expiry.refused).toBe(refused);
+    await expect.poll(() => navigations).toEqual(refused ? ['/login'] : []);
+    expect(shown).toEqual(refused ? ['Su sesión ha expirado. Inicie sesión nuevamente.'] : []);
+  });
+
+  it('a refusal of a token no longer stored (signed out, or in again meanwhile) is left alone', async () => {
+    const { api, storage, expiry, shown } = setUp(stub.url, { token: 'viejo', tid: 7 });
+    stub.answer = { status: 200, delayMs: 50, body: '{"error":"sesion_invalida"}' };
+    const refused = api.getPerfil();
+    await expect.poll(() => stub.requests.length).toBe(1);
+    await storage.set('token', 'nuevo');
+    expect(await refused).toBe(false);
+    expect(expiry.refused).toBe(false);
+    expect(shown).toEqual([]);
   });
 
   it('logs the error and answers false when the body is not JSON or the connection drops', async () => {

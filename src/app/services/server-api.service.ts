@@ -7,6 +7,8 @@ import { countsAsOne } from './counts-as-one';
 import { DebugLogService } from './debug-log.service';
 import { ERROR_MESSAGES } from './error-messages';
 import { MessageBoxService } from './message-box.service';
+import { SessionExpiryService } from './session/session-expiry.service';
+import { isSessionRefusal } from './session/session-refusal';
 import { SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
 import { StorageService } from './storage.service';
@@ -34,6 +36,7 @@ export class ServerApiService {
   private readonly storage = inject(StorageService);
   private readonly log = inject(DebugLogService);
   private readonly messageBox = inject(MessageBoxService);
+  private readonly expiry = inject(SessionExpiryService);
   private readonly settings = inject(APP_SETTINGS);
   private readonly serverOrigin = this.settings.serverOrigin;
 
@@ -47,9 +50,18 @@ export class ServerApiService {
     }
     this.log.line(JSON.stringify(logged));
     try {
-      const headers = await this.headers();
-      const body = await this.http.getText(this.serverOrigin + ACTION_API_PATH, query, headers);
+      const token = await this.storedToken();
+      const body = await this.http.getText(
+        this.serverOrigin + ACTION_API_PATH,
+        query,
+        headersWith(token),
+      );
       const answer = parseAnswer(body);
+      if (isSessionRefusal(answer)) {
+        // A failed request to its caller, and the trader is asked to sign in again.
+        await this.expiry.tokenRefused(token);
+        return false;
+      }
       return isEmptyAnswer(answer) ? false : answer;
     } catch (error) {
       this.log.error(`apiCall ${parameters.action}`, error);
@@ -116,11 +128,13 @@ export class ServerApiService {
   ): Promise<ApiAnswer> {
     const body = { foto, proyecto: String(proyecto), folio: String(folio), orden: String(orden) };
     let text: string;
+    let token: unknown;
     try {
+      token = await this.storedToken();
       text = await this.http.postJson(
         this.serverOrigin + PHOTO_UPLOAD_PATH,
         body,
-        await this.headers(),
+        headersWith(token),
         {
           // A photo of several MB on a slow mobile link takes minutes, not seconds.
           timeoutMs: this.settings.uploadTimeoutMs,
@@ -149,16 +163,13 @@ export class ServerApiService {
       await this.messageBox.show('apiCall no response. => if(res) = false');
       return false;
     }
+    // Not 1, so the photo counts as not sent; the trader is asked to sign in again.
+    if (isSessionRefusal(answer)) await this.expiry.tokenRefused(token);
     return answer;
   }
 
-  private async headers(): Promise<Record<string, string>> {
-    const token = await this.storage.get(SESSION_KEYS.token);
-    return {
-      'Content-Type': 'application/json',
-      // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
-      Authorization: token == null ? '' : String(token),
-    };
+  private storedToken(): Promise<unknown> {
+    return this.storage.get(SESSION_KEYS.token);
   }
 
   /** The signed-in trader's id as stored at sign-in, as text. */
@@ -167,6 +178,15 @@ export class ServerApiService {
     // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
     return tid == null ? '' : String(tid);
   }
+}
+
+/** The two headers of every action call and photo upload: the token as stored, no scheme word. */
+function headersWith(token: unknown): Record<string, string> {
+  return {
+    'Content-Type': 'application/json',
+    // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
+    Authorization: token == null ? '' : String(token),
+  };
 }
 
 /** An empty or absent body stands for null; a body that is not JSON throws. */

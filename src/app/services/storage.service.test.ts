@@ -19,7 +19,7 @@ class WatchedStore extends MemoryKeyValue implements KeyValuePort {
     return super.set(key, value);
   }
 
-  onOutsideChange(listener: (key: string) => void): void {
+  override onOutsideChange(listener: (key: string) => void): void {
     this.listener = listener;
   }
 

@@ -16,9 +16,18 @@ export class StorageService {
   private readonly store = inject(KEY_VALUE_PORT);
   /** The value each key holds once the latest read or write of it has completed. */
   private readonly kept = new Map<string, Promise<unknown>>();
+  private readonly outsideListeners = new Set<(key: string) => void>();
 
   constructor() {
-    this.store.onOutsideChange?.((key) => this.kept.delete(key));
+    this.store.onOutsideChange?.((key) => {
+      this.kept.delete(key);
+      for (const listener of this.outsideListeners) listener(key);
+    });
+  }
+
+  /** Calls `listener` with the key of each write another window of the app has made. */
+  onOutsideChange(listener: (key: string) => void): void {
+    this.outsideListeners.add(listener);
   }
 
   async set(key: string, value: unknown): Promise<true> {

@@ -8,13 +8,16 @@ import {
   type TestServer,
 } from '../../../server/src/test-support/server-fixture';
 import { FaultyHttp, SeenRequest } from '../../testing/faulty-http';
+import { startStubServer, type StubAnswer, type StubServer } from '../../testing/stub-server';
 import { NodeSqlite } from '../../testing/node-sqlite';
 import type { SqlitePort } from '../platform/sqlite/sqlite-port';
 import { createNodeServices, NodeServices } from '../../testing/node-services';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
-import { MAP_PREFIX, SynchronizationService } from './synchronization.service';
+import { SynchronizationService } from './synchronization.service';
+import { JPEG_IMAGE_TEXT } from '../domain/image-text';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings/request-timeouts';
 
 let server: TestServer;
 let token: string;
@@ -41,7 +44,7 @@ let phoneDir: string;
 let phone: Phone;
 
 async function newPhone(serverOrigin = server.url): Promise<Phone> {
-  const http = new FaultyHttp(new FetchHttp());
+  const http = new FaultyHttp(new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }));
   const services = createNodeServices({ serverOrigin, dataDir: phoneDir, http });
   services.store.entries.set('token', token).set('tid', tid);
   const db = services.get(LocalDatabaseService);
@@ -104,7 +107,7 @@ describe('actualizarProyectos', () => {
     ]);
     expect((tables['rutas'] as Array<{ id: number }>).map((r) => r.id)).toEqual([12, 14, 21, 22]);
     for (const ruta of tables['rutas'] as Array<{ map: string }>)
-      expect(ruta.map.startsWith(MAP_PREFIX)).toBe(true);
+      expect(ruta.map.startsWith(JPEG_IMAGE_TEXT)).toBe(true);
     expect(tables['formularios']).toHaveLength(14 + 7);
 
     const censo = await answers(3);
@@ -473,7 +476,7 @@ describe('answers that are not what the refresh expects', () => {
   });
 
   it.each<[string, unknown]>([
-    ['an error record', { error: 'sesion_invalida' }],
+    ['an error record', { error: 'no_encontrado', message: 'x' }],
     ['a list', ['85']],
     ['true', true],
   ])(
@@ -587,4 +590,104 @@ describe('a refresh cut short', () => {
     },
     20_000,
   );
+});
+
+describe('a list answer with no record that can be stored', () => {
+  /** Lists that are not empty and of which nothing could be stored. */
+  const UNUSABLE_LISTS: Array<[string, unknown[]]> = [
+    ['numbers', [1, 2, 3]],
+    ['records without whole-number ids', [{ id: 'x' }, { id: 1.5 }, { nombre: 'sin id' }]],
+    ['lists and texts', [[1], 'ruta', null]],
+  ];
+
+  it.each(UNUSABLE_LISTS)(
+    "a project's questions, its routes and one route answered by %s keep what is stored",
+    async (_case, list) => {
+      await phone.sync.actualizarProyectos();
+      await phone.settle();
+      const before = await phone.dump();
+      phone.http
+        .when(actionFor('getFormularioProyecto', 'pid', '3'), {
+          kind: 'rewrite',
+          rewrite: () => list,
+        })
+        .when(actionFor('getRutasTraderProyecto', 'pid', '5'), {
+          kind: 'rewrite',
+          rewrite: () => list,
+        })
+        .when(action('getRutaTraderProyecto'), { kind: 'rewrite', rewrite: () => list });
+
+      expect(await phone.sync.actualizarFormulariosProyecto(3)).toBe(false);
+      expect(await phone.sync.actualizarRutasProyecto(5)).toBe(false);
+      expect(await phone.sync.actualizarRuta(14)).toBe(false);
+      expect(await phone.sync.actualizarProyectos()).not.toBe(false);
+      await phone.settle();
+      expect(await phone.dump()).toEqual(before);
+    },
+  );
+
+  it.each(UNUSABLE_LISTS)(
+    'the project list answered by %s is a failed run: false, nothing changes',
+    async (_case, list) => {
+      await phone.sync.actualizarProyectos();
+      await phone.settle();
+      const before = await phone.dump();
+      phone.http.seen.length = 0;
+      phone.http.when(action('getProyectosTomadosTrader'), {
+        kind: 'rewrite',
+        rewrite: () => list,
+      });
+
+      expect(await phone.sync.actualizarProyectos()).toBe(false);
+      expect(phone.http.seen.map((request) => request.action)).toEqual([
+        'getProyectosTomadosTrader',
+      ]);
+      expect(await phone.dump()).toEqual(before);
+    },
+  );
+
+  it('a list holding some storable records stores those and leaves out the others', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    phone.http.when(actionFor('getRutasTraderProyecto', 'pid', '3'), {
+      kind: 'rewrite',
+      rewrite: (answer) => [1, { id: 'x' }, ...(answer as unknown[]).slice(0, 1)],
+    });
+    await phone.sync.actualizarProyectos();
+    expect((await phone.db.getRutasProyecto(3)).map((ruta) => ruta.id)).toEqual([12]);
+  });
+});
+
+describe('a map download that is not an image', () => {
+  let stub: StubServer;
+  beforeEach(async () => (stub = await startStubServer()));
+  afterEach(() => stub.stop());
+
+  it.each<[string, StubAnswer]>([
+    [
+      'an HTML page with 200',
+      { status: 200, body: '<!doctype html><html><body>Portal</body></html>' },
+    ],
+    ['an empty body with 200', { status: 200, body: '' }],
+    ['a JSON error with 200', { status: 200, body: '{"error":"no_encontrado"}' }],
+  ])('%s keeps the stored map', async (_case, answer) => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const [before] = await phone.db.getRuta(12);
+    expect(before.map?.startsWith(`${JPEG_IMAGE_TEXT}/9j/`)).toBe(true);
+    stub.answer = answer;
+    const toStub = (rutas: unknown) =>
+      (rutas as Array<Record<string, unknown>>).map((ruta) =>
+        Number(ruta['id']) === 12 ? { ...ruta, map: `${stub.url}/mapa.jpg` } : ruta,
+      );
+    phone.http
+      .when(actionFor('getRutasTraderProyecto', 'pid', '3'), { kind: 'rewrite', rewrite: toStub })
+      .when(action('getRutaTraderProyecto'), { kind: 'rewrite', rewrite: toStub });
+
+    await phone.sync.actualizarProyectos();
+    expect((await phone.db.getRuta(12))[0].map).toBe(before.map);
+    await phone.sync.actualizarRuta(12);
+    expect((await phone.db.getRuta(12))[0].map).toBe(before.map);
+    expect(stub.requests).toHaveLength(2);
+  });
 });

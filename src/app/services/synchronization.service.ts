@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { WholeNumber } from '../models/ids';
+import { toWholeNumber, WholeNumber } from '../models/ids';
 import { Proyecto } from '../models/proyecto';
 import { Ruta, RutaRow } from '../models/ruta';
 import { Folio } from '../models/folio';
@@ -8,11 +8,12 @@ import { HTTP_PORT } from '../platform/http/http-port';
 import { textValue } from './database/bound-values';
 import { ReporteBatchWriter } from './database/reporte-batch-writer';
 import { DebugLogService } from './debug-log.service';
+import { isImageBase64 } from './image-bytes';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';
-
-export const MAP_PREFIX = 'data:image/jpeg;base64,';
+import { JPEG_IMAGE_TEXT } from '../domain/image-text';
+import { isRecord } from '../domain/wire-record';
 
 /**
  * Brings the trader's assigned work into the local database: projects, their questions,
@@ -21,7 +22,10 @@ export const MAP_PREFIX = 'data:image/jpeg;base64,';
  *
  * What is stored is never lost to a bad answer or a run cut short:
  * - where a list is expected, anything but a list is a failed request, like false: the
- *   stored rows stay (an empty list still means "none");
+ *   stored rows stay (an empty list still means "none"); so is a list that is not empty
+ *   but holds no record that can be stored (no object with a whole-number id), such as
+ *   [1,2,3];
+ * - a map whose download is not an image (judged by its bytes) keeps the stored map;
  * - a project's questions, a project's routes and one route are each replaced in one
  *   transaction, issued once the new rows (maps included) are all at hand, so a reload or
  *   a killed app leaves the old rows or the new ones, never a part of them.
@@ -45,13 +49,17 @@ export class SynchronizationService {
       action: 'getProyectosTomadosTrader',
       tid: await this.server.storedTid(),
     });
-    if (!Array.isArray(answer)) return false;
+    const proyectos = storableRecords<Proyecto>(answer);
+    if (proyectos === undefined) return false;
 
-    for (const proyecto of asRecords<Proyecto>(answer)) {
+    const session = this.db.session;
+    for (const proyecto of proyectos) {
+      if (this.db.session !== session) break;
       const pid = proyecto.id;
       const isNew = (await this.db.getProyecto(pid)).length === 0;
       await this.actualizarFormulariosProyecto(pid);
       await this.actualizarRutasProyecto(pid);
+      if (this.db.session !== session) break;
       // A project is stored once; later names, logos or clients from the server do not
       // reach it. A new one is stored behind its questions and routes, so that a run cut
       // short never lists a project that has none of them yet.
@@ -62,20 +70,24 @@ export class SynchronizationService {
 
   async actualizarFormulariosProyecto(pid: WholeNumber): Promise<unknown> {
     this.log.line('actualizarFormulariosProyecto() init');
+    const session = this.db.session;
     const answer = await this.server.apiCall({ action: 'getFormularioProyecto', pid });
-    if (!Array.isArray(answer)) return false;
+    const formularios = storableRecords<Formulario>(answer);
+    if (formularios === undefined || this.db.session !== session) return false;
 
-    void this.db.replaceFormulariosProyecto(pid, asRecords<Formulario>(answer));
+    void this.db.replaceFormulariosProyecto(pid, formularios);
     return answer;
   }
 
   async actualizarRutasProyecto(pid: WholeNumber): Promise<unknown> {
+    const session = this.db.session;
     const answer = await this.server.apiCall({
       action: 'getRutasTraderProyecto',
       tid: await this.server.storedTid(),
       pid,
     });
-    if (!Array.isArray(answer)) return false;
+    const records = storableRecords<Ruta>(answer);
+    if (records === undefined) return false;
 
     // The maps already held, so that a map that cannot be downloaded now does not cost
     // the route its map.
@@ -83,30 +95,35 @@ export class SynchronizationService {
     const preguntasBD = await this.db.getFormulariosProyectoTipo(pid, 'BD');
 
     const rutas: Ruta[] = [];
-    for (const ruta of asRecords<Ruta>(answer)) {
+    for (const ruta of records) {
       this.log.line(String(ruta.map));
       const stored: Ruta = { ...ruta, map: await this.mapImage(ruta, storedMaps) };
+      if (this.db.session !== session) return false;
       this.preFill(pid, stored, preguntasBD);
       rutas.push(stored);
     }
+    if (this.db.session !== session) return false;
     void this.db.replaceRutasProyecto(pid, rutas);
     return rutas;
   }
 
   /** Refreshes one route after a report was sent; no pre-fill runs. */
   async actualizarRuta(rid: WholeNumber): Promise<unknown> {
+    const session = this.db.session;
     const answer = await this.server.apiCall({
       action: 'getRutaTraderProyecto',
       tid: await this.server.storedTid(),
       rid,
     });
-    if (!Array.isArray(answer)) return false;
+    const records = storableRecords<Ruta>(answer);
+    if (records === undefined) return false;
 
     const storedMaps = mapsById(await this.db.getRuta(rid));
     const rutas: Ruta[] = [];
-    for (const ruta of asRecords<Ruta>(answer)) {
+    for (const ruta of records) {
       rutas.push({ ...ruta, map: await this.mapImage(ruta, storedMaps, false) });
     }
+    if (this.db.session !== session) return false;
     void this.db.replaceRuta(rid, rutas);
     return rutas;
   }
@@ -132,9 +149,11 @@ export class SynchronizationService {
     pid: WholeNumber,
     pares: ReadonlyArray<readonly [folio: WholeNumber, campo: WholeNumber]>,
   ): Promise<void> {
+    const session = this.db.session;
     const respondidos = await this.db.getCamposRespondidos(pid, pares);
+    if (this.db.session !== session) return;
     pares.forEach(([folio, campo], index) => {
-      if (!respondidos.has(index)) void this.preFillOne(pid, folio, campo);
+      if (!respondidos.has(index)) void this.preFillOne(pid, folio, campo, session);
     });
   }
 
@@ -142,8 +161,10 @@ export class SynchronizationService {
     pid: WholeNumber,
     folio: WholeNumber,
     campo: WholeNumber,
+    session: number,
   ): Promise<void> {
     const value = await this.server.consultarCampo(pid, folio, campo);
+    if (this.db.session !== session) return;
     // Only a text or a number is a value. Anything else (false for no value or no answer,
     // an error record, a list) stores nothing, so it is asked for again next run instead
     // of being kept for good as the answer the wizard shows and sends.
@@ -152,8 +173,9 @@ export class SynchronizationService {
   }
 
   /**
-   * The route's map as image text. A map that cannot be had (no address, or the download
-   * fails) keeps the image already stored for that route, or none.
+   * The route's map as image text. A map that cannot be had (no address, the download
+   * fails, or what came is not an image, such as an HTML page answered with 200) keeps the
+   * image already stored for that route, or none.
    */
   private async mapImage(
     ruta: Ruta,
@@ -163,9 +185,9 @@ export class SynchronizationService {
     const address: unknown = ruta.map;
     if (typeof address === 'string' && address.trim() !== '') {
       try {
-        return (
-          MAP_PREFIX + (await this.http.getImageBase64(new URL(address, this.serverOrigin).href))
-        );
+        const image = await this.http.getImageBase64(new URL(address, this.serverOrigin).href);
+        if (isImageBase64(image)) return JPEG_IMAGE_TEXT + image;
+        if (logFailure) this.log.line(`mapa no es una imagen ${address}`);
       } catch (error) {
         if (logFailure) this.log.error(`mapa no descargado ${address}`, error);
       }
@@ -175,13 +197,25 @@ export class SynchronizationService {
 }
 
 /**
+ * The records of a list answer, or undefined when the answer counts as a failed request:
+ * not a list, or a list with entries of which none is an object with a whole-number id
+ * (nothing could be stored, so the stored rows must not be replaced). Records without such
+ * an id stay in the list for the database side to leave out and log.
+ */
+function storableRecords<T>(answer: unknown): T[] | undefined {
+  if (!Array.isArray(answer)) return undefined;
+  const records = asRecords<T & { id?: unknown }>(answer);
+  if (answer.length > 0 && !records.some((record) => toWholeNumber(record.id) !== undefined))
+    return undefined;
+  return records;
+}
+
+/**
  * The records of a list the server answered; entries that are not objects are skipped.
  * Their members are not checked here: the database binds each one by its column's rules.
  */
 function asRecords<T>(value: readonly unknown[]): T[] {
-  return value.filter(
-    (item): item is T => typeof item === 'object' && item !== null && !Array.isArray(item),
-  );
+  return value.filter((item): item is T => isRecord(item));
 }
 
 function mapsById(rows: readonly RutaRow[]): Map<string, string> {

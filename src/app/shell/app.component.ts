@@ -8,7 +8,8 @@ import { setUpStatusBar } from '../platform/status-bar/status-bar';
 import { ProjectsCopyService } from '../services/projects-copy.service';
 import { readFirstScreenAhead } from './first-screen';
 import { SideMenuComponent } from './side-menu.component';
-import { SideMenuSwitch } from './side-menu-switch';
+import { SideMenuSwitch } from '../screens/shared/side-menu-switch';
+import { StorageFullNotice } from './storage-full-notice';
 import { UpdateNotice } from './update-notice';
 
 /** The app's single window: the side menu beside (or over) the current screen. */
@@ -20,6 +21,7 @@ import { UpdateNotice } from './update-notice';
 export class AppComponent {
   private readonly platform = inject(Platform);
   protected readonly menuSwitch = inject(SideMenuSwitch);
+  private readonly storageFullNotice = inject(StorageFullNotice);
 
   /**
    * The first screen has been drawn once: the side menu's code and contents are fetched
@@ -35,8 +37,14 @@ export class AppComponent {
 
   screenActivated(): void {
     if (this.firstScreenShown()) return;
-    // The frame that draws the screen comes first; the menu starts right after it.
-    requestAnimationFrame(() => setTimeout(() => this.firstScreenShown.set(true)));
+    // The frame that draws the screen comes first; the menu starts right after it, and
+    // then the look at the phone's storage.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        this.firstScreenShown.set(true);
+        void this.storageFullNotice.check();
+      }),
+    );
   }
 
   /** Sets the status bar once the platform is ready, without holding up the first screen. */

@@ -1,7 +1,10 @@
 import { Routes } from '@angular/router';
 import { loadMisProyectosPage } from './first-screen';
 import { AuthGuard, AutoLoginGuard, RootGuard } from './guards';
-import { PROJECTS_COPY_DATA, resolveProjectsCopy } from './projects-copy.resolver';
+import {
+  PROJECTS_COPY_DATA,
+  resolveProjectsCopy,
+} from '../screens/mis-proyectos/projects-copy.resolver';
 
 /** Every path is one top-level segment; each screen is loaded when first needed. */
 export const routes: Routes = [

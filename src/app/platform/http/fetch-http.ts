@@ -1,4 +1,3 @@
-import { DEFAULT_REQUEST_TIMEOUT_MS } from '../../services/settings/request-timeouts';
 import { Headers, HttpPort, RequestOptions } from './http-port';
 
 /** A request that had no complete answer in time; its text is what the trader may be shown. */
@@ -24,10 +23,13 @@ export class FetchHttp implements HttpPort {
   /** Each address parsed once: every action goes to the same one (a handful at most are kept). */
   private readonly bases = new Map<string, string>();
 
-  constructor(
-    options: { timeoutMs?: number; fetchFn?: typeof fetch; xhrFactory?: XhrFactory | null } = {},
-  ) {
-    this.timeoutMs = options.timeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  /** `timeoutMs` bounds every request that names no time-out of its own. */
+  constructor(options: {
+    timeoutMs: number;
+    fetchFn?: typeof fetch;
+    xhrFactory?: XhrFactory | null;
+  }) {
+    this.timeoutMs = options.timeoutMs;
     this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
     this.xhrFactory =
       options.xhrFactory === null

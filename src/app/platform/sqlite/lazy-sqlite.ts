@@ -9,7 +9,7 @@ export function lazySqlite(load: () => Promise<SqlitePort>): SqlitePort {
   let loaded: Promise<SqlitePort> | undefined;
   const port = () => (loaded ??= load());
   return {
-    open: async (name) => (await port()).open(name),
+    open: async (name, pool) => (await port()).open(name, pool),
     run: async (sql, params) => (await port()).run(sql, params),
     query: async (sql, params) => (await port()).query(sql, params),
     runBatch: async (statements) => (await port()).runBatch(statements),

@@ -5,6 +5,8 @@ import { WasmConnection } from './wasm-connection';
 
 export interface OpenedDatabase {
   readonly connection: WasmConnection;
+  /** The pool the file lives in; undefined for the in-memory fallback. */
+  readonly pool?: SAHPoolUtil;
   /** Why the file system could not be used, when the database lives in memory. */
   readonly memoryReason?: string;
 }
@@ -17,23 +19,31 @@ export interface OpenedDatabase {
  * again once that window is closed); any other failure of the pool is thrown as
  * SQLITE_CANTOPEN, so that nothing is silently written to memory. A failure of SQLite
  * itself on a usable pool is thrown as it is.
+ *
+ * `pool` names the pool (its own directory of the file system) the file lives in; each
+ * pool holds its own files, invisible to the others. Without it, the pool the app has
+ * always used. A pool paused earlier in this worker takes its files back.
  */
 export async function openWasmDatabase(
   sqlite3: Sqlite3Static,
   name: string,
+  pool?: string,
 ): Promise<OpenedDatabase> {
   if (!offersFileSystem())
     return inMemory(sqlite3, 'the browser has no origin-private file system');
-  let pool: SAHPoolUtil;
+  let util: SAHPoolUtil;
   try {
-    pool = await installPool(sqlite3);
+    util = await installPool(sqlite3, poolOptions(pool));
   } catch (error) {
     if (handlesBusy(error)) throw heldElsewhere(error);
     if (refused(error)) return inMemory(sqlite3, reasonOf(error));
     const refusal: SqliteError = { code: 'SQLITE_CANTOPEN', message: reasonOf(error) };
     throw refusal;
   }
-  return { connection: configure(new WasmConnection(new pool.OpfsSAHPoolDb(`/${name}`))) };
+  return {
+    connection: configure(new WasmConnection(new util.OpfsSAHPoolDb(`/${name}`))),
+    pool: util,
+  };
 }
 
 function inMemory(sqlite3: Sqlite3Static, reason: string): OpenedDatabase {
@@ -69,10 +79,22 @@ const POOL_RETRY_MS = 250;
  */
 const POOL_OPTIONS = { preserveOnInitFailure: true, forceReinitIfPreviouslyFailed: true };
 
-async function installPool(sqlite3: Sqlite3Static): Promise<SAHPoolUtil> {
+/** The pool named `pool` gets a VFS name and a directory of its own; none, the default ones. */
+export function poolOptions(pool: string | undefined): { name?: string; directory?: string } {
+  if (pool === undefined) return {};
+  if (!/^[A-Za-z0-9_-]{1,80}$/.test(pool)) throw new Error(`unusable pool name ${pool}`);
+  return { name: `quindara-${pool}`, directory: `.quindara-${pool}` };
+}
+
+async function installPool(
+  sqlite3: Sqlite3Static,
+  options: { name?: string; directory?: string },
+): Promise<SAHPoolUtil> {
   for (let attempt = 1; ; attempt++) {
     try {
-      return await sqlite3.installOpfsSAHPoolVfs(POOL_OPTIONS);
+      // The engine keeps one installation per name: a pool paused earlier comes back paused.
+      const util = await sqlite3.installOpfsSAHPoolVfs({ ...POOL_OPTIONS, ...options });
+      return util.isPaused() ? await util.unpauseVfs() : util;
     } catch (error) {
       if (!handlesBusy(error) || attempt === POOL_ATTEMPTS) throw error;
       await new Promise((resolve) => setTimeout(resolve, POOL_RETRY_MS));

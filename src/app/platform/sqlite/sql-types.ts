@@ -42,8 +42,12 @@ export type OpenResult =
  * when the engine itself could not be started or has stopped.
  */
 export interface SqlitePort {
-  /** Opens (creating when missing) the named database; opening the open one again keeps it. */
-  open(name: string): Promise<OpenResult>;
+  /**
+   * Opens (creating when missing) the named database in the storage pool `pool` (the
+   * default pool when absent); opening the open one again keeps it. Opening another one
+   * closes the one that was open: there is one open database at a time.
+   */
+  open(name: string, pool?: string): Promise<OpenResult>;
   /** Runs one statement; answers the number of rows it changed. */
   run(sql: string, params?: SqlParams): Promise<number>;
   /** Runs one query; answers its rows in the order SQLite gives them. */

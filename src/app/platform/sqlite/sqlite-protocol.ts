@@ -2,7 +2,7 @@ import type { OpenResult, SqliteError, SqlParams, SqlRow, SqlStatement } from '.
 
 /** What the page asks of the database worker, one message per request. */
 export type SqliteRequestBody =
-  | { readonly kind: 'open'; readonly name: string }
+  | { readonly kind: 'open'; readonly name: string; readonly pool?: string }
   | { readonly kind: 'run'; readonly sql: string; readonly params: SqlParams }
   | { readonly kind: 'query'; readonly sql: string; readonly params: SqlParams }
   | { readonly kind: 'batch'; readonly statements: readonly SqlStatement[] };

@@ -1,5 +1,5 @@
 /// <reference lib="webworker" />
-import sqlite3InitModule, { type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type SAHPoolUtil, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import { openWasmDatabase } from './open-wasm-database';
 import { runBatch, type SqlConnection } from './sql-connection';
 import { describeWasmError } from './wasm-connection';
@@ -14,7 +14,14 @@ import type { SqliteAnswer, SqliteRequest, SqliteResponse } from './sqlite-proto
 let engine: Promise<Sqlite3Static> | undefined;
 let loaded: Sqlite3Static | undefined;
 let current:
-  | { readonly name: string; readonly connection: SqlConnection; readonly result: OpenResult }
+  | {
+      readonly name: string;
+      readonly pool: string | undefined;
+      readonly connection: SqlConnection;
+      readonly result: OpenResult;
+      /** Paused when another pool's file is opened, so that it holds no file handles. */
+      readonly util?: SAHPoolUtil;
+    }
   | undefined;
 let queue: Promise<void> = Promise.resolve();
 
@@ -55,7 +62,7 @@ async function answer(request: SqliteRequest): Promise<void> {
 async function handle(request: SqliteRequest): Promise<SqliteAnswer> {
   switch (request.kind) {
     case 'open':
-      return open(request.name);
+      return open(request.name, request.pool);
     case 'run':
       return connection().run(request.sql, request.params);
     case 'query':
@@ -65,18 +72,23 @@ async function handle(request: SqliteRequest): Promise<SqliteAnswer> {
   }
 }
 
-async function open(name: string): Promise<OpenResult> {
+async function open(name: string, pool: string | undefined): Promise<OpenResult> {
   // One connection per file: a second one could not share the exclusive lock.
-  if (current?.name === name) return current.result;
+  if (current?.name === name && current.pool === pool) return current.result;
   const sqlite3 = await loadEngine();
-  current?.connection.close();
+  const previous = current;
   current = undefined;
-  const opened = await openWasmDatabase(sqlite3, name);
+  if (previous !== undefined) {
+    previous.connection.close();
+    // Another pool's file: this one's handles are let go (its files stay as they are).
+    if (previous.pool !== pool) previous.util?.pauseVfs();
+  }
+  const opened = await openWasmDatabase(sqlite3, name, pool);
   const result: OpenResult =
     opened.memoryReason === undefined
       ? { durable: true }
       : { durable: false, reason: opened.memoryReason };
-  current = { name, connection: opened.connection, result };
+  current = { name, pool, connection: opened.connection, result, util: opened.pool };
   return result;
 }
 

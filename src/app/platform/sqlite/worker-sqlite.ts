@@ -32,8 +32,10 @@ export class WorkerSqlite implements SqlitePort {
     askPersistentStorage();
   }
 
-  open(name: string): Promise<OpenResult> {
-    return this.queue.request({ kind: 'open', name });
+  open(name: string, pool?: string): Promise<OpenResult> {
+    return this.queue.request(
+      pool === undefined ? { kind: 'open', name } : { kind: 'open', name, pool },
+    );
   }
 
   run(sql: string, params: SqlParams = []): Promise<number> {

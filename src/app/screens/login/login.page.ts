@@ -9,7 +9,7 @@ import type { ViewDidEnter } from '@ionic/angular';
 import { AuthenticationService } from '../../services/authentication.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { MessageBoxService } from '../../services/message-box.service';
-import { SideMenuSwitch } from '../../shell/side-menu-switch';
+import { SideMenuSwitch } from '../shared/side-menu-switch';
 import { FieldStatusDirective } from './field-status.directive';
 import { createLoginForm, INPUT_LIMIT } from './login-form';
 

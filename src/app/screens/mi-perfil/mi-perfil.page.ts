@@ -13,7 +13,8 @@ import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { countsAsOne } from '../../services/counts-as-one';
 import { MessageBoxService } from '../../services/message-box.service';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { SessionExpiryService } from '../../services/session/session-expiry.service';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { OfflineBandComponent } from '../shared/offline-band.component';
 import {
   answerAsJson,
@@ -46,6 +47,7 @@ export class MiPerfilPage implements ViewWillEnter {
   private readonly apiService = inject(ApiService);
   private readonly busy = inject(BusyOverlayService);
   private readonly messageBox = inject(MessageBoxService);
+  private readonly expiry = inject(SessionExpiryService);
 
   readonly fields = PERFIL_FIELDS;
   /** Set by a load without a usable answer or a failed save: the form gives way to the band. */
@@ -82,9 +84,11 @@ export class MiPerfilPage implements ViewWillEnter {
         this.user.set(perfil);
         return;
       }
-      await this.messageBox.show(
-        'Sin conexión. Para acceder a esta sección debes estar conectado a internet.',
-      );
+      // A refused session has its own box, and the login screen follows.
+      if (!this.expiry.refused)
+        await this.messageBox.show(
+          'Sin conexión. Para acceder a esta sección debes estar conectado a internet.',
+        );
       this.modo_offline.set(true);
     });
   }
@@ -100,10 +104,12 @@ export class MiPerfilPage implements ViewWillEnter {
         await this.messageBox.show('Datos guardados correctamente');
         return;
       }
-      await this.messageBox.show(answerAsJson(answer));
-      await this.messageBox.show(
-        'No se ha podido guardar. Verifica tu conexión e intenta nuevamente.',
-      );
+      if (!this.expiry.refused) {
+        await this.messageBox.show(answerAsJson(answer));
+        await this.messageBox.show(
+          'No se ha podido guardar. Verifica tu conexión e intenta nuevamente.',
+        );
+      }
       this.modo_offline.set(true);
     });
   }

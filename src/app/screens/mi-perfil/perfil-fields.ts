@@ -1,4 +1,5 @@
 import { PerfilRecord } from '../../models/perfil';
+import { isRecord } from '../../domain/wire-record';
 
 /** One input of "Mi Perfil". `required` only marks the label: nothing is held back. */
 export interface PerfilField {
@@ -84,9 +85,7 @@ export function emptyPerfil(): PerfilRecord {
 
 /** The server's profile record, whole; false for no usable answer or anything but a record. */
 export function perfilFromAnswer(answer: unknown): PerfilRecord | false {
-  return typeof answer === 'object' && answer !== null && !Array.isArray(answer)
-    ? { ...(answer as PerfilRecord) }
-    : false;
+  return isRecord(answer) ? { ...answer } : false;
 }
 
 /**

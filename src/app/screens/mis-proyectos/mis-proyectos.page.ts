@@ -16,9 +16,9 @@ import type { ProyectoItem } from '../../models/proyecto';
 import { ProjectsCopyService } from '../../services/projects-copy.service';
 import { countText } from '../../services/outbox/outbox-texts';
 import { APP_SETTINGS } from '../../services/settings/app-settings';
-import { PROJECTS_COPY_DATA } from '../../shell/projects-copy.resolver';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
-import { SideMenuSwitch } from '../../shell/side-menu-switch';
+import { PROJECTS_COPY_DATA } from './projects-copy.resolver';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
+import { SideMenuSwitch } from '../shared/side-menu-switch';
 import { asText } from '../shared/folios';
 import { ProjectListComponent } from '../shared/project-list.component';
 

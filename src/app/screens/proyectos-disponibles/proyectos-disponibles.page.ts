@@ -9,7 +9,7 @@ import { refresh } from 'ionicons/icons';
 import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import type { ProyectoItem } from '../../models/proyecto';
 import { proyectoItems } from '../shared/available-work';
 import { OfflineBandComponent } from '../shared/offline-band.component';

@@ -12,8 +12,9 @@ import {
   textoRespuesta,
   type FormularioConRespuesta,
   type Respuesta,
-} from './answer-checks';
+} from '../../domain/answer-checks';
 import { isPickerType, isSavedType } from './question-inputs';
+import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
 
 /** The folio whose report is filled, as the route screen hands it over. */
 export interface ReporteTarget {
@@ -61,9 +62,6 @@ export const MENSAJE_SELECTOR = 'Por favor seleccione un valor en el selector.';
 export const MENSAJE_GUARDADO = 'Campo guardado.';
 /** Storing a photo of several MB takes seconds on a phone. */
 export const MENSAJE_GUARDANDO_FOTO = 'Guardando fotografía...';
-
-/** The prefix that makes a JPEG's Base64 text the image text of a photo answer. */
-export const JPEG_IMAGE_TEXT = 'data:image/jpeg;base64,';
 
 /**
  * The report of one folio while its wizard is open: the questions with their answers in

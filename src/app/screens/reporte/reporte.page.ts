@@ -46,10 +46,11 @@ import {
   splitOpciones,
   textoRespuesta,
   type FormularioConRespuesta,
-} from './answer-checks';
+} from '../../domain/answer-checks';
 import { pickedText, pickerValue } from './picker-values';
 import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
-import { JPEG_IMAGE_TEXT, ReporteWizard, type ReporteTarget } from './reporte-wizard';
+import { ReporteWizard, type ReporteTarget } from './reporte-wizard';
+import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
 
 /** The pager element; its `swiper` is there only once the element has started. */
 type PagerElement = Omit<SwiperContainer, 'swiper'> & { swiper?: SwiperContainer['swiper'] };

@@ -20,7 +20,7 @@ import {
 } from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { asText, FolioItem, folioState, FolioState, parseFolios } from '../shared/folios';
 import { RouteHeaderComponent } from '../shared/route-header.component';
 

@@ -16,9 +16,10 @@ import { location } from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { MessageBoxService } from '../../services/message-box.service';
+import { SessionExpiryService } from '../../services/session/session-expiry.service';
 import { SESSION_KEYS } from '../../services/session-keys';
 import { StorageService } from '../../services/storage.service';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { RutaDisponibleView, rutaDisponibleView } from '../shared/available-work';
 import { RouteHeaderComponent } from '../shared/route-header.component';
 import { asText } from '../shared/folios';
@@ -51,6 +52,7 @@ export class RutaDisponibleDetallePage implements ViewWillEnter {
   private readonly apiService = inject(ApiService);
   private readonly busy = inject(BusyOverlayService);
   private readonly messageBox = inject(MessageBoxService);
+  private readonly expiry = inject(SessionExpiryService);
   private readonly storage = inject(StorageService);
   private readonly nav = inject(NavController);
 
@@ -82,6 +84,7 @@ export class RutaDisponibleDetallePage implements ViewWillEnter {
         await this.messageBox.show('Ruta asignada correctamente');
         return true;
       }
+      if (this.expiry.refused) return false;
       await this.messageBox.show(
         'No se ha podido solicitar la ruta. Por favor verifique su conexión a internet e intente nuevamente.',
       );

@@ -13,7 +13,7 @@ import { addIcons } from 'ionicons';
 import { map } from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
-import { ScreenHeaderComponent } from '../../shell/screen-header.component';
+import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { RutaDisponibleItem, rutaDisponibleItems } from '../shared/available-work';
 import { OfflineBandComponent } from '../shared/offline-band.component';
 

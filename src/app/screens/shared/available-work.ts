@@ -1,5 +1,6 @@
 import type { ProyectoItem } from '../../models/proyecto';
 import { asText, FolioItem } from './folios';
+import { isRecord, type WireRecord } from '../../domain/wire-record';
 
 /** An open route's card: its folios counted from the list the server sent. */
 export interface RutaDisponibleItem {
@@ -15,12 +16,6 @@ export interface RutaDisponibleView {
   readonly deadline: string;
   readonly map: string;
   readonly folios: readonly FolioItem[];
-}
-
-type WireRecord = Readonly<Record<string, unknown>>;
-
-function isRecord(value: unknown): value is WireRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /**

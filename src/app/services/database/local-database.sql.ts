@@ -36,8 +36,21 @@ export const SQL = {
     'INSERT OR IGNORE INTO rutas (id, nombre, proyecto, folios, pagoTotal, deadline, folios_realizados, folios_total, map) ' +
     'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
   deleteRuta: 'DELETE FROM rutas WHERE id = ?',
+  /** As {@link deleteRutasProyectoReplaced}, for one route (the route, the new ids, the route). */
+  deleteRutaReplaced:
+    'DELETE FROM rutas WHERE id = ? AND EXISTS (SELECT 1 FROM json_each(?) AS nueva ' +
+    'WHERE NOT EXISTS (SELECT 1 FROM rutas AS otra WHERE otra.id = nueva.value AND otra.id IS NOT ?))',
   getRutasProyecto: 'SELECT * FROM rutas WHERE proyecto = ? ORDER BY id',
   deleteRutasProyecto: 'DELETE FROM rutas WHERE proyecto = ?',
+  /**
+   * Inside a replacement of a project's routes (parameters: the project, the JSON list of
+   * the new ids, the project again): deletes only when one of the new rows can take a
+   * place, its id not held by a row outside the project (such a row stays and the new one
+   * is left out). So a replacement never empties a project for rows that cannot land.
+   */
+  deleteRutasProyectoReplaced:
+    'DELETE FROM rutas WHERE proyecto = ? AND EXISTS (SELECT 1 FROM json_each(?) AS nueva ' +
+    'WHERE NOT EXISTS (SELECT 1 FROM rutas AS otra WHERE otra.id = nueva.value AND otra.proyecto IS NOT ?))',
   getRuta: 'SELECT * FROM rutas WHERE id = ? ORDER BY id',
 
   insertFormulario:
@@ -48,6 +61,10 @@ export const SQL = {
     'VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
   deleteFormulario: 'DELETE FROM formularios WHERE id = ?',
   deleteFormulariosProyecto: 'DELETE FROM formularios WHERE proyid = ?',
+  /** As {@link deleteRutasProyectoReplaced}, for a project's questions. */
+  deleteFormulariosProyectoReplaced:
+    'DELETE FROM formularios WHERE proyid = ? AND EXISTS (SELECT 1 FROM json_each(?) AS nueva ' +
+    'WHERE NOT EXISTS (SELECT 1 FROM formularios AS otra WHERE otra.id = nueva.value AND otra.proyid IS NOT ?))',
   getFormulario: 'SELECT * FROM formularios WHERE id = ? ORDER BY id',
   getFormulariosProyecto: 'SELECT * FROM formularios WHERE proyid = ? ORDER BY id',
   getFormulariosProyectoTipo: 'SELECT * FROM formularios WHERE proyid = ? AND tipo = ? ORDER BY id',

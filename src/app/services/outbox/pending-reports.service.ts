@@ -9,6 +9,7 @@ import {
   type OpenReport,
 } from '../report/report-submission.service';
 import { progressText } from '../report/send-progress';
+import { SessionExpiryService } from '../session/session-expiry.service';
 import { storedReport } from '../report/stored-report';
 import { summaryText, type OutboxSummary } from './outbox-texts';
 
@@ -24,6 +25,7 @@ export class PendingReportsService {
   private readonly submission = inject(ReportSubmissionService);
   private readonly busy = inject(BusyOverlayService);
   private readonly messageBox = inject(MessageBoxService);
+  private readonly expiry = inject(SessionExpiryService);
   private sending = false;
 
   /** How many reports are saved but not sent; 0 when that cannot be read. */
@@ -34,7 +36,9 @@ export class PendingReportsService {
   /**
    * Sends every report saved but not sent, oldest save first, then shows the summary box
    * and answers it once acknowledged. A run asked for while one is under way, or with
-   * nothing to send, does nothing and answers undefined.
+   * nothing to send, does nothing and answers undefined. A session the server refuses
+   * ends the run there, without the summary: its own box and the login screen follow, and
+   * what is left waits for the next sign-in.
    */
   async enviarPendientes(): Promise<OutboxSummary | undefined> {
     if (this.sending) return undefined;
@@ -45,6 +49,7 @@ export class PendingReportsService {
       const summary = await this.busy.while(SENDING_MESSAGE, async (overlay) => {
         let enviados = 0;
         for (const [index, pendiente] of pendientes.entries()) {
+          if (this.expiry.refused) return undefined;
           const of = { report: index + 1, reports: pendientes.length };
           overlay.detail(progressText(undefined, of));
           const report = await this.openReport(pendiente);
@@ -53,8 +58,11 @@ export class PendingReportsService {
           );
           if (sent) enviados++;
         }
-        return { enviados, fallidos: pendientes.length - enviados };
+        return this.expiry.refused
+          ? undefined
+          : { enviados, fallidos: pendientes.length - enviados };
       });
+      if (summary === undefined) return undefined;
       await this.messageBox.show(summaryText(summary));
       return summary;
     } finally {

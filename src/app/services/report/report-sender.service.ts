@@ -4,10 +4,10 @@ import {
   revisarRespuesta,
   textoRespuesta,
   type FormularioConRespuesta,
-} from '../../screens/reporte/answer-checks';
+} from '../../domain/answer-checks';
 import { ApiService } from '../api.service';
 import { countsAsOne } from '../counts-as-one';
-import { percentEncodeField } from './percent-encode-field';
+import { percentEncodeField } from '../../domain/percent-encode-field';
 import { uploadPercent, type SendPosition } from './send-progress';
 
 /** Hears where the send pass is: before each request, and as a photo goes out. */

@@ -27,10 +27,11 @@ import {
   SENDING_MESSAGE,
   SENT_MESSAGE,
 } from './report-submission.service';
-import type { FormularioConRespuesta, Respuesta } from '../../screens/reporte/answer-checks';
+import type { FormularioConRespuesta, Respuesta } from '../../domain/answer-checks';
 import { reportCountsAsSent, ReportSenderService } from './report-sender.service';
 import { PendingReportsService } from '../outbox/pending-reports.service';
 import { MENSAJE_GUARDANDO_FOTO } from '../../screens/reporte/reporte-wizard';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
 
 // Project 3's form, in slide order: TI, BD, BD, C, PA, N, NN, R, M, I, F, HH, SM, SU
 // (order numbers 6 to 19). Folio 1008 lies on route 12, held by the main trader.
@@ -104,7 +105,7 @@ interface Phone extends NodeServices {
 
 async function newPhone(): Promise<Phone> {
   const dir = await mkdtemp(join(tmpdir(), 'quindara-send-phone-'));
-  const probe = new InFlightProbe(new FetchHttp());
+  const probe = new InFlightProbe(new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }));
   const http = new FaultyHttp(probe);
   const services = createNodeServices({
     serverOrigin: server.url,

@@ -5,7 +5,8 @@ import { BusyOverlayService } from '../busy-overlay.service';
 import { DebugLogService } from '../debug-log.service';
 import { LocalDatabaseService } from '../local-database.service';
 import { MessageBoxService } from '../message-box.service';
-import type { FormularioConRespuesta } from '../../screens/reporte/answer-checks';
+import { SessionExpiryService } from '../session/session-expiry.service';
+import type { FormularioConRespuesta } from '../../domain/answer-checks';
 import {
   reportCountsAsSent,
   ReportSenderService,
@@ -43,6 +44,7 @@ export class ReportSubmissionService {
   private readonly messageBox = inject(MessageBoxService);
   private readonly log = inject(DebugLogService);
   private readonly database = inject(LocalDatabaseService);
+  private readonly expiry = inject(SessionExpiryService);
 
   async enviar(report: OpenReport): Promise<boolean> {
     const sent = await this.busy.while(SENDING_MESSAGE, async (overlay) => {
@@ -50,8 +52,9 @@ export class ReportSubmissionService {
         await this.enviarSinMensajes(report, (position) => overlay.detail(progressText(position)))
       )
         return true;
-      // Shown while the overlay is still up; it comes down once acknowledged.
-      await this.messageBox.show(NOT_SENT_MESSAGE);
+      // Shown while the overlay is still up; it comes down once acknowledged. A refused
+      // session has its own box, and the saved answers wait for the next sign-in.
+      if (!this.expiry.refused) await this.messageBox.show(NOT_SENT_MESSAGE);
       return false;
     });
     if (sent) await this.messageBox.show(SENT_MESSAGE);

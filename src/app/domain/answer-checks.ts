@@ -1,4 +1,5 @@
-import type { FormularioRow } from '../../models/formulario';
+import type { FormularioRow } from '../models/formulario';
+import { fieldExcess } from './field-length';
 import { formatRut, isValidRut } from './rut';
 
 /**
@@ -49,12 +50,33 @@ export const ERROR_TEXTS: Readonly<Record<string, string>> = {
 
 /**
  * Clears the question's error; an empty answer passes; any other is checked by the rule
- * of its type, which leaves its error text on failure.
+ * of its type, then, if it is sent as a field, by its length; a failure leaves its error
+ * text.
  */
 export function revisarRespuesta(question: CheckedQuestion): boolean {
   question.error = undefined;
   if (isEmptyRespuesta(question.respuesta)) return true;
-  return checkQuestion(question);
+  return checkQuestion(question) && checkFieldLength(question);
+}
+
+/** Types whose answer never travels as a field: photos go in a body, BD and TI are not sent. */
+const NOT_FIELDS: ReadonlySet<string> = new Set(['I', 'BD', 'TI']);
+
+/**
+ * An answer sent as a field must fit in the request that carries it; a longer one could be
+ * saved but never sent. The error says how many characters to take away.
+ */
+export function checkFieldLength(question: CheckedQuestion): boolean {
+  if (NOT_FIELDS.has(question.tipo ?? '')) return true;
+  const excess = fieldExcess(textoRespuesta(question.respuesta));
+  if (excess === 0) return true;
+  question.error = tooLongText(excess);
+  return false;
+}
+
+/** "La respuesta es demasiado larga: acórtela en 120 caracteres." */
+export function tooLongText(excess: number): string {
+  return `La respuesta es demasiado larga: acórtela en ${excess} ${excess === 1 ? 'carácter' : 'caracteres'}.`;
 }
 
 /** The rule of the question's type on its (non-empty) answer; types without a rule pass. */

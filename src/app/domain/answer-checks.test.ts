@@ -4,6 +4,7 @@ import {
   checkNumber,
   checkQuestion,
   checkRut,
+  checkFieldLength,
   formatoRut,
   isEmptyRespuesta,
   revisarRespuesta,
@@ -260,5 +261,89 @@ describe('formatoRut', () => {
     const q = { respuesta: before };
     formatoRut(q);
     expect(q.respuesta).toBe(after);
+  });
+});
+
+describe('the length of an answer sent as a field', () => {
+  const cases: Array<[string, string | null, Respuesta, string | undefined]> = [
+    ['10,000 letters fit', 'C', 'a'.repeat(10_000), undefined],
+    [
+      'one letter more does not',
+      'C',
+      'a'.repeat(10_001),
+      'La respuesta es demasiado larga: acórtela en 1 carácter.',
+    ],
+    [
+      '120 letters over',
+      'PA',
+      'a'.repeat(10_120),
+      'La respuesta es demasiado larga: acórtela en 120 caracteres.',
+    ],
+    // A space travels as %20, "ñ" as %C3%B1, an emoji as four bytes.
+    ['3,333 spaces fit', 'C', ' '.repeat(3_333), undefined],
+    [
+      '3,334 spaces do not',
+      'C',
+      ' '.repeat(3_334),
+      'La respuesta es demasiado larga: acórtela en 1 carácter.',
+    ],
+    ['1,666 "ñ" fit', 'C', 'ñ'.repeat(1_666), undefined],
+    [
+      '1,667 "ñ" do not',
+      'C',
+      'ñ'.repeat(1_667),
+      'La respuesta es demasiado larga: acórtela en 1 carácter.',
+    ],
+    ['833 emoji fit', 'C', '😀'.repeat(833), undefined],
+    [
+      '840 emoji are 7 too many',
+      'C',
+      '😀'.repeat(840),
+      'La respuesta es demasiado larga: acórtela en 7 caracteres.',
+    ],
+    [
+      'an accent written as a combining mark counts as one character',
+      'C',
+      'a'.repeat(9_995) + 'e\u0301',
+      'La respuesta es demasiado larga: acórtela en 1 carácter.',
+    ],
+    [
+      '10 "ñ" after 10,000 letters: 10 to take away',
+      'C',
+      'a'.repeat(10_000) + 'ñ'.repeat(10),
+      'La respuesta es demasiado larga: acórtela en 10 caracteres.',
+    ],
+    [
+      'a multiple selection counts as joined',
+      'SM',
+      ['x'.repeat(6_000), 'y'.repeat(4_000)],
+      'La respuesta es demasiado larga: acórtela en 1 carácter.',
+    ],
+    [
+      'a number too long',
+      'N',
+      '1'.repeat(10_001),
+      'La respuesta es demasiado larga: acórtela en 1 carácter.',
+    ],
+    [
+      'a photo travels in a body, not as a field',
+      'I',
+      'data:image/jpeg;base64,' + 'A'.repeat(50_000),
+      undefined,
+    ],
+    ['a TI question is never sent', 'TI', 'a'.repeat(20_000), undefined],
+  ];
+
+  it.each(cases)('%s', (_case, tipo, respuesta, error) => {
+    const checked = question(tipo, respuesta, 'anterior');
+    expect(revisarRespuesta(checked)).toBe(error === undefined);
+    expect(checked.error).toBe(error);
+  });
+
+  it('the rule of the type is checked first', () => {
+    const checked = question('M', 'a'.repeat(20_000));
+    expect(checkFieldLength(checked)).toBe(false);
+    expect(revisarRespuesta(checked)).toBe(false);
+    expect(checked.error).toBe('Ingresa un correo válido');
   });
 });

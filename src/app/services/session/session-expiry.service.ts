@@ -1,0 +1,84 @@
+import { Injectable, inject } from '@angular/core';
+import { AuthenticationService } from '../authentication.service';
+import { DebugLogService } from '../debug-log.service';
+import { ERROR_MESSAGES } from '../error-messages';
+import { MessageBoxService } from '../message-box.service';
+import { SESSION_KEYS } from '../session-keys';
+import { StorageService } from '../storage.service';
+import { SessionEvents } from './session-events';
+
+/**
+ * What follows the server's refusal of the session: one box, "Su sesión ha expirado.
+ * Inicie sesión nuevamente.", then the sign-out that "Cerrar sesión" does (the session
+ * entries removed, the stored work kept) and the login screen. However many requests are
+ * refused at once, the trader is told once. Until the next sign-in, the work that was
+ * refused says nothing more of its own: the trader is on the way to signing in again.
+ */
+@Injectable({ providedIn: 'root' })
+export class SessionExpiryService {
+  private readonly storage = inject(StorageService);
+  private readonly messageBox = inject(MessageBoxService);
+  private readonly auth = inject(AuthenticationService);
+  private readonly log = inject(DebugLogService);
+  private handling: Promise<void> | undefined;
+  private refusedSinceSignIn = false;
+
+  constructor() {
+    inject(SessionEvents).onSignIn(() => (this.refusedSinceSignIn = false));
+  }
+
+  /** The server refused the session since the latest sign-in: failures are not to be told. */
+  get refused(): boolean {
+    return this.refusedSinceSignIn;
+  }
+
+  /**
+   * The server refused `token`. Resolves once that is taken note of (so that `refused`
+   * tells the caller); the box and the sign-out follow on their own. A refusal of a token
+   * that is no longer the stored one (signed out meanwhile, or in again) is left alone.
+   */
+  async tokenRefused(token: unknown): Promise<void> {
+    let stored: unknown;
+    try {
+      stored = await this.storage.get(SESSION_KEYS.token);
+    } catch {
+      return;
+    }
+    if (stored === undefined || stored === null || stored === '' || stored !== token) return;
+    this.refusedSinceSignIn = true;
+    if (this.handling) return;
+    this.log.line('sesión rechazada por el servidor');
+    this.handling = this.signOut().finally(() => (this.handling = undefined));
+  }
+
+  private async signOut(): Promise<void> {
+    try {
+      await this.messageBox.show(ERROR_MESSAGES.sessionExpired);
+    } catch (error) {
+      this.log.error('sesión expirada', error);
+    }
+    // The report wizard, if open, goes as its "×" would: what is saved stays saved.
+    await closeModals();
+    await this.auth.logout();
+  }
+}
+
+interface ModalElement {
+  dismiss(data?: unknown, role?: string): Promise<boolean>;
+}
+
+/**
+ * Closes every open modal screen, the top one first. Each screen that opens one provides
+ * its own controller, so they are found as elements; where no screens run, there are none.
+ */
+async function closeModals(): Promise<void> {
+  if (typeof document === 'undefined') return;
+  const modals = Array.from(document.querySelectorAll('ion-modal')).reverse();
+  for (const modal of modals) {
+    try {
+      await (modal as unknown as ModalElement).dismiss(undefined, 'sesion');
+    } catch {
+      // A modal already on its way out.
+    }
+  }
+}

@@ -1,0 +1,112 @@
+/**
+ * The README's pictures of every screen: `npx tsx tools/screenshots.ts` (after `npm run build`)
+ * starts the reference server on a fresh demo world, walks through the app as the first demo
+ * trader in headless Chromium held like a phone, and writes docs/screens/*.png.
+ */
+import { chromium, type Locator, type Page } from '@playwright/test';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { CHROMIUM_LAUNCH, PHONE } from '../e2e/support/browser-setup';
+import {
+  busyOverlaysGone,
+  currentScreen,
+  openMenu,
+  screenTitle,
+  signInButton,
+  submitSignIn,
+} from '../e2e/support/screens';
+import { startServer } from '../server/src/app';
+import { DEFAULT_APP_DIR } from '../server/src/paths';
+import { MAIN_TRADER } from '../server/src/seed/demo-traders';
+
+const OUT_DIR = fileURLToPath(new URL('../docs/screens/', import.meta.url));
+
+async function shot(page: Page, name: string): Promise<void> {
+  await busyOverlaysGone(page);
+  // Ionic's page transitions and the overlays' fades end before the picture.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+  await page.screenshot({ path: join(OUT_DIR, `${name}.png`) });
+  console.log(`docs/screens/${name}.png`);
+}
+
+async function shown(page: Page, title: string): Promise<void> {
+  await screenTitle(page, title).waitFor();
+  await busyOverlaysGone(page);
+}
+
+async function tapFirst(list: Locator): Promise<void> {
+  await list.first().click();
+}
+
+async function main(): Promise<void> {
+  await mkdir(OUT_DIR, { recursive: true });
+  const dataDir = await mkdtemp(join(tmpdir(), 'quindara-screens-'));
+  const server = await startServer({ port: 0, dataDir, appDir: DEFAULT_APP_DIR });
+  const browser = await chromium.launch(CHROMIUM_LAUNCH);
+  try {
+    const page = await browser.newPage({ ...PHONE, baseURL: server.url });
+    await page.goto('/login');
+    await signInButton(page).waitFor();
+    await shot(page, 'login');
+
+    await submitSignIn(page, MAIN_TRADER);
+    await shown(page, 'Mis Proyectos');
+    await shot(page, 'mis-proyectos');
+
+    await openMenu(page);
+    await shot(page, 'menu');
+    await page
+      .locator('ion-menu')
+      .evaluate((menu) => (menu as HTMLElement & { close(): Promise<boolean> }).close());
+
+    await tapFirst(currentScreen(page).getByRole('heading', { level: 2 }));
+    await shown(page, 'Rutas de proyecto');
+    await shot(page, 'rutas-proyecto');
+
+    await tapFirst(currentScreen(page).locator('ion-card'));
+    await currentScreen(page).getByText(/^ID: /).waitFor();
+    await busyOverlaysGone(page);
+    await shot(page, 'ruta-detalle');
+
+    await tapFirst(currentScreen(page).locator('ion-card', { hasText: 'Folio' }));
+    await page.locator('ion-modal app-reporte .swiper-slide-active').waitFor();
+    await shot(page, 'reporte');
+    await page
+      .locator('ion-modal app-reporte .swiper-slide-active')
+      .getByRole('button', { name: 'Continuar' })
+      .click();
+    await page
+      .locator('ion-modal app-reporte .swiper-slide-active .position', { hasText: /^2 de / })
+      .waitFor();
+    await shot(page, 'reporte-pregunta');
+    await page.locator('ion-modal app-reporte').getByRole('button', { name: 'Cerrar' }).click();
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+
+    await page.goto('/proyectos-disponibles');
+    await shown(page, 'Proyectos Disponibles');
+    await shot(page, 'proyectos-disponibles');
+
+    await tapFirst(currentScreen(page).getByRole('heading', { level: 2 }));
+    await shown(page, 'Rutas Disponibles');
+    await shot(page, 'rutas-disponibles');
+
+    await tapFirst(currentScreen(page).locator('ion-card'));
+    await currentScreen(page).getByText(/^ID: /).waitFor();
+    await busyOverlaysGone(page);
+    await shot(page, 'ruta-disponible');
+
+    await page.goto('/mi-perfil');
+    await shown(page, 'Mi Perfil');
+    await shot(page, 'mi-perfil');
+  } finally {
+    await browser.close();
+    await server.close();
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+await main();
