@@ -4,7 +4,7 @@ import {
   splitOpciones,
   type FormularioConRespuesta,
   type Respuesta,
-} from '../../screens/reporte/answer-checks';
+} from '../../domain/answer-checks';
 
 /** A stored answer as the report holds it: selections split back into their options. */
 export function loadedRespuesta(tipo: string | null, data: string | number | null): Respuesta {
