@@ -79,7 +79,7 @@ test.describe('side menu', () => {
       'Mi Perfil',
     ]);
     await expect(menu.locator('ion-item.selected')).toHaveText('Mis Proyectos');
-    await expect(menu.locator('ion-footer ion-item')).toHaveText('Cerrar sesión');
+    await expect(menu.locator('.menu-footer ion-item')).toHaveText('Cerrar sesión');
   });
 
   test('an entry opens its screen as the only one in the history', async ({ page }) => {

@@ -1,8 +1,12 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { focusHolder, returnFocus } from './focus-return';
 
 /** The class that keeps a message box above every busy overlay (see global.scss). */
 export const MESSAGE_BOX_CLASS = 'message-box';
+
+/** What a screen reader calls every message box. */
+export const MESSAGE_BOX_NAME = 'Mensaje';
 
 /**
  * A message box with one button, shown above every busy overlay; the promise resolves once
@@ -13,14 +17,19 @@ export class MessageBoxService {
   private readonly alerts = inject(AlertController);
 
   async show(message: string, button = 'Aceptar'): Promise<void> {
+    const focused = focusHolder();
     const alert = await this.alerts.create({
       message,
       buttons: [button],
       backdropDismiss: false,
       cssClass: MESSAGE_BOX_CLASS,
+      // A box shows no title; screen readers still need a name for it, and read the message
+      // as its description.
+      htmlAttributes: { 'aria-label': MESSAGE_BOX_NAME },
     });
     await alert.present();
     await alert.onDidDismiss();
+    returnFocus(focused);
   }
 
   /** A question with two buttons, `cancel` first; answers true once `confirm` is tapped. */

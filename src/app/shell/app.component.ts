@@ -4,6 +4,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
+import { focusHolder, returnFocus } from '../services/focus-return';
 import { setUpStatusBar } from '../platform/status-bar/status-bar';
 import { ProjectsCopyService } from '../services/projects-copy.service';
 import { readFirstScreenAhead } from './first-screen';
@@ -33,6 +34,21 @@ export class AppComponent {
     readFirstScreenAhead(window.location.pathname, inject(ProjectsCopyService));
     this.initializeApp();
     inject(UpdateNotice).watch();
+  }
+
+  /** What held the focus when the side menu began to open. */
+  private focusedBeforeMenu: Element | null = null;
+
+  protected menuOpening(): void {
+    this.focusedBeforeMenu = focusHolder();
+  }
+
+  /** The focus goes back to the screen: where it was, or the new screen's menu button. */
+  protected menuClosed(): void {
+    const menu = document.querySelector('ion-menu');
+    if (menu?.contains(document.activeElement)) (document.activeElement as HTMLElement).blur();
+    returnFocus(this.focusedBeforeMenu);
+    this.focusedBeforeMenu = null;
   }
 
   screenActivated(): void {

@@ -20,13 +20,13 @@ export const CAMERA_PORT = new InjectionToken<CameraPort>('CameraPort', {
 });
 
 /**
- * The camera through Capacitor: on a phone its native picker, in a browser the camera
- * view of the PWA elements and a file chooser for the library. Both are loaded when
- * first needed, off the first download.
+ * The camera through Capacitor: on a phone its native picker; in a browser the phone's
+ * own file chooser, which offers its camera for "Tomar fotografía" and its library for
+ * "Galería de imágenes", in the phone's language. (The web camera view of the PWA elements
+ * speaks English to screen readers and is not used.) Loaded when first needed, off the
+ * first download.
  */
 export class CapacitorCamera implements CameraPort {
-  private elements: Promise<void> | undefined;
-
   requestPermissions(): void {
     void import('@capacitor/camera')
       .then(({ Camera }) => Camera.requestPermissions())
@@ -36,27 +36,17 @@ export class CapacitorCamera implements CameraPort {
   async getPhoto(source: PhotoSource): Promise<string | undefined> {
     try {
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
-      if (source === 'camera') await this.cameraView();
       const photo = await Camera.getPhoto({
         quality: 90,
         allowEditing: false,
         resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         saveToGallery: source === 'camera',
+        webUseInput: true,
       });
       return photo.base64String;
     } catch {
       return undefined;
     }
-  }
-
-  /** The browser's camera view; a phone uses its own. */
-  private cameraView(): Promise<void> {
-    return (this.elements ??= (async () => {
-      const { Capacitor } = await import('@capacitor/core');
-      if (Capacitor.isNativePlatform()) return;
-      const { defineCustomElements } = await import('@ionic/pwa-elements/loader');
-      await defineCustomElements(window);
-    })());
   }
 }

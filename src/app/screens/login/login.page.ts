@@ -37,6 +37,15 @@ export class LoginPage implements ViewDidEnter {
     void this.emailInput().setFocus();
   }
 
+  /**
+   * The e-mail's "next" key goes on to the password. Left to the browser, Enter in the
+   * e-mail would submit the form with the password still empty.
+   */
+  nextField(event: Event, next: { setFocus(): Promise<void> }): void {
+    event.preventDefault();
+    void next.setFocus();
+  }
+
   /** The browser's own submission would leave the app; the screen signs in instead. */
   formSubmitted(event: Event): void {
     event.preventDefault();

@@ -24,7 +24,7 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { ActionSheetController } from '@ionic/angular/action-sheet-controller';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { ViewWillEnter } from '@ionic/angular';
+import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import {
   caretBack,
@@ -51,6 +51,9 @@ import { pickedText, pickerValue } from './picker-values';
 import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
 import { ReporteWizard, type ReporteTarget } from './reporte-wizard';
 import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
+import { AnswerStatusDirective } from './answer-status.directive';
+import { focusFirstControl } from './slide-focus';
+import { SpanishPickerDirective } from './spanish-picker.directive';
 
 /** The pager element; its `swiper` is there only once the element has started. */
 type PagerElement = Omit<SwiperContainer, 'swiper'> & { swiper?: SwiperContainer['swiper'] };
@@ -84,9 +87,11 @@ function wholeNumber(value: unknown): WholeNumber {
     IonRadioGroup,
     IonRadio,
     IonBadge,
+    AnswerStatusDirective,
+    SpanishPickerDirective,
   ],
 })
-export class ReportePage implements OnInit, ViewWillEnter {
+export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly modals = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly busy = inject(BusyOverlayService);
@@ -122,9 +127,12 @@ export class ReportePage implements OnInit, ViewWillEnter {
   private firstLoad: Promise<void> | undefined;
 
   /** The pager's active slide and the slide a move is going to. */
-  private active = 0;
+  protected active = 0;
   private moveTarget = 0;
   private neighboursDrawn = false;
+
+  /** What the live region reads out: the error of the latest failed check. */
+  protected announcement = '';
 
   protected readonly isEmptyRespuesta = isEmptyRespuesta;
   protected readonly isSavedType = isSavedType;
@@ -162,6 +170,11 @@ export class ReportePage implements OnInit, ViewWillEnter {
     }
   }
 
+  /** Once the wizard is up, the keyboard starts from the first slide's first control. */
+  ionViewDidEnter(): void {
+    void this.loading.then(() => this.slideArrived());
+  }
+
   /** The folio of the inputs, read when used: the opener sets them after creation. */
   private target(): ReporteTarget {
     // eslint-disable-next-line @typescript-eslint/no-this-alias -- the getters below read the inputs when used, and inside them `this` is the target
@@ -194,7 +207,12 @@ export class ReportePage implements OnInit, ViewWillEnter {
     // The slide moved to is drawn before the move, not once it has arrived.
     this.moveTarget = target;
     this.changes.detectChanges();
+    // The send's checks bring the trader to a failed answer: its error is read out.
+    const error = this.wizard.formulariosData[target]?.error;
+    if (error) this.announce(error);
     swiper.slideTo(target);
+    // A move to the slide already shown ends at once, without a transition.
+    if (target === this.active) this.slideArrived();
   }
 
   slideChanged(): void {
@@ -202,7 +220,16 @@ export class ReportePage implements OnInit, ViewWillEnter {
     if (!swiper) return;
     this.active = swiper.activeIndex;
     this.wizard.slideChanged(swiper.activeIndex);
-    this.changes.markForCheck();
+    // Drawn now, so that the slide left is out of reach before the keyboard can act on it.
+    this.changes.detectChanges();
+  }
+
+  /** After a move, the keyboard carries on from the new slide's first control. */
+  slideArrived(): void {
+    const slides = this.pager().nativeElement.querySelectorAll('.swiper-slide');
+    const slide = slides[this.active];
+    // A trader already at work in the slide keeps the focus where it is.
+    if (slide && !slide.contains(document.activeElement)) focusFirstControl(slide);
   }
 
   /**
@@ -225,8 +252,21 @@ export class ReportePage implements OnInit, ViewWillEnter {
     );
   }
 
-  guardarReporte(question: FormularioConRespuesta, send: boolean): Promise<void> {
-    return this.wizard.guardarReporte(question, send);
+  async guardarReporte(question: FormularioConRespuesta, send: boolean): Promise<void> {
+    // Only the slide shown is saved, whatever a key press reached.
+    if (this.wizard.formulariosData.indexOf(question) !== this.active) return;
+    await this.wizard.guardarReporte(question, send);
+    if (question.error && !send) this.announce(question.error);
+  }
+
+  /** Reads the text out through the live region, again when it is the same as before. */
+  private announce(text: string): void {
+    this.announcement = '';
+    this.changes.detectChanges();
+    requestAnimationFrame(() => {
+      this.announcement = text;
+      this.changes.markForCheck();
+    });
   }
 
   async presentActionSheet(question: FormularioConRespuesta): Promise<void> {

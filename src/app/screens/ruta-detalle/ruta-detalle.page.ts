@@ -18,6 +18,7 @@ import {
   cloudUpload,
   location,
 } from 'ionicons/icons';
+import { focusHolder, returnFocus } from '../../services/focus-return';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -98,14 +99,17 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   }
 
   async openReporteModal(folio: FolioItem): Promise<void> {
+    const focused = focusHolder();
     const modal = await this.modals.create({
       component: await loadReportePage(),
       componentProps: { id_proyecto: folio.proyecto, folio: folio.folio, id_ruta: this.id_ruta },
       // A tap outside the wizard must not throw away a report being filled.
       canDismiss: async (_data?: unknown, role?: string) => role !== 'backdrop',
+      htmlAttributes: { 'aria-label': 'Reporte' },
     });
     await modal.present();
     await modal.onDidDismiss();
+    returnFocus(focused);
     await this.updateDataRuta();
   }
 }

@@ -11,7 +11,7 @@ import { mapOutline } from 'ionicons/icons';
       <img [src]="src()" alt="Mapa de ruta" (error)="failed.set(true)" />
     } @else {
       <div class="placeholder" role="img" aria-label="Mapa de ruta">
-        <ion-icon name="map-outline" />
+        <ion-icon aria-hidden="true" name="map-outline" />
       </div>
     }
   `,

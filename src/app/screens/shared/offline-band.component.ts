@@ -10,7 +10,7 @@ import { warning } from 'ionicons/icons';
   selector: 'app-offline-band',
   template: `
     <ion-chip class="offline">
-      <ion-icon name="warning" />
+      <ion-icon aria-hidden="true" name="warning" />
       <ion-label>Sin conexión.</ion-label>
     </ion-chip>
   `,

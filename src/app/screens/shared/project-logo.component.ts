@@ -11,7 +11,7 @@ import { businessOutline } from 'ionicons/icons';
       <img [src]="src()" alt="Icono de proyecto" (error)="failed.set(true)" />
     } @else {
       <div class="placeholder" role="img" aria-label="Icono de proyecto">
-        <ion-icon name="business-outline" />
+        <ion-icon aria-hidden="true" name="business-outline" />
       </div>
     }
   `,

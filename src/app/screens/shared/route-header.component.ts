@@ -9,14 +9,14 @@ import { calendar } from 'ionicons/icons';
 @Component({
   selector: 'app-route-header',
   template: `
-    <header class="route-header">
+    <div class="route-header">
       <h1>{{ nombre() }}</h1>
       <p>ID: {{ id() }}</p>
       <ion-chip color="primary">
-        <ion-icon name="calendar" />
+        <ion-icon aria-hidden="true" name="calendar" />
         <ion-label>{{ deadline() }}</ion-label>
       </ion-chip>
-    </header>
+    </div>
   `,
   styles: `
     .route-header {
@@ -25,7 +25,7 @@ import { calendar } from 'ionicons/icons';
     }
     h1 {
       margin: 0 0 4px;
-      font-size: 24px;
+      font-size: 1.5rem;
     }
     p {
       margin: 0 0 8px;

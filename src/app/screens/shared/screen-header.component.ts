@@ -19,12 +19,12 @@ import { chevronBack } from 'ionicons/icons';
     <ion-header>
       <ion-toolbar color="dark">
         <ion-buttons slot="start">
-          <ion-menu-button />
+          <ion-menu-button aria-label="Abrir menú" />
         </ion-buttons>
         <ion-title>{{ title() }}</ion-title>
         @if (backButton()) {
           <ion-buttons slot="end">
-            <ion-back-button defaultHref="/" icon="chevron-back" text="" />
+            <ion-back-button defaultHref="/" icon="chevron-back" text="" aria-label="Volver" />
           </ion-buttons>
         }
       </ion-toolbar>

@@ -1,0 +1,255 @@
+import { axeFindings } from './support/axe';
+import { englishNames } from './support/english-names';
+import { smallTargets } from './support/targets';
+import { expect, test, type Page } from './support/fixtures';
+import {
+  activeSlide,
+  goToQuestion,
+  openReport,
+  openRouteOf,
+  wizard,
+} from './support/report-wizard';
+import {
+  acknowledgeMessageBox,
+  busyOverlaysGone,
+  currentScreen,
+  emailField,
+  mainTrader,
+  openMenu,
+  passwordField,
+  screenTitle,
+  signIn,
+  signInButton,
+} from './support/screens';
+import { waitForOfflineShell } from './support/service-worker';
+
+/**
+ * axe over every screen and state a trader meets, in the phone's light and dark
+ * preference: no finding of any impact. Each walk signs in once and goes from state to
+ * state as a trader would; every state is checked where it stands.
+ */
+
+const CENSO = '3 - Censo de Locales Comerciales Ñuñoa';
+const FACHADAS = '5 - Auditoría de Fachadas Peñalolén';
+const OPEN_PROJECT = '8 - Catastro de Antenas y Postes Maipú';
+
+/** The Censo form's questions in slide order: one of every known type code. */
+const CENSO_SLIDES = [
+  'Antes de empezar',
+  'Nombre registrado del local',
+  'Superficie registrada (m²)',
+  'Nombre de fantasía visible',
+  'Descripción del entorno',
+  'Número de trabajadores',
+  'Superficie estimada (m²)',
+  'RUT del local',
+  'Correo de contacto',
+  'Fotografía de la fachada',
+  'Fecha de apertura',
+  'Hora de cierre',
+  'Medios de pago aceptados',
+  'Estado del local',
+] as const;
+
+interface ScreenState {
+  readonly name: string;
+  /** Brings the app from the walk's previous state to this one. */
+  readonly reach: (page: Page) => Promise<void>;
+}
+
+const state = (name: string, reach: (page: Page) => Promise<void>): ScreenState => ({
+  name,
+  reach,
+});
+
+async function fromMenu(page: Page, entry: string): Promise<void> {
+  const menu = await openMenu(page);
+  await menu.getByText(entry, { exact: true }).click();
+  await expect(screenTitle(page, entry)).toBeVisible();
+  await busyOverlaysGone(page);
+}
+
+async function openProject(page: Page, heading: string, title: string): Promise<void> {
+  await currentScreen(page).getByRole('heading', { name: heading }).click();
+  await expect(screenTitle(page, title)).toBeVisible();
+  await busyOverlaysGone(page);
+}
+
+async function openRouteCard(page: Page, id: number): Promise<void> {
+  await currentScreen(page)
+    .locator('ion-card', { hasText: `# ${id}` })
+    .click();
+  await expect(currentScreen(page).getByText(`ID: ${id}`)).toBeVisible();
+  await busyOverlaysGone(page);
+}
+
+async function goOffline(page: Page): Promise<void> {
+  await waitForOfflineShell(page);
+  await page.context().setOffline(true);
+}
+
+/** Waits until the box has come up whole: axe reads colours, and an entrance fades them. */
+async function messageBoxUp(page: Page): Promise<void> {
+  await expect(page.locator('ion-alert.message-box .alert-wrapper')).toHaveCSS('opacity', '1');
+}
+
+async function goBack(page: Page, title: string): Promise<void> {
+  await currentScreen(page).locator('ion-back-button').click();
+  await expect(screenTitle(page, title)).toBeVisible();
+  await expect(currentScreen(page)).toHaveCount(1);
+}
+
+/** Every slide of the Censo form, each checked as it stands after the move to it. */
+const censoSlides = CENSO_SLIDES.map((nombre) =>
+  state(`slide "${nombre}"`, async (page) => {
+    await goToQuestion(page, nombre);
+    await expect(activeSlide(page)).toBeInViewport();
+  }),
+);
+
+const WALKS: Record<string, readonly ScreenState[]> = {
+  'signed out': [
+    state('login', async (page) => {
+      await page.goto('/login');
+      await expect(signInButton(page)).toBeVisible();
+    }),
+    state('login, wrong password box', async (page) => {
+      await emailField(page).fill(mainTrader.email);
+      await passwordField(page).fill('no-es-la-clave');
+      await signInButton(page).click();
+      await messageBoxUp(page);
+    }),
+    state('login, rule messages and "Información no válida"', async (page) => {
+      await acknowledgeMessageBox(page);
+      await emailField(page).fill('ab');
+      await passwordField(page).fill('');
+      await signInButton(page).click();
+      await expect(currentScreen(page).locator('.rule').first()).toBeVisible();
+      await messageBoxUp(page);
+    }),
+  ],
+  'assigned work and the wizard': [
+    state('Mis Proyectos', (page) => signIn(page)),
+    state('side menu', async (page) => {
+      await openMenu(page);
+    }),
+    state('Rutas de proyecto', async (page) => {
+      await page.locator('ion-menu').getByText('Mis Proyectos', { exact: true }).click();
+      await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
+      await openProject(page, CENSO, 'Rutas de proyecto');
+    }),
+    state('route with 12 folios', (page) => openRouteCard(page, 12)),
+    state('wizard opened', (page) => openReport(page, 1008)),
+    ...censoSlides,
+    state('failed check with its badge', async (page) => {
+      const slide = await goToQuestion(page, 'Número de trabajadores');
+      await slide.locator('ion-input input').fill('doce');
+      await slide.getByRole('button', { name: 'Guardar y Continuar' }).click();
+      await expect(slide.locator('ion-badge')).toBeVisible();
+    }),
+    state('"Campo guardado." over the wizard', async (page) => {
+      const slide = await goToQuestion(page, 'Nombre de fantasía visible');
+      await slide.locator('ion-input input').fill('Minimarket Ñuble');
+      await slide.getByRole('button', { name: 'Guardar y Continuar' }).click();
+      await messageBoxUp(page);
+    }),
+    state('photo action sheet', async (page) => {
+      await acknowledgeMessageBox(page);
+      const slide = await goToQuestion(page, 'Fotografía de la fachada');
+      await slide.getByRole('button', { name: /fotografía/ }).click();
+      await expect(page.locator('ion-action-sheet .action-sheet-wrapper')).toHaveCSS(
+        'transform',
+        /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
+      );
+    }),
+    state('picker not chosen box', async (page) => {
+      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await expect(page.locator('ion-action-sheet')).toHaveCount(0);
+      const slide = await goToQuestion(page, 'Hora de cierre');
+      await slide.getByRole('button', { name: 'Guardar y Continuar' }).click();
+      await messageBoxUp(page);
+    }),
+    state('unknown question type', async (page) => {
+      await acknowledgeMessageBox(page);
+      await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+      await expect(wizard(page)).toHaveCount(0);
+      await goBack(page, 'Rutas de proyecto');
+      await goBack(page, 'Mis Proyectos');
+      await busyOverlaysGone(page);
+      await openRouteOf(page, { project: FACHADAS, route: 21, folio: 5002 });
+      await openReport(page, 5002);
+      await goToQuestion(page, 'Código de supervisor');
+    }),
+  ],
+  offline: [
+    state('Mis Proyectos offline', async (page) => {
+      await signIn(page);
+      await goOffline(page);
+      await currentScreen(page).getByRole('button', { name: 'Actualizar' }).click();
+      await busyOverlaysGone(page);
+      await expect(currentScreen(page).getByText('Sin conexión', { exact: true })).toBeVisible();
+    }),
+    state('Rutas de proyecto offline', (page) => openProject(page, CENSO, 'Rutas de proyecto')),
+    state('route offline', (page) => openRouteCard(page, 12)),
+    state('wizard offline', (page) => openReport(page, 1002)),
+    state('Proyectos Disponibles offline', async (page) => {
+      await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+      await expect(wizard(page)).toHaveCount(0);
+      await fromMenu(page, 'Proyectos Disponibles');
+      await expect(currentScreen(page).getByText('Sin conexión.')).toBeVisible();
+    }),
+    state('Mi Perfil offline, its box', async (page) => {
+      const menu = await openMenu(page);
+      await menu.getByText('Mi Perfil', { exact: true }).click();
+      await messageBoxUp(page);
+    }),
+    state('Mi Perfil offline', async (page) => {
+      await acknowledgeMessageBox(page);
+      await busyOverlaysGone(page);
+      await expect(currentScreen(page).getByText('Sin conexión.')).toBeVisible();
+    }),
+  ],
+  'open work and profile': [
+    state('Proyectos Disponibles', async (page) => {
+      await signIn(page);
+      await fromMenu(page, 'Proyectos Disponibles');
+    }),
+    state('Rutas Disponibles', (page) => openProject(page, OPEN_PROJECT, 'Rutas Disponibles')),
+    state('Ruta disponible', async (page) => {
+      await currentScreen(page).locator('ion-card').first().click();
+      await expect(currentScreen(page).getByText(/^ID: /)).toBeVisible();
+      await busyOverlaysGone(page);
+      await expect(currentScreen(page).getByRole('img', { name: 'Mapa de ruta' })).toBeVisible();
+    }),
+    state('Mi Perfil', (page) => fromMenu(page, 'Mi Perfil')),
+  ],
+  'wide screen': [
+    state('Mis Proyectos beside the menu', async (page) => {
+      await page.setViewportSize({ width: 1280, height: 800 });
+      await signIn(page);
+      await expect(page.locator('ion-menu')).toBeVisible();
+    }),
+    state('route beside the menu', async (page) => {
+      await openRouteOf(page, { project: CENSO, route: 14, folio: 1013 });
+    }),
+  ],
+};
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test.describe(`axe, ${colorScheme} preference`, () => {
+    for (const [walk, states] of Object.entries(WALKS)) {
+      test(walk, async ({ page }) => {
+        test.setTimeout(120_000);
+        await page.emulateMedia({ colorScheme });
+        for (const { name, reach } of states) {
+          await test.step(name, async () => {
+            await reach(page);
+            expect.soft(await axeFindings(page), name).toEqual([]);
+            expect.soft(await smallTargets(page), `${name}: controls under 44 px`).toEqual([]);
+            expect.soft(await englishNames(page), `${name}: English to screen readers`).toEqual([]);
+          });
+        }
+      });
+    }
+  });
+}

@@ -1,0 +1,46 @@
+type Focusable = HTMLElement & {
+  setFocus?: () => Promise<void>;
+  componentOnReady?: () => Promise<unknown>;
+};
+
+/**
+ * The controls that answer a question, the first in the slide first: its field, photo
+ * button, picker, first option. The slide's navigation comes before them in the page and
+ * is skipped.
+ */
+const ANSWER_CONTROLS = [
+  '.question > ion-input',
+  '.question > ion-button',
+  '.question > ion-datetime',
+  '.question ion-checkbox',
+  '.question ion-radio',
+].join(', ');
+
+/** The slide's own buttons: save, continue, send. */
+const SLIDE_ACTIONS = '.question > footer ion-button';
+
+/** Puts the keyboard focus on the slide's first answer control, else on its first action. */
+export function focusFirstControl(slide: Element): void {
+  const target =
+    slide.querySelector<Focusable>(ANSWER_CONTROLS) ??
+    slide.querySelector<Focusable>(SLIDE_ACTIONS);
+  if (target) void focusControl(target);
+}
+
+async function focusControl(control: Focusable): Promise<void> {
+  await control.componentOnReady?.();
+  if (control.tagName === 'ION-DATETIME') {
+    // The picker's first part: the month button, or the hour wheel of a time picker.
+    const part = control.shadowRoot?.querySelector<Focusable>(
+      'button:not([disabled]), ion-picker-column',
+    );
+    await part?.componentOnReady?.();
+    // A wheel takes the focus on its scroller, inside its own shadow.
+    (part?.shadowRoot?.querySelector<HTMLElement>('[tabindex="0"]') ?? part)?.focus();
+  } else if (control.setFocus) {
+    await control.setFocus();
+  } else {
+    // An Ionic button takes the focus on the native button inside it.
+    (control.shadowRoot?.querySelector<HTMLElement>('button') ?? control).focus();
+  }
+}
