@@ -7,6 +7,7 @@ import { DATABASE_FILE } from '../server/src/db/open-database';
 import { receivedForFolio } from '../server/src/store/received';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
 import { ACTION_API, isAction } from './support/actions';
+import { axeFindings } from './support/axe';
 import { expect, test as base } from './support/fixtures';
 import { photoJpeg } from './support/photos';
 import {
@@ -245,6 +246,18 @@ test.describe('reports saved but not sent', () => {
     await expect(loginScreen(page)).toBeVisible();
   });
 });
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`the chip and the count pass axe, ${colorScheme} preference`, async ({ page }) => {
+    await page.emulateMedia({ colorScheme });
+    await saveWithoutSending(page);
+    await expect(folioChip(page)).toHaveText('Guardado sin enviar');
+    expect(await axeFindings(page)).toEqual([]);
+    await backToProjects(page);
+    await expect(outboxBand(page)).toBeVisible();
+    expect(await axeFindings(page)).toEqual([]);
+  });
+}
 
 test.describe('progress of a send', () => {
   test("the overlay counts the fields and follows a throttled photo's upload", async ({
