@@ -2,6 +2,7 @@
 // The repository's lint: the app, its tests, the reference server, the benchmarks and the
 // tools, all type-aware. `npm run check` runs it with Prettier, tsc and nothing else.
 import eslint from '@eslint/js';
+import eslintComments from '@eslint-community/eslint-plugin-eslint-comments/configs';
 import angular from 'angular-eslint';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import importX from 'eslint-plugin-import-x';
@@ -59,6 +60,15 @@ export default tseslint.config(
     ignores: ['dist/', 'out-tsc/', '.angular/', 'coverage/', 'test-results/', 'node_modules/'],
   },
   { linterOptions: { reportUnusedDisableDirectives: 'error' } },
+  {
+    // A rule turned off says why, on its own line (`-- why`), and names the rule.
+    ...eslintComments.recommended,
+    rules: {
+      ...eslintComments.recommended.rules,
+      '@eslint-community/eslint-comments/require-description': 'error',
+      '@eslint-community/eslint-comments/no-unlimited-disable': 'error',
+    },
+  },
   {
     files: ['**/*.ts'],
     extends: [

@@ -11,6 +11,7 @@ import {
   busyOverlaysGone,
   currentScreen,
   recordBusyOverlays,
+  recordEvents,
   screenTitle,
   signIn,
 } from './support/screens';
@@ -224,13 +225,15 @@ test.describe('routes and folios', () => {
         ),
       ),
     );
+    const events = await recordEvents(page, ['ionBackdropTap']);
     await page.mouse.click(8, 8);
-    await page.waitForTimeout(1000);
+    await expect.poll(events).toEqual(['ionBackdropTap']);
     await expect(wizard).toBeVisible();
     await expect(wizard.locator('ion-title')).toHaveText('Reporte');
-    expect(dismissals).toEqual([]);
 
+    // The tap's dismissal, had it been let through, comes before the one "Cerrar" asks for.
     await wizard.getByRole('button', { name: 'Cerrar' }).click();
+    await expect.poll(() => dismissals).toEqual(['undefined']);
     await expect(page.locator('ion-loading')).toContainText('Cargando información de ruta');
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect(page.locator('ion-loading')).toHaveCount(0);

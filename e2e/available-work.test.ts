@@ -11,7 +11,9 @@ import {
   busyOverlaysGone,
   currentScreen,
   expectMessageBox,
+  goneAfter,
   openMenu,
+  recordEvents,
   screenTitle,
   signIn,
 } from './support/screens';
@@ -250,10 +252,19 @@ test.describe('a successful request', () => {
       await openOpenProject(page);
       await openOpenRoute(page, 31);
 
+      const events = await recordEvents(page, [
+        'ionLoadingDidPresent',
+        'ionAlertDidPresent',
+        'ionAlertWillDismiss',
+        'ionLoadingWillDismiss',
+      ]);
       await currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }).click();
       await expectMessageBox(page, 'Ruta asignada correctamente');
-      // The box holds the screen: nothing moves until it has been closed.
-      await page.waitForTimeout(500);
+      // The box holds the screen: nothing moves until it has been closed. With the overlay
+      // and the box fully up, the overlay starts to go only after the box.
+      await expect
+        .poll(events)
+        .toEqual(expect.arrayContaining(['ionLoadingDidPresent', 'ionAlertDidPresent']));
       await expect(currentScreen(page).getByText('ID: 31')).toBeVisible();
       await expect(page.locator('ion-loading')).toHaveText(/Cargando información de ruta/);
       requests.length = 0;
@@ -261,6 +272,7 @@ test.describe('a successful request', () => {
       await expect(page.locator('ion-loading')).toContainText('Cargando rutas de proyecto');
       await expect(screenTitle(page, 'Rutas Disponibles')).toBeVisible();
       await busyOverlaysGone(page);
+      expect(goneAfter(await events(), 'ionAlertWillDismiss', 'ionLoadingWillDismiss')).toBe(true);
       expect(requests).toEqual(['getRutasDisponiblesProyecto']);
       await expect(currentScreen(page).locator('ion-card-subtitle')).toHaveText(['# 32', '# 33']);
 

@@ -151,17 +151,27 @@ test.describe('keyboard alone', () => {
     await expect(slide.getByRole('img', { name: 'Fotografía adjunta' })).toBeVisible();
     slide = await saveAndContinue(page, slide, 'Fecha de apertura');
 
-    // The date: from the month button on to the calendar's days, where Enter picks one.
+    // The date: its button has the focus and opens the picker; from the month button on to
+    // the calendar's days, where Enter picks one, and on to "Aceptar".
+    await page.keyboard.press('Enter');
     await tabTo(page, slide.locator('ion-datetime .calendar-body'));
     await page.keyboard.press('Enter');
     await expect(slide.locator('ion-datetime .calendar-day[aria-selected="true"]')).toHaveCount(1);
+    await tabTo(page, slide.getByRole('button', { name: 'Aceptar' }));
+    await page.keyboard.press('Enter');
+    await expect(slide.locator('ion-datetime')).toHaveCount(0);
     slide = await saveAndContinue(page, slide, 'Hora de cierre');
 
-    // The time: the hour wheel has the focus and takes digits; Tab goes on to the minutes.
+    // The time: its button opens the picker; the hour wheel takes digits, Tab goes on to
+    // the minutes, and on to "Aceptar".
+    await page.keyboard.press('Enter');
+    await tabTo(page, slide.locator('ion-datetime ion-picker-column').first());
     await page.keyboard.type('18');
     await page.keyboard.press('Tab');
     await page.keyboard.type('30');
-    await expect(slide.locator('ion-datetime')).toHaveJSProperty('value', '18:30');
+    await tabTo(page, slide.getByRole('button', { name: 'Aceptar' }));
+    await page.keyboard.press('Enter');
+    await expect(slide.getByRole('button', { name: 'Cambiar hora 18:30' })).toBeVisible();
     slide = await saveAndContinue(page, slide, 'Medios de pago aceptados');
 
     await page.keyboard.press('Space');

@@ -4,7 +4,9 @@ import { expect, test, type Page } from './support/fixtures';
 import {
   acknowledgeMessageBox,
   currentScreen,
+  goneAfter,
   mainTrader,
+  recordEvents,
   screenTitle,
   signIn,
   submitSignIn,
@@ -27,6 +29,12 @@ test.describe('message boxes', () => {
   }) => {
     await signIn(page);
     await dropTable(page, 'rutas');
+    const events = await recordEvents(page, [
+      'ionLoadingDidPresent',
+      'ionAlertDidPresent',
+      'ionAlertWillDismiss',
+      'ionLoadingWillDismiss',
+    ]);
 
     await currentScreen(page).getByRole('heading', { name: '3 - Censo' }).click();
     await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
@@ -40,11 +48,15 @@ test.describe('message boxes', () => {
       page.locator(selector).evaluate((element) => Number(getComputedStyle(element).zIndex));
     expect(await zIndex('ion-alert')).toBeGreaterThan(await zIndex('ion-loading'));
 
-    // The failed read answers only once the box is acknowledged: the overlay waits for it.
-    await page.waitForTimeout(500);
+    // The failed read answers only once the box is acknowledged: the overlay, fully up and
+    // the box too, waits for the tap, and starts to go only after the box.
+    await expect
+      .poll(events)
+      .toEqual(expect.arrayContaining(['ionLoadingDidPresent', 'ionAlertDidPresent']));
     await expect(overlay).toHaveCount(1);
     await acknowledgeMessageBox(page);
     await expect(overlay).toHaveCount(0);
+    expect(goneAfter(await events(), 'ionAlertWillDismiss', 'ionLoadingWillDismiss')).toBe(true);
     await expect(currentScreen(page).locator('ion-card')).toHaveCount(0);
   });
 });

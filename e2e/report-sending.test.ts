@@ -10,9 +10,11 @@ import { receivedForFolio } from '../server/src/store/received';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
 import { expect, test as base } from './support/fixtures';
 import {
+  acceptPicked,
   attachPhoto,
   fillText,
   goToSlide,
+  openPicker,
   openReport,
   openRouteOf,
   slide,
@@ -128,15 +130,21 @@ test.describe('sending a report', () => {
     await goToSlide(page, 14, 15);
     await attachPhoto(page, 15, photoFile);
     await goToSlide(page, 15, 16);
-    await slide(page, 16)
-      .locator('ion-datetime .calendar-day[data-day="15"]:visible')
+    await (
+      await openPicker(slide(page, 16))
+    )
+      .locator('.calendar-day[data-day="15"]:visible')
       .first()
       .click();
+    await acceptPicked(slide(page, 16));
     await goToSlide(page, 16, 17);
-    await slide(page, 17)
-      .locator('ion-datetime ion-picker-column-option', { hasText: '18' })
+    await (
+      await openPicker(slide(page, 17))
+    )
+      .locator('ion-picker-column-option', { hasText: '18' })
       .first()
       .click();
+    await acceptPicked(slide(page, 17));
     await goToSlide(page, 17, 18);
     await slide(page, 18).locator('ion-checkbox', { hasText: 'Efectivo' }).click();
     await slide(page, 18).locator('ion-checkbox', { hasText: 'Débito' }).click();

@@ -14,10 +14,13 @@ import { startTestServer, type TestServer } from '../server/src/test-support/ser
 import { test as base, expect } from './support/fixtures';
 import { photoJpeg } from './support/photos';
 import {
+  acceptPicked,
   activeSlide,
   goToQuestion,
+  openPicker,
   openReport,
   openRouteOf,
+  pickerButton,
   storedAnswers,
   wizard,
   type FolioPath,
@@ -208,12 +211,16 @@ test.describe('report wizard', () => {
         name: 'Adjuntar fotografía',
       }),
     ).toBeVisible();
-    await expect(
-      (await goToQuestion(page, 'Fecha de apertura')).locator('ion-datetime'),
-    ).toHaveJSProperty('presentation', 'date');
-    await expect(
-      (await goToQuestion(page, 'Hora de cierre')).locator('ion-datetime'),
-    ).toHaveJSProperty('presentation', 'time');
+    // A date or time not yet picked shows no value: a button opens the picker.
+    for (const [nombre, presentation, button] of [
+      ['Fecha de apertura', 'date', 'Seleccionar fecha'],
+      ['Hora de cierre', 'time', 'Seleccionar hora'],
+    ] as const) {
+      const picking = await goToQuestion(page, nombre);
+      await expect(pickerButton(picking)).toHaveText(button);
+      await expect(picking.locator('ion-datetime')).toHaveCount(0);
+      await expect(await openPicker(picking)).toHaveJSProperty('presentation', presentation);
+    }
     await expect((await goToQuestion(page, 'Medios de pago')).locator('ion-checkbox')).toHaveText([
       'Efectivo',
       'Débito',
@@ -225,9 +232,14 @@ test.describe('report wizard', () => {
       'No existe',
     ]);
 
-    // The unknown type's field takes typing but never the answer.
+    // The unknown type shows its instructions and a note, no input; its answer is the one
+    // loaded, here none.
     const unknown = await goToQuestion(page, 'Código de supervisor');
-    await field(unknown).fill('SUP-7');
+    await expect(unknown.locator('.instrucciones')).toHaveText('En la oficina.');
+    await expect(unknown.locator('.unsupported')).toHaveText(
+      'Esta pregunta no se puede responder en esta versión de la aplicación.',
+    );
+    await expect(unknown.locator('ion-input, input, textarea')).toHaveCount(0);
     await unknown.getByRole('button', { name: 'Guardar', exact: true }).click();
     await expectMessageBox(page, 'Campo guardado.');
     await acknowledgeMessageBox(page);
@@ -362,32 +374,38 @@ test.describe('report wizard', () => {
     await expectMessageBox(page, 'Por favor seleccione un valor en el selector.');
     await acknowledgeMessageBox(page);
     await expect(date.locator('h2')).toHaveText('Fecha de apertura');
-    await date
-      .locator('ion-datetime')
+    await (
+      await openPicker(date)
+    )
       .getByRole('button', { name: /\b15 de / })
       .first()
       .click();
+    await acceptPicked(date);
+    await expect(pickerButton(date)).toHaveText(/^[0-9]{4}-[0-9]{2}-15$/);
     await saveAndContinue(page, date);
 
     const time = activeSlide(page);
     await expect(time.locator('h2')).toHaveText('Hora de cierre');
-    await time
+    const wheel = await openPicker(time);
+    await wheel
       .locator('ion-picker-column')
       .nth(0)
       .locator('ion-picker-column-option', { hasText: '18' })
       .click();
-    await time
+    await wheel
       .locator('ion-picker-column')
       .nth(1)
       .locator('ion-picker-column-option', { hasText: '30' })
       .click();
-    await expect(time.locator('ion-datetime')).toHaveJSProperty('value', '18:30');
+    await acceptPicked(time);
+    await expect(pickerButton(time)).toHaveText('18:30');
     await saveAndContinue(page, time);
 
     const multiple = activeSlide(page);
     await expect(multiple.locator('h2')).toHaveText('Medios de pago');
-    await multiple.locator('ion-checkbox', { hasText: 'Efectivo' }).click();
-    await multiple.locator('ion-checkbox', { hasText: 'Crédito' }).click();
+    // Ticked, then one of them unticked: what is left is stored.
+    for (const opcion of ['Efectivo', 'Débito', 'Crédito', 'Débito'])
+      await multiple.locator('ion-checkbox', { hasText: opcion }).click();
     await saveAndContinue(page, multiple);
 
     const single = activeSlide(page);
@@ -423,12 +441,12 @@ test.describe('report wizard', () => {
         name: 'Fotografía adjunta',
       }),
     ).toHaveAttribute('src', stored[14] ?? '');
-    await expect(
-      (await goToQuestion(page, 'Fecha de apertura')).locator('ion-datetime'),
-    ).toHaveJSProperty('value', stored[15]);
-    await expect(
-      (await goToQuestion(page, 'Hora de cierre')).locator('ion-datetime'),
-    ).toHaveJSProperty('value', '18:30');
+    await expect(pickerButton(await goToQuestion(page, 'Fecha de apertura'))).toHaveText(
+      stored[15] ?? '',
+    );
+    const closing = await goToQuestion(page, 'Hora de cierre');
+    await expect(pickerButton(closing)).toHaveText('18:30');
+    await expect(await openPicker(closing)).toHaveJSProperty('value', '18:30');
     const checked = (await goToQuestion(page, 'Medios de pago')).locator('ion-checkbox');
     await expect
       .poll(() => checked.evaluateAll((boxes) => boxes.map((b) => (b as HTMLInputElement).checked)))

@@ -114,3 +114,22 @@ export async function attachPhoto(page: Page, orden: number, file: string): Prom
 export function fillText(page: Page, orden: number, text: string): Promise<void> {
   return slide(page, orden).locator('ion-input input').fill(text);
 }
+
+/** The slide's date or time picker, opened from its button ("Seleccionar fecha", …). */
+export async function openPicker(slide: Locator): Promise<Locator> {
+  await slide.locator('app-answer-picker ion-button.picker-toggle').click();
+  const picker = slide.locator('app-answer-picker ion-datetime');
+  await expect(picker).toHaveClass(/datetime-ready/);
+  return picker;
+}
+
+/** Takes what the opened picker holds (or highlights) as the answer. */
+export async function acceptPicked(slide: Locator): Promise<void> {
+  await slide.getByRole('button', { name: 'Aceptar' }).click();
+  await expect(slide.locator('app-answer-picker ion-datetime')).toHaveCount(0);
+}
+
+/** The button that reads the picker question's answer. */
+export function pickerButton(slide: Locator): Locator {
+  return slide.locator('app-answer-picker ion-button.picker-toggle');
+}

@@ -94,6 +94,31 @@ export async function recordBusyOverlays(page: Page): Promise<() => Promise<stri
   return () => page.evaluate(() => (window as unknown as { busyOverlays: string[] }).busyOverlays);
 }
 
+/**
+ * Starts noting, in order, every one of the named DOM events the page dispatches from now on
+ * (until the next page load), bubbling or not; answers a reader of the names noted so far.
+ * A check that something did not happen waits for a later event it must come before.
+ */
+export async function recordEvents(
+  page: Page,
+  names: readonly string[],
+): Promise<() => Promise<string[]>> {
+  await page.evaluate((eventNames) => {
+    const target = window as unknown as { recordedEvents: string[] };
+    target.recordedEvents = [];
+    for (const name of eventNames)
+      document.addEventListener(name, () => target.recordedEvents.push(name), { capture: true });
+  }, names);
+  return () =>
+    page.evaluate(() => (window as unknown as { recordedEvents: string[] }).recordedEvents);
+}
+
+/** Whether `later` was noted, and first after the first `earlier`. */
+export function goneAfter(events: readonly string[], earlier: string, later: string): boolean {
+  const first = events.indexOf(earlier);
+  return first !== -1 && events.indexOf(later) > first;
+}
+
 /** Opens the side menu through the menu button of the current screen's top bar. */
 export async function openMenu(page: Page): Promise<Locator> {
   await currentScreen(page).locator('ion-menu-button').click();

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 
 /**
  * Waits until the page is controlled by the Angular service worker, the worker reports a
@@ -7,20 +7,23 @@ import type { Page } from '@playwright/test';
  * the cache, and a start with no connection fails.
  */
 export async function waitForOfflineShell(page: Page, timeoutMs = 60_000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    const settled = await page.evaluate(async () => {
-      if (!navigator.serviceWorker.controller) return false;
-      const state = await fetch('/ngsw/state').then(
-        (r) => r.text(),
-        () => '',
-      );
-      const tasks = state.split('Task queue:')[1]?.split('Debug log:')[0] ?? '*';
-      return state.includes('Driver state: NORMAL') && !tasks.includes('*');
-    });
-    if (settled) return;
-    if (Date.now() > deadline)
-      throw new Error('the service worker did not settle with the app shell cached');
-    await page.waitForTimeout(1000);
-  }
+  await expect
+    .poll(
+      () =>
+        page.evaluate(async () => {
+          if (!navigator.serviceWorker.controller) return false;
+          const state = await fetch('/ngsw/state').then(
+            (r) => r.text(),
+            () => '',
+          );
+          const tasks = state.split('Task queue:')[1]?.split('Debug log:')[0] ?? '*';
+          return state.includes('Driver state: NORMAL') && !tasks.includes('*');
+        }),
+      {
+        message: 'the service worker settles with the app shell cached',
+        timeout: timeoutMs,
+        intervals: [250, 500, 1000],
+      },
+    )
+    .toBe(true);
 }

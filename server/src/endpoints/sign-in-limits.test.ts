@@ -6,9 +6,6 @@ import { startTestServer, type TestServer } from '../test-support/server-fixture
 import { SIGN_IN_PATH } from './paths';
 
 let server: TestServer;
-beforeEach(async () => {
-  server = await startTestServer({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
-});
 afterEach(() => server.dispose());
 
 interface Attempt {
@@ -53,6 +50,10 @@ const refused = {
 };
 
 describe('sign-in limits', () => {
+  beforeEach(async () => {
+    server = await startTestServer({ signInLimits: DEFAULT_SIGN_IN_LIMITS });
+  });
+
   it('allow 10 attempts a minute from one address, then refuse even the right password; other addresses go on', async () => {
     for (let n = 0; n < DEFAULT_SIGN_IN_LIMITS.perAddress; n++)
       expect((await signInFrom('127.0.0.2', `nadie${n}@demo.quindara.cl`, 'x')).status).toBe(401);
@@ -78,9 +79,31 @@ describe('sign-in limits', () => {
   });
 });
 
+describe('an attempt refused by a limit costs no password check', () => {
+  // This server can check no password at all: an attempt that reaches the check is told the
+  // server is busy; one refused by a limit before it is told so.
+  beforeEach(async () => {
+    server = await startTestServer({
+      signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, concurrentChecks: 0, waitingChecks: 0 },
+    });
+  });
+
+  const attempts: Array<[string, number, (n: number) => [from: string, email: string]]> = [
+    ['one e-mail', DEFAULT_SIGN_IN_LIMITS.perEmail, (n) => [`127.0.3.${n + 1}`, MAIN_TRADER.email]],
+    ['one address', DEFAULT_SIGN_IN_LIMITS.perAddress, (n) => ['127.0.4.1', `nadie${n}@x.cl`]],
+  ];
+  it.each(attempts)('for %s', async (_, limit, attempt) => {
+    for (let n = 0; n < limit; n++)
+      expect(await signInFrom(...attempt(n), MAIN_TRADER.password)).toMatchObject({
+        status: 503,
+        body: SERVER_BUSY,
+      });
+    expect(await signInFrom(...attempt(limit), MAIN_TRADER.password)).toStrictEqual(refused);
+  });
+});
+
 describe('a full hashing queue', () => {
   it('answers "server busy", not the sign-in limit, to traders who never tried before', async () => {
-    await server.dispose();
     server = await startTestServer({
       signInLimits: { ...DEFAULT_SIGN_IN_LIMITS, concurrentChecks: 1, waitingChecks: 1 },
     });

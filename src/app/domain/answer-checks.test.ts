@@ -20,121 +20,124 @@ const question = (tipo: string | null, respuesta: Respuesta, error?: string): Ch
   error,
 });
 
+const EMAIL_CASES: Array<[string, boolean]> = [
+  ['ana@quindara.cl', true],
+  ['Ana.Maria.Rojas@Correo.Quindara.CL', true],
+  ["o'brien+tag@x.cl", true],
+  ['ñandú@x.cl', true],
+  ['a@1-2.cl', true],
+  ['a@b.co', true],
+  ['"ana maría"@x.cl', true],
+  ['"a@b"@x.cl', true],
+  ['a@[1.2.3.4]', true],
+  ['a@[999.999.999.999]', true], // group values are not tested
+  ['ana.quindara.cl', false],
+  ['ana@quindara', false],
+  ['ana@quindara.c', false],
+  ['ana@quindara.c1', false],
+  ['ana@quindara.ñu', false],
+  ['ana@x..cl', false],
+  ['ana@x_y.cl', false],
+  ['ana..maria@x.cl', false],
+  ['.ana@x.cl', false],
+  ['ana.@x.cl', false],
+  ['@x.cl', false],
+  ['ana@', false],
+  ['a@b@x.cl', false],
+  ['a(b)@x.cl', false],
+  ['a,b@x.cl', false],
+  ['a;b@x.cl', false],
+  ['a:b@x.cl', false],
+  ['a\\b@x.cl', false],
+  ['a<b>@x.cl', false],
+  ['a[b]@x.cl', false],
+  ['a"b@x.cl', false],
+  // white space of any kind, nothing trimmed
+  [' ana@x.cl', false],
+  ['ana@x.cl ', false],
+  ['ana@x.cl\n', false],
+  ['ana maria@x.cl', false],
+  ['ana\u00a0maria@x.cl', false],
+  ['ana\ufeff@x.cl', false],
+  ['ana\u2003@x.cl', false],
+  ['ana\u3000@x.cl', false],
+  // quoted local part: anything but a line break, at least one character
+  ['""@x.cl', false],
+  ['"ana\nmaria"@x.cl', false],
+  ['"ana\rmaria"@x.cl', false],
+  ['"ana\u2028maria"@x.cl', false],
+  ['"ana\u2029maria"@x.cl', false],
+  ['"ana\tmaria"@x.cl', true],
+  // bracketed domain: exactly four groups of one to three digits
+  ['a@[1.2.3]', false],
+  ['a@[1.2.3.4.5]', false],
+  ['a@[1.2.3.4444]', false],
+  ['a@[1.2.3.]', false],
+  ['a@[1.2.3.4', false],
+  ['a@[a.2.3.4]', false],
+];
+
 describe('checkEmail', () => {
-  const cases: Array<[string, boolean]> = [
-    ['ana@quindara.cl', true],
-    ['Ana.Maria.Rojas@Correo.Quindara.CL', true],
-    ["o'brien+tag@x.cl", true],
-    ['ñandú@x.cl', true],
-    ['a@1-2.cl', true],
-    ['a@b.co', true],
-    ['"ana maría"@x.cl', true],
-    ['"a@b"@x.cl', true],
-    ['a@[1.2.3.4]', true],
-    ['a@[999.999.999.999]', true], // group values are not tested
-    ['ana.quindara.cl', false],
-    ['ana@quindara', false],
-    ['ana@quindara.c', false],
-    ['ana@quindara.c1', false],
-    ['ana@quindara.ñu', false],
-    ['ana@x..cl', false],
-    ['ana@x_y.cl', false],
-    ['ana..maria@x.cl', false],
-    ['.ana@x.cl', false],
-    ['ana.@x.cl', false],
-    ['@x.cl', false],
-    ['ana@', false],
-    ['a@b@x.cl', false],
-    ['a(b)@x.cl', false],
-    ['a,b@x.cl', false],
-    ['a;b@x.cl', false],
-    ['a:b@x.cl', false],
-    ['a\\b@x.cl', false],
-    ['a<b>@x.cl', false],
-    ['a[b]@x.cl', false],
-    ['a"b@x.cl', false],
-    // white space of any kind, nothing trimmed
-    [' ana@x.cl', false],
-    ['ana@x.cl ', false],
-    ['ana@x.cl\n', false],
-    ['ana maria@x.cl', false],
-    ['ana\u00a0maria@x.cl', false],
-    ['ana\ufeff@x.cl', false],
-    ['ana\u2003@x.cl', false],
-    ['ana\u3000@x.cl', false],
-    // quoted local part: anything but a line break, at least one character
-    ['""@x.cl', false],
-    ['"ana\nmaria"@x.cl', false],
-    ['"ana\rmaria"@x.cl', false],
-    ['"ana\u2028maria"@x.cl', false],
-    ['"ana\u2029maria"@x.cl', false],
-    ['"ana\tmaria"@x.cl', true],
-    // bracketed domain: exactly four groups of one to three digits
-    ['a@[1.2.3]', false],
-    ['a@[1.2.3.4.5]', false],
-    ['a@[1.2.3.4444]', false],
-    ['a@[1.2.3.]', false],
-    ['a@[1.2.3.4', false],
-    ['a@[a.2.3.4]', false],
-  ];
-  it.each(cases)('%j → %s', (text, valid) => expect(checkEmail(text)).toBe(valid));
+  it.each(EMAIL_CASES)('%j → %s', (text, valid) => expect(checkEmail(text)).toBe(valid));
 });
+
+const NUMBER_CASES: Array<[string, boolean]> = [
+  ['0', true],
+  ['+0', true],
+  ['7', true],
+  ['+15', true],
+  ['120', true],
+  ['1234567890123456789012345', true],
+  ['007', false],
+  ['00', false],
+  ['-3', false],
+  ['-0', false],
+  ['1.000', false],
+  ['1,5', false],
+  ['1 000', false],
+  ['+', false],
+  ['++1', false],
+  [' 7', false],
+  ['7 ', false],
+  ['7\n', false],
+  ['1e3', false],
+  ['0x1', false],
+  ['١٢', false], // digits of another script
+  ['１', false],
+  ['', false],
+];
 
 describe('checkNumber', () => {
-  const cases: Array<[string, boolean]> = [
-    ['0', true],
-    ['+0', true],
-    ['7', true],
-    ['+15', true],
-    ['120', true],
-    ['1234567890123456789012345', true],
-    ['007', false],
-    ['00', false],
-    ['-3', false],
-    ['-0', false],
-    ['1.000', false],
-    ['1,5', false],
-    ['1 000', false],
-    ['+', false],
-    ['++1', false],
-    [' 7', false],
-    ['7 ', false],
-    ['7\n', false],
-    ['1e3', false],
-    ['0x1', false],
-    ['١٢', false], // digits of another script
-    ['１', false],
-    ['', false],
-  ];
-  it.each(cases)('%j → %s', (text, valid) => expect(checkNumber(text)).toBe(valid));
+  it.each(NUMBER_CASES)('%j → %s', (text, valid) => expect(checkNumber(text)).toBe(valid));
 });
 
+const FLOAT_CASES: Array<[string, boolean]> = [
+  ['3.5', true],
+  ['3,5', true],
+  ['-0.5', true],
+  [',5', true],
+  ['.5', true],
+  ['-,5', true],
+  ['-', true],
+  ['5', true],
+  ['007', true],
+  ['', true],
+  ['1.000,5', false], // its point becomes a second comma
+  ['1,000.5', false],
+  ['1.5.2', false],
+  ['3,5,1', false],
+  ['5.', false],
+  ['5,', false],
+  ['+1', false],
+  ['--1', false],
+  ['1e5', false],
+  [' 3.5', false],
+  ['3.5 ', false],
+  ['3 5', false],
+];
+
 describe('checkFloat', () => {
-  const cases: Array<[string, boolean]> = [
-    ['3.5', true],
-    ['3,5', true],
-    ['-0.5', true],
-    [',5', true],
-    ['.5', true],
-    ['-,5', true],
-    ['-', true],
-    ['5', true],
-    ['007', true],
-    ['', true],
-    ['1.000,5', false], // its point becomes a second comma
-    ['1,000.5', false],
-    ['1.5.2', false],
-    ['3,5,1', false],
-    ['5.', false],
-    ['5,', false],
-    ['+1', false],
-    ['--1', false],
-    ['1e5', false],
-    [' 3.5', false],
-    ['3.5 ', false],
-    ['3 5', false],
-  ];
-  it.each(cases)('%j → %s', (text, valid) => expect(checkFloat(text)).toBe(valid));
+  it.each(FLOAT_CASES)('%j → %s', (text, valid) => expect(checkFloat(text)).toBe(valid));
 });
 
 describe('checkRut', () => {
@@ -207,6 +210,22 @@ describe('revisarRespuesta', () => {
     expect(revisarRespuesta(q)).toBe(true);
     expect(q.error).toBeUndefined();
     expect(q.respuesta).toEqual(respuesta); // a decimal keeps its point
+  });
+
+  // Each rule's own cases, sent through a question of its type as the wizard checks it: the
+  // question must judge the text exactly as the rule does (nothing trimmed or rewritten first).
+  type RuleCase = [string, string, boolean, string];
+  const asQuestions = (tipo: string, cases: Array<[string, boolean]>, error: string) =>
+    cases.map(([text, valid]): RuleCase => [tipo, text, valid, error]);
+  const ruleCases: RuleCase[] = [
+    ...asQuestions('M', EMAIL_CASES, 'Ingresa un correo válido'),
+    ...asQuestions('N', NUMBER_CASES, 'Ingresa un número válido'),
+    ...asQuestions('NN', FLOAT_CASES, 'Ingresa un número decimal válido'),
+  ].filter(([, text]) => text !== '');
+  it.each(ruleCases)('type %s holding %j: %s', (tipo, text, valid, error) => {
+    const q = question(tipo, text, 'error anterior');
+    expect(revisarRespuesta(q)).toBe(valid);
+    expect(q.error).toBe(valid ? undefined : error);
   });
 
   it('checkQuestion leaves the error of a passing answer alone', () => {

@@ -1,5 +1,6 @@
 import { Injectable, inject, isDevMode } from '@angular/core';
 import { APP_SETTINGS } from './settings/app-settings';
+import { jsonText } from '../domain/json-text';
 
 /**
  * Plain progress and error lines ("proyecto registrado"). Written to the console in
@@ -35,8 +36,7 @@ export class DebugLogService {
 export function describeError(error: unknown): string {
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   try {
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
-    return JSON.stringify(error) ?? String(error);
+    return jsonText(error) ?? String(error);
   } catch {
     return String(error);
   }

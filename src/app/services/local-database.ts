@@ -15,6 +15,7 @@ import { errorJson, errorText } from './database/database-error-text';
 import { CREATE, DATABASE_NAME, SQL } from './database/local-database.sql';
 import { PENDING_SQL } from './database/pending-reports.sql';
 import { ERROR_MESSAGES, RETRY_BUTTON } from './error-messages';
+import { jsonText } from '../domain/json-text';
 
 /** Where the database side writes its progress lines. */
 export interface DatabaseLog {
@@ -631,8 +632,7 @@ export class LocalDatabase {
       this.log.line(
         errorJson({
           code: 'SQLITE_MISMATCH',
-          // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
-          message: `${target.table}: id ${JSON.stringify(record.id) ?? 'ausente'} no es un número entero`,
+          message: `${target.table}: id ${jsonText(record.id) ?? 'ausente'} no es un número entero`,
         }),
       );
     }
@@ -741,8 +741,7 @@ function rutaParams(ruta: Ruta): SqlParams {
     integerValue(ruta.id),
     textValue(ruta.nombre),
     integerValue(ruta.proyecto),
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
-    JSON.stringify(ruta.folios) ?? null,
+    jsonText(ruta.folios) ?? null,
     integerValue(ruta.pagoTotal),
     textValue(ruta.deadline),
     integerValue(ruta.folios_realizados),

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { asJpegBase64 } from './jpeg-image';
 
 /** Where a photo comes from: the camera, or the phone's photo library. */
 export type PhotoSource = 'camera' | 'photos';
@@ -13,6 +14,9 @@ export interface CameraPort {
    */
   getPhoto(source: PhotoSource): Promise<string | undefined>;
 }
+
+/** The quality photos are taken at, and pictures of other formats are encoded at. */
+const JPEG_QUALITY = 90;
 
 export const CAMERA_PORT = new InjectionToken<CameraPort>('CameraPort', {
   providedIn: 'root',
@@ -37,14 +41,16 @@ export class CapacitorCamera implements CameraPort {
     try {
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
-        quality: 90,
+        quality: JPEG_QUALITY,
         allowEditing: false,
         resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         saveToGallery: source === 'camera',
         webUseInput: true,
       });
-      return photo.base64String;
+      // A gallery may hand over a PNG or a WebP as it is; the answer holds a JPEG.
+      const base64 = photo.base64String;
+      return base64 === undefined ? undefined : await asJpegBase64(base64, JPEG_QUALITY);
     } catch {
       return undefined;
     }

@@ -1,5 +1,7 @@
 import { PerfilRecord } from '../../models/perfil';
 import { isRecord } from '../../domain/wire-record';
+import { jsonText } from '../../domain/json-text';
+import { asText } from '../shared/folios';
 
 /** One input of "Mi Perfil". `required` only marks the label: nothing is held back. */
 export interface PerfilField {
@@ -98,13 +100,10 @@ export function withField(record: PerfilRecord, field: string, value: string): P
 
 /** A field's value as its input shows it: absent or null as nothing. */
 export function fieldText(record: PerfilRecord, field: string): string {
-  const value = Object.hasOwn(record, field) ? record[field] : undefined;
-  // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
-  return value === undefined || value === null ? '' : String(value);
+  return asText(Object.hasOwn(record, field) ? record[field] : undefined);
 }
 
 /** A save's answer written back as compact JSON: a text within quotes, no answer as "false". */
 export function answerAsJson(answer: unknown): string {
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
-  return JSON.stringify(answer) ?? String(answer);
+  return jsonText(answer) ?? String(answer);
 }

@@ -25,3 +25,37 @@ export function pickerValue(
   if (typeof respuesta !== 'string') return undefined;
   return pickedText(kind, respuesta) === respuesta ? respuesta : undefined;
 }
+
+/** The date and time parts a picker offers before anything is picked. */
+export interface OfferedParts {
+  readonly year?: number;
+  readonly month?: number;
+  readonly day?: number | null;
+  readonly hour?: number;
+  readonly minute?: number;
+}
+
+/** The answer text for the value a picker offers (highlights) before anything is picked. */
+export function offeredText(kind: 'date' | 'time', parts: OfferedParts): string | undefined {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  if (kind === 'time') {
+    const { hour, minute } = parts;
+    return hour === undefined || minute === undefined ? undefined : `${two(hour)}:${two(minute)}`;
+  }
+  const { year, month, day } = parts;
+  return year === undefined || month === undefined || day === undefined || day === null
+    ? undefined
+    : `${String(year).padStart(4, '0')}-${two(month)}-${two(day)}`;
+}
+
+/** What the picker's button reads: the answer once picked, else an invitation to pick. */
+export function pickerLabel(
+  kind: 'date' | 'time',
+  respuesta: string | readonly string[] | undefined,
+): { readonly text: string; readonly ariaLabel: string } {
+  const picked = typeof respuesta === 'string' && respuesta !== '' && respuesta !== 'undefined';
+  const noun = kind === 'date' ? 'fecha' : 'hora';
+  return picked
+    ? { text: respuesta, ariaLabel: `Cambiar ${noun} ${respuesta}` }
+    : { text: `Seleccionar ${noun}`, ariaLabel: `Seleccionar ${noun}` };
+}

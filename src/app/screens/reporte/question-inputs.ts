@@ -10,8 +10,8 @@ export type QuestionInput =
       readonly formatsRut?: true;
     }
   | { readonly kind: 'photo' | 'date' | 'time' | 'multiple' | 'single' | 'readonly' | 'none' }
-  /** An unknown type code: a field whose typing never reaches the answer. */
-  | { readonly kind: 'detached' };
+  /** An unknown type code: its instructions and a note that it cannot be answered here. */
+  | { readonly kind: 'unsupported' };
 
 const text = (
   inputmode: 'text' | 'numeric' | 'decimal' | 'email',
@@ -19,7 +19,7 @@ const text = (
   extra: { pattern?: string; formatsRut?: true } = {},
 ): QuestionInput => ({ kind: 'text', inputmode, enterkeyhint, ...extra });
 
-/** Type codes compared exactly; any other code takes the detached field. */
+/** Type codes compared exactly; any other code cannot be answered in this version. */
 const INPUTS: Readonly<Record<string, QuestionInput>> = {
   C: text('text', 'done'),
   PA: text('text', 'enter'),
@@ -36,10 +36,10 @@ const INPUTS: Readonly<Record<string, QuestionInput>> = {
   TI: { kind: 'none' },
 };
 
-const DETACHED: QuestionInput = { kind: 'detached' };
+const UNSUPPORTED: QuestionInput = { kind: 'unsupported' };
 
 export function questionInput(tipo: string | null): QuestionInput {
-  return (tipo !== null && Object.hasOwn(INPUTS, tipo) ? INPUTS[tipo] : undefined) ?? DETACHED;
+  return (tipo !== null && Object.hasOwn(INPUTS, tipo) ? INPUTS[tipo] : undefined) ?? UNSUPPORTED;
 }
 
 /** BD and TI questions are never saved: their slides offer "Continuar" instead. */

@@ -440,6 +440,42 @@ describe('the save step', () => {
   });
 });
 
+describe('a multiple selection', () => {
+  const toggles: Array<[string, Respuesta, string, boolean, Respuesta]> = [
+    ['ticking the first', undefined, 'Débito', true, ['Débito']],
+    ['ticking another', ['Efectivo'], 'Crédito', true, ['Efectivo', 'Crédito']],
+    [
+      'ticking one already chosen',
+      ['Efectivo', 'Débito'],
+      'Efectivo',
+      true,
+      ['Débito', 'Efectivo'],
+    ],
+    ['unticking one of two', ['Efectivo', 'Débito'], 'Efectivo', false, ['Débito']],
+    ['unticking the last one', ['Crédito'], 'Crédito', false, []],
+    ['unticking a stored single text', 'Débito', 'Débito', false, []],
+    ['ticking beside a stored single text', 'Débito', 'Efectivo', true, ['Débito', 'Efectivo']],
+    ['unticking one not chosen', ['Efectivo'], 'Débito', false, ['Efectivo']],
+  ];
+  it.each(toggles)('%s', async (_, before, opcion, checked, after) => {
+    const { wizard } = await opened();
+    const question = byTipo(wizard, 'SM');
+    wizard.setRespuesta(question, before);
+    wizard.toggleOpcion(question, opcion, checked);
+    expect(question.respuesta).toEqual(after);
+  });
+
+  it('stores what is left after an option is unticked', async () => {
+    const { wizard, stored } = await opened();
+    const question = byTipo(wizard, 'SM');
+    for (const opcion of ['Efectivo', 'Débito', 'Crédito'])
+      wizard.toggleOpcion(question, opcion, true);
+    wizard.toggleOpcion(question, 'Débito', false);
+    await wizard.guardarReporte(question, false);
+    expect(await stored(17)).toEqual(['Efectivo,Crédito']);
+  });
+});
+
 describe('round trips through a new opening', () => {
   it('keeps selections, texts and the "undefined" of a question never answered', async () => {
     const { wizard, reopen, stored } = await opened();

@@ -133,6 +133,19 @@ export class ReporteWizard {
     question.respuesta = respuesta;
   }
 
+  /**
+   * An option of a multiple selection ticked or unticked: ticked, it joins the chosen ones
+   * (at the end, once); unticked, it leaves them. A stored text of one option counts as that
+   * option chosen.
+   */
+  toggleOpcion(question: FormularioConRespuesta, opcion: string, checked: boolean): void {
+    const respuesta = question.respuesta;
+    const chosen: readonly string[] =
+      respuesta === undefined ? [] : typeof respuesta === 'string' ? [respuesta] : respuesta;
+    const others = chosen.filter((entry) => entry !== opcion);
+    this.setRespuesta(question, checked ? [...others, opcion] : others);
+  }
+
   /** The R field lost focus. */
   formatoRut(question: FormularioConRespuesta): void {
     formatoRut(question);

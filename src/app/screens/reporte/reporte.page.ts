@@ -12,7 +12,6 @@ import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonDatetime } from '@ionic/angular/ion-datetime';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInput } from '@ionic/angular/ion-input';
@@ -47,13 +46,13 @@ import {
   textoRespuesta,
   type FormularioConRespuesta,
 } from '../../domain/answer-checks';
-import { pickedText, pickerValue } from './picker-values';
+import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
+import { AnswerPickerComponent } from './answer-picker.component';
 import { isSavedType, questionInput, type QuestionInput } from './question-inputs';
 import { ReporteWizard, type ReporteTarget } from './reporte-wizard';
-import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
+import { preguntasSinResponder, sinResponderNote } from './unanswered';
 import { AnswerStatusDirective } from './answer-status.directive';
 import { focusFirstControl } from './slide-focus';
-import { SpanishPickerDirective } from './spanish-picker.directive';
 
 /** The pager element; its `swiper` is there only once the element has started. */
 type PagerElement = Omit<SwiperContainer, 'swiper'> & { swiper?: SwiperContainer['swiper'] };
@@ -80,7 +79,7 @@ function wholeNumber(value: unknown): WholeNumber {
     IonIcon,
     IonContent,
     IonInput,
-    IonDatetime,
+    AnswerPickerComponent,
     IonList,
     IonItem,
     IonCheckbox,
@@ -88,7 +87,6 @@ function wholeNumber(value: unknown): WholeNumber {
     IonRadio,
     IonBadge,
     AnswerStatusDirective,
-    SpanishPickerDirective,
   ],
 })
 export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
@@ -136,7 +134,8 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
 
   protected readonly isEmptyRespuesta = isEmptyRespuesta;
   protected readonly isSavedType = isSavedType;
-  protected readonly pickerValue = pickerValue;
+  protected readonly UNSUPPORTED_NOTE =
+    'Esta pregunta no se puede responder en esta versión de la aplicación.';
 
   constructor() {
     addIcons({ documentText, close, caretBack, caretForward, chevronBack, chevronForward });
@@ -302,12 +301,15 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
     if (input.kind === 'text' && input.formatsRut) this.wizard.formatoRut(question);
   }
 
-  protected picked(
-    question: FormularioConRespuesta,
-    kind: 'date' | 'time',
-    value: string | string[] | null | undefined,
-  ): void {
-    this.wizard.setRespuesta(question, pickedText(kind, value));
+  /** A date or time taken from its picker. */
+  protected setAnswer(question: FormularioConRespuesta, text: string): void {
+    this.wizard.setRespuesta(question, text);
+    this.changes.markForCheck();
+  }
+
+  /** The last slide's count of questions still without an answer, drawn with it. */
+  protected sinResponder(): string | undefined {
+    return sinResponderNote(preguntasSinResponder(this.wizard.formulariosData));
   }
 
   protected opciones(question: FormularioConRespuesta): string[] {
@@ -320,11 +322,7 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   }
 
   protected toggled(question: FormularioConRespuesta, opcion: string, checked: boolean): void {
-    const respuesta = question.respuesta;
-    const chosen: readonly string[] =
-      respuesta === undefined ? [] : typeof respuesta === 'string' ? [respuesta] : respuesta;
-    const others = chosen.filter((entry) => entry !== opcion);
-    this.wizard.setRespuesta(question, checked ? [...others, opcion] : others);
+    this.wizard.toggleOpcion(question, opcion, checked);
   }
 
   /** The single selection shows a stored list of one entry as that entry. */

@@ -5,12 +5,13 @@ type Focusable = HTMLElement & {
 
 /**
  * The controls that answer a question, the first in the slide first: its field, photo
- * button, picker, first option. The slide's navigation comes before them in the page and
+ * button, picker (or the button that opens it), first option. The slide's navigation comes before them in the page and
  * is skipped.
  */
 const ANSWER_CONTROLS = [
   '.question > ion-input',
   '.question > ion-button',
+  '.question > app-answer-picker > ion-button',
   '.question > ion-datetime',
   '.question ion-checkbox',
   '.question ion-radio',

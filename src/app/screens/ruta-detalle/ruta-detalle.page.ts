@@ -18,12 +18,15 @@ import {
   cloudUpload,
   location,
 } from 'ionicons/icons';
+import { holdBackGesture } from '../../platform/history/back-gesture';
 import { focusHolder, returnFocus } from '../../services/focus-return';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { asText, FolioItem, folioState, FolioState, parseFolios } from '../shared/folios';
+import { oneAtATime } from '../shared/one-at-a-time';
 import { RouteHeaderComponent } from '../shared/route-header.component';
+import { isTopOverlay } from '../shared/top-overlay';
 
 const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
 
@@ -98,7 +101,11 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
     });
   }
 
-  async openReporteModal(folio: FolioItem): Promise<void> {
+  /**
+   * A folio opens one wizard however fast its card (or another) is tapped; once it has
+   * closed, the next tap opens the next one while the route reloads.
+   */
+  readonly openReporteModal = oneAtATime(async (folio: FolioItem): Promise<void> => {
     const focused = focusHolder();
     const modal = await this.modals.create({
       component: await loadReportePage(),
@@ -107,9 +114,15 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
       canDismiss: async (_data?: unknown, role?: string) => role !== 'backdrop',
       htmlAttributes: { 'aria-label': 'Reporte' },
     });
-    await modal.present();
-    await modal.onDidDismiss();
-    returnFocus(focused);
-    await this.updateDataRuta();
-  }
+    // The back gesture closes the wizard as its "×" does, and leaves this screen as it is;
+    // while a box, an overlay or the photo sheet is over the wizard, it does nothing.
+    const back = await holdBackGesture(async () => isTopOverlay(modal) && (await modal.dismiss()));
+    try {
+      await modal.present();
+      await modal.onDidDismiss();
+    } finally {
+      returnFocus(focused);
+      void back.release().then(() => this.updateDataRuta());
+    }
+  });
 }

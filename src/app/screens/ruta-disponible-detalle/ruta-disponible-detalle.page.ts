@@ -21,6 +21,7 @@ import { SESSION_KEYS } from '../../services/session-keys';
 import { StorageService } from '../../services/storage.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { RutaDisponibleView, rutaDisponibleView } from '../shared/available-work';
+import { oneAtATime } from '../shared/one-at-a-time';
 import { RouteHeaderComponent } from '../shared/route-header.component';
 import { asText } from '../shared/folios';
 import { RouteMapComponent } from './route-map.component';
@@ -76,8 +77,12 @@ export class RutaDisponibleDetallePage implements ViewWillEnter {
     });
   }
 
-  /** Asks for the route; the overlay stays until the trader has closed the answer's box. */
-  async tomarRuta(): Promise<void> {
+  /**
+   * Asks for the route, once however fast "Quiero esta ruta" is tapped (the overlay takes
+   * a moment to come up over it); the overlay stays until the trader has closed the
+   * answer's box.
+   */
+  readonly tomarRuta = oneAtATime(async (): Promise<void> => {
     const assigned = await this.busy.while(OVERLAY_TEXT, async () => {
       const tid = asText(await this.storage.get(SESSION_KEYS.tid));
       if (await this.apiService.tomarRuta(this.id_ruta, tid)) {
@@ -91,7 +96,7 @@ export class RutaDisponibleDetallePage implements ViewWillEnter {
       return false;
     });
     if (assigned) await this.goBack();
-  }
+  });
 
   /** One screen back, as the back button goes; to "/" when there is none below. */
   private async goBack(): Promise<void> {

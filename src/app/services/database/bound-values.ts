@@ -1,5 +1,6 @@
 import { toWholeNumber } from '../../models/ids';
 import type { SqlValue } from '../../platform/sqlite/sqlite-port';
+import { jsonText } from '../../domain/json-text';
 
 /**
  * A value for an INTEGER column or an id in a condition: bound as a whole number, ids
@@ -19,6 +20,5 @@ export function textValue(value: unknown): SqlValue {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint')
     return String(value);
-  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
-  return JSON.stringify(value) ?? null;
+  return jsonText(value) ?? null;
 }

@@ -1,12 +1,12 @@
 import { isSqliteError } from '../../platform/sqlite/sqlite-port';
+import { jsonText } from '../../domain/json-text';
 
 /** A failure of the database as JSON text: `{"code":…,"message":…}`. */
 export function errorJson(error: unknown): string {
   if (isSqliteError(error)) return JSON.stringify({ code: error.code, message: error.message });
   if (error instanceof Error) return JSON.stringify({ code: error.name, message: error.message });
   try {
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- JSON.stringify gives undefined for undefined, a function or a symbol
-    return JSON.stringify(error) ?? String(error);
+    return jsonText(error) ?? String(error);
   } catch {
     return String(error);
   }
