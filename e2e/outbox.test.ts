@@ -32,7 +32,7 @@ import {
 
 // Sending changes the server's folios for good: each test gets a server of its own.
 const test = base.extend<{ reportServer: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern
+  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
   reportServer: async ({}, use) => {
     const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
     await use(server);
