@@ -92,8 +92,15 @@ async function sendSavedReport(page: Page): Promise<void> {
   await expect(wizard(page)).toHaveCount(0);
 }
 
-async function signOut(page: Page): Promise<void> {
+/** "Cerrar sesión"; with reports saved but not sent, the question first, answered "Cerrar sesión". */
+async function signOut(page: Page, unsent = 0): Promise<void> {
   await (await openMenu(page)).getByText('Cerrar sesión').click();
+  if (unsent > 0) {
+    await expect(page.locator('ion-alert .alert-message')).toContainText(
+      `Tiene ${unsent} reporte${unsent === 1 ? '' : 's'} sin enviar en este teléfono.`,
+    );
+    await page.locator('ion-alert button', { hasText: 'Cerrar sesión' }).click();
+  }
   await expect(loginScreen(page)).toBeVisible();
 }
 
@@ -137,7 +144,7 @@ test.describe('traders sharing a phone', () => {
     await saveWithoutSending(page, 'Guardado por Camila');
     await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
     await expect(wizard(page)).toHaveCount(0);
-    await signOut(page);
+    await signOut(page, 1);
 
     // No page load in between: the app gives up her database and opens his.
     await signInHere(page, SECOND_TRADER);

@@ -72,6 +72,7 @@ export function createNodeServices(options: {
         useValue: {
           serverOrigin: options.serverOrigin,
           debugLog: false,
+          autoSendPending: false,
           ...(options.timeouts ?? DEFAULT_TIMEOUTS),
         },
       },

@@ -2,7 +2,9 @@ import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../models/ids';
 import { PerfilRecord } from '../models/perfil';
 import { Reporte } from '../models/reporte';
+import type { GuardadoSinEnviar } from '../models/reporte-sin-enviar';
 import { LocalDatabaseService } from './local-database.service';
+import type { UploadProgress } from '../platform/http/http-port';
 import { ServerApiService } from './server-api.service';
 import { SynchronizationService } from './synchronization.service';
 
@@ -29,8 +31,13 @@ export class ApiService {
     this.server.enviarCampo(pid, folio, campo, data);
   getPerfil = () => this.server.getPerfil();
   enviarPerfil = (perfil: PerfilRecord) => this.server.enviarPerfil(perfil);
-  enviarImagen = (proyecto: WholeNumber, folio: WholeNumber, orden: WholeNumber, foto: string) =>
-    this.server.enviarImagen(proyecto, folio, orden, foto);
+  enviarImagen = (
+    proyecto: WholeNumber,
+    folio: WholeNumber,
+    orden: WholeNumber,
+    foto: string,
+    onUploadProgress?: UploadProgress,
+  ) => this.server.enviarImagen(proyecto, folio, orden, foto, onUploadProgress);
 
   // Synchronisation
   actualizarProyectos = () => this.sync.actualizarProyectos();
@@ -47,5 +54,7 @@ export class ApiService {
   getFormulariosProyecto = (proyid: WholeNumber) => this.database.getFormulariosProyecto(proyid);
   getReporteProyectoCampoFolio = (proyid: WholeNumber, campo: WholeNumber, folio: WholeNumber) =>
     this.database.getReporteProyectoCampoFolio(proyid, campo, folio);
-  insertReporte = (reporte: Reporte) => this.database.insertReporte(reporte);
+  insertReporte = (reporte: Reporte, sinEnviar?: GuardadoSinEnviar) =>
+    this.database.insertReporte(reporte, sinEnviar);
+  getReportesSinEnviar = () => this.database.getReportesSinEnviar();
 }

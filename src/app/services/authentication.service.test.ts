@@ -34,7 +34,11 @@ function setUp(http: HttpPort) {
     providers: [
       {
         provide: APP_SETTINGS,
-        useValue: { serverOrigin: 'https://api.quindara.cl', debugLog: false },
+        useValue: {
+          serverOrigin: 'https://api.quindara.cl',
+          debugLog: false,
+          autoSendPending: false,
+        },
       },
       { provide: HTTP_PORT, useValue: http },
       { provide: KEY_VALUE_PORT, useValue: store },

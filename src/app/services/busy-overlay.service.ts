@@ -1,10 +1,19 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
 
+/** The class of every busy overlay: its message keeps its line breaks (see global.scss). */
+export const BUSY_OVERLAY_CLASS = 'busy-overlay';
+
 /** How the overlay comes and goes. */
 export interface BusyOverlayOptions {
   /** Default true. Without, it is up and down at once: for work that is usually short. */
   readonly animated?: boolean;
+}
+
+/** The overlay as its work sees it: a line under the message saying how far the work is. */
+export interface BusyOverlay {
+  /** Shows `text` under the message (a line break starts a new line); undefined takes it away. */
+  detail(text: string | undefined): void;
 }
 
 /**
@@ -27,13 +36,26 @@ export class BusyOverlayService {
 
   async while<T>(
     message: string,
-    work: () => Promise<T>,
+    work: (overlay: BusyOverlay) => Promise<T>,
     options: BusyOverlayOptions = {},
   ): Promise<T> {
-    const overlay = await this.loadings.create({ message, animated: options.animated ?? true });
+    const overlay = await this.loadings.create({
+      message,
+      animated: options.animated ?? true,
+      cssClass: BUSY_OVERLAY_CLASS,
+    });
     const presented = overlay.present();
+    let shown: string | undefined;
+    const handle: BusyOverlay = {
+      detail: (text) => {
+        // Progress events come many a second; the overlay is drawn again only on a change.
+        if (text === shown) return;
+        shown = text;
+        overlay.message = text === undefined ? message : `${message}\n${text}`;
+      },
+    };
     try {
-      return await work();
+      return await work(handle);
     } finally {
       await presented;
       // An exit that failed still lets this one go.

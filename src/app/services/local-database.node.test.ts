@@ -18,6 +18,7 @@ const CREATION_LINES = [
   'crearTablaRutas OK',
   'crearTablaFormularios() OK',
   'crearTablaReportes() OK',
+  'crearTablaReportesSinEnviar() OK',
 ];
 
 interface Opened {
@@ -136,15 +137,18 @@ describe('createOpenDatabase', () => {
     const tables = await sqlite.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
-    // Beside the four, the maps' validators, made right behind the routes.
+    // Beside the four, the maps' validators, made right behind the routes, and the marks
+    // of reports saved but not sent.
+    const FOUR_TABLES = ['proyectos', 'rutas', 'formularios', 'reportes'];
     expect(tables.map((table) => table['name'])).toEqual([
       'proyectos',
       'rutas',
       'validadores_mapas',
       'formularios',
       'reportes',
+      'reportes_sin_enviar',
     ]);
-    for (const table of tables.filter((t) => t['name'] !== 'validadores_mapas'))
+    for (const table of tables.filter((t) => FOUR_TABLES.includes(String(t['name']))))
       expect(table['sql']).toContain('id INTEGER PRIMARY KEY UNIQUE');
     const columns = async (table: string) =>
       (await sqlite.query(`SELECT name, type FROM pragma_table_info('${table}')`)).map(
@@ -284,7 +288,8 @@ describe('createOpenDatabase', () => {
     await db.createOpenDatabase();
 
     expect(shown).toEqual(Array(4).fill(ERROR_MESSAGES.tablesNotCreated));
-    expect(lines).toHaveLength(4);
+    // The saved-but-not-sent table's failure is logged only: answers are then saved unmarked.
+    expect(lines).toHaveLength(5);
     for (const line of lines)
       expect(JSON.parse(line)).toEqual({ code: 'SQLITE_READONLY', message: expect.any(String) });
     expect(db.state).toBe('open');
@@ -389,7 +394,7 @@ describe('open state', () => {
     expect((await db.getRutasProyecto(7)).map((row) => row.id)).toEqual([40]);
 
     expect(db.state).toBe('open');
-    expect(lines.slice(0, 4)).toEqual(CREATION_LINES);
+    expect(lines.slice(0, CREATION_LINES.length)).toEqual(CREATION_LINES);
     expect((await db.getReportesProyectoFolio(7, 100)).map((row) => row.data)).toEqual(['primera']);
     expect(shown).toEqual([]);
   });
@@ -410,7 +415,10 @@ describe('open state', () => {
         return 0;
       },
       query: async (sql) => (issued.push(sql.split(' WHERE')[0]), []),
-      runBatch: async () => (issued.push('batch'), []),
+      runBatch: async (statements) => (
+        issued.push(statements[0]?.sql.startsWith('CREATE') ? 'CREATE batch' : 'batch'),
+        []
+      ),
     };
     const db = new LocalDatabase(port, { line: () => undefined }, { show: async () => undefined });
 
@@ -424,7 +432,10 @@ describe('open state', () => {
     finishTables();
     await Promise.all([open, early, late]);
 
-    const after = issued.filter((line) => !line.startsWith('CREATE') && !line.startsWith('open'));
+    const after = issued.filter(
+      (line) =>
+        !line.startsWith('CREATE') && !line.startsWith('open') && !line.includes('sqlite_master'),
+    );
     expect(after).toEqual(['batch', 'SELECT * FROM proyectos ORDER BY id']);
   });
 

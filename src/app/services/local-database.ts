@@ -1,6 +1,7 @@
 import type { Formulario, FormularioRow } from '../models/formulario';
 import type { Proyecto, ProyectoRow } from '../models/proyecto';
 import type { Reporte, ReporteRow } from '../models/reporte';
+import type { GuardadoSinEnviar, ReporteSinEnviar } from '../models/reporte-sin-enviar';
 import type { MapaRuta, Ruta, RutaResumenRow, RutaRow, ValidadorMapaRow } from '../models/ruta';
 import { toWholeNumber, type WholeNumber } from '../models/ids';
 import {
@@ -12,6 +13,7 @@ import {
 import { integerValue, textValue } from './database/bound-values';
 import { errorJson, errorText } from './database/database-error-text';
 import { CREATE, DATABASE_NAME, SQL } from './database/local-database.sql';
+import { PENDING_SQL } from './database/pending-reports.sql';
 import { ERROR_MESSAGES, RETRY_BUTTON } from './error-messages';
 import { jsonText } from '../domain/json-text';
 
@@ -65,6 +67,10 @@ export class LocalDatabase {
   private opened: Promise<boolean> = Promise.resolve(false);
   /** Calls still waiting for the open. */
   private waiting = 0;
+  /** `reportes_sin_enviar` could not be made: answers are then saved unmarked. */
+  private pendingTableFailed = false;
+  /** The latest save's mark, so that two saves in one millisecond are still told apart. */
+  private lastGuardado = 0;
   /** Sign-ins of this run; one that comes while an open is under way gives that open up once it ends. */
   private sessions = 0;
 
@@ -129,9 +135,11 @@ export class LocalDatabase {
       this.crearTablaFormularios(),
       this.crearTablaReportes(),
     ]);
+    const pendingTable = this.crearTablaReportesSinEnviar();
     // Issued before anything that waited for the open, so it finds the tables.
     this.current = 'open';
     await tables;
+    await pendingTable;
     return true;
   }
 
@@ -421,8 +429,8 @@ export class LocalDatabase {
    * back to back in one transaction, so two replacements leave one row, and a failed
    * insert keeps the answer that was there. Answers whether the new answer was stored.
    */
-  insertReporte(reporte: Reporte): Promise<boolean> {
-    return this.insertReportes([reporte]);
+  insertReporte(reporte: Reporte, sinEnviar?: GuardadoSinEnviar): Promise<boolean> {
+    return this.insertReportes([reporte], sinEnviar);
   }
 
   /**
@@ -430,9 +438,32 @@ export class LocalDatabase {
    * transaction: every one is stored, or (after the message box) none, and the answers
    * that were there stay.
    */
-  async insertReportes(reportes: readonly Reporte[]): Promise<boolean> {
+  async insertReportes(
+    reportes: readonly Reporte[],
+    sinEnviar?: GuardadoSinEnviar,
+  ): Promise<boolean> {
     if (reportes.length === 0) return true;
-    const statements = reportes.flatMap((reporte) => {
+    try {
+      // Built when it runs, once the open has told whether reportes_sin_enviar is there.
+      await this.whenOpen(() => this.sqlite.runBatch(this.saveStatements(reportes, sinEnviar)));
+    } catch (error) {
+      await this.fail(error, await this.withStorageFullHint(ERROR_MESSAGES.answerNotSaved, error));
+      return false;
+    }
+    for (let i = 0; i < reportes.length; i++) this.log.line('reporte registrado');
+    return true;
+  }
+
+  /**
+   * Each answer's delete and insert; with `sinEnviar` (a trader's save), its folio marked
+   * as saved but not sent in the same transaction: the answer is stored with its mark or
+   * not at all.
+   */
+  private saveStatements(
+    reportes: readonly Reporte[],
+    sinEnviar: GuardadoSinEnviar | undefined,
+  ): SqlStatement[] {
+    const statements = reportes.flatMap((reporte): SqlStatement[] => {
       const answer = [
         integerValue(reporte.proyid),
         integerValue(reporte.folio),
@@ -443,14 +474,19 @@ export class LocalDatabase {
         { sql: SQL.insertReporte, params: [...answer, textValue(reporte.data)] },
       ];
     });
-    try {
-      await this.whenOpen(() => this.sqlite.runBatch(statements));
-    } catch (error) {
-      await this.fail(error, await this.withStorageFullHint(ERROR_MESSAGES.answerNotSaved, error));
-      return false;
+    if (sinEnviar === undefined || this.pendingTableFailed) return statements;
+    for (const reporte of reportes) {
+      statements.push({
+        sql: PENDING_SQL.mark,
+        params: [
+          integerValue(reporte.proyid),
+          integerValue(reporte.folio),
+          integerValue(sinEnviar.id_ruta),
+          this.nextGuardado(),
+        ],
+      });
     }
-    for (let i = 0; i < reportes.length; i++) this.log.line('reporte registrado');
-    return true;
+    return statements;
   }
 
   deleteReporte(id: WholeNumber): Promise<boolean> {
@@ -521,6 +557,81 @@ export class LocalDatabase {
       integerValue(proyid),
     ]);
     return new Set(rows.map((row) => Number(row.indice)));
+  }
+
+  // reportes_sin_enviar
+
+  /**
+   * Creates `reportes_sin_enviar` when missing and, in the same transaction, adopts the
+   * saved reports of a database filled before it existed. Without it, answers are saved
+   * as before, unmarked.
+   */
+  private async crearTablaReportesSinEnviar(): Promise<void> {
+    try {
+      const present = await this.sqlite.query(PENDING_SQL.tableExists);
+      if (present.length === 0) {
+        await this.sqlite.runBatch([
+          { sql: PENDING_SQL.create, params: [] },
+          { sql: PENDING_SQL.adoptSaved, params: [] },
+        ]);
+      }
+      this.pendingTableFailed = false;
+      this.log.line('crearTablaReportesSinEnviar() OK');
+    } catch (error) {
+      this.pendingTableFailed = true;
+      this.log.line(errorJson(error));
+    }
+  }
+
+  /**
+   * The folios saved but not sent, oldest save first. Answers undefined when they cannot
+   * be read; it says nothing, as this only ever adds to a screen.
+   */
+  async getReportesSinEnviar(): Promise<ReporteSinEnviar[] | undefined> {
+    return this.readQuietly(PENDING_SQL.list, []);
+  }
+
+  /** The saved-but-not-sent mark of one folio, if it has one; undefined when it cannot be read. */
+  async getReporteSinEnviar(
+    proyid: WholeNumber,
+    folio: WholeNumber,
+  ): Promise<ReporteSinEnviar | null | undefined> {
+    const rows = await this.readQuietly(PENDING_SQL.get, [
+      integerValue(proyid),
+      integerValue(folio),
+    ]);
+    return rows === undefined ? undefined : (rows[0] ?? null);
+  }
+
+  /**
+   * The server accepted the report of the save `guardado`: its mark goes, unless the
+   * folio has been saved again since. Answers whether the statement ran.
+   */
+  marcarReporteAceptado(mark: ReporteSinEnviar): Promise<boolean> {
+    return this.remove(PENDING_SQL.accepted, [mark.proyid, mark.folio, mark.guardado]);
+  }
+
+  private nextGuardado(): number {
+    this.lastGuardado = Math.max(Date.now(), this.lastGuardado + 1);
+    return this.lastGuardado;
+  }
+
+  private async readQuietly(
+    sql: string,
+    params: SqlParams,
+  ): Promise<ReporteSinEnviar[] | undefined> {
+    try {
+      const rows = await this.whenOpen(() => this.sqlite.query(sql, params));
+      return rows.map((row) => ({
+        proyid: Number(row['proyid']),
+        folio: Number(row['folio']),
+        id_ruta: row['id_ruta'] === null ? null : Number(row['id_ruta']),
+        guardado: Number(row['guardado']),
+      }));
+    } catch (error) {
+      this.log.line(errorJson(error));
+      return undefined;
+    }
   }
 
   // the four kinds of statement and how each reports failure

@@ -31,4 +31,19 @@ export class MessageBoxService {
     await alert.onDidDismiss();
     returnFocus(focused);
   }
+
+  /** A question with two buttons, `cancel` first; answers true once `confirm` is tapped. */
+  async ask(message: string, cancel: string, confirm: string): Promise<boolean> {
+    const alert = await this.alerts.create({
+      message,
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: confirm, role: 'confirm' },
+      ],
+      backdropDismiss: false,
+      cssClass: MESSAGE_BOX_CLASS,
+    });
+    await alert.present();
+    return (await alert.onDidDismiss()).role === 'confirm';
+  }
 }

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { sameId, WholeNumber } from '../models/ids';
 import { PerfilRecord } from '../models/perfil';
 import { RequestTimeoutError } from '../platform/http/fetch-http';
-import { HTTP_PORT, type RequestOptions } from '../platform/http/http-port';
+import { HTTP_PORT, type RequestOptions, type UploadProgress } from '../platform/http/http-port';
 import { countsAsOne } from './counts-as-one';
 import { DebugLogService } from './debug-log.service';
 import { ERROR_MESSAGES } from './error-messages';
@@ -123,12 +123,14 @@ export class ServerApiService {
   /**
    * Uploads one photo. Answers the server's answer when it is not empty; false after the
    * message box for an empty answer; nothing after the message box for a failed request.
+   * `onUploadProgress` hears how much of the body has gone out.
    */
   async enviarImagen(
     proyecto: WholeNumber,
     folio: WholeNumber,
     orden: WholeNumber,
     foto: string,
+    onUploadProgress?: UploadProgress,
   ): Promise<ApiAnswer> {
     const body = { foto, proyecto: String(proyecto), folio: String(folio), orden: String(orden) };
     let text: string;
@@ -142,6 +144,7 @@ export class ServerApiService {
         {
           // A photo of several MB on a slow mobile link takes minutes, not seconds.
           timeoutMs: this.settings.uploadTimeoutMs,
+          onUploadProgress,
         },
       );
     } catch (error) {

@@ -20,6 +20,9 @@ import {
   rocketSharp,
 } from 'ionicons/icons';
 import { AuthenticationService } from '../services/authentication.service';
+import { MessageBoxService } from '../services/message-box.service';
+import { signOutQuestion } from '../services/outbox/outbox-texts';
+import { LocalDatabaseService } from '../services/local-database.service';
 import { appPages } from './app-pages';
 
 /**
@@ -46,6 +49,8 @@ import { appPages } from './app-pages';
 export class SideMenuComponent {
   readonly appPages = appPages;
   private readonly authentication = inject(AuthenticationService);
+  private readonly database = inject(LocalDatabaseService);
+  private readonly messageBox = inject(MessageBoxService);
 
   constructor() {
     addIcons({
@@ -60,7 +65,24 @@ export class SideMenuComponent {
     });
   }
 
-  onLogout(): Promise<void> {
-    return this.authentication.logout();
+  /** Signs out; with reports saved but not sent on the phone, only once the trader confirms. */
+  async onLogout(): Promise<void> {
+    const unsent = await this.unsentCount();
+    if (
+      unsent > 0 &&
+      !(await this.messageBox.ask(signOutQuestion(unsent), 'Cancelar', 'Cerrar sesión'))
+    )
+      return;
+    await this.authentication.logout();
+  }
+
+  /**
+   * The reports saved but not sent, as far as this window can tell without waiting: only
+   * a database already open here is asked (opening it could wait on another window of the
+   * app, and signing out must never wait on the database); unreadable counts as none.
+   */
+  private async unsentCount(): Promise<number> {
+    if (this.database.state !== 'open') return 0;
+    return (await this.database.getReportesSinEnviar())?.length ?? 0;
   }
 }

@@ -8,17 +8,34 @@ export class RequestTimeoutError extends Error {
   }
 }
 
-/** The web implementation of the HTTP port, over `fetch`, each request bounded in time. */
+/** Makes the request object of a POST whose upload is followed; absent where there is none. */
+export type XhrFactory = () => XMLHttpRequest;
+
+/**
+ * The web implementation of the HTTP port, over `fetch`, each request bounded in time. A
+ * POST whose upload is followed goes by XMLHttpRequest instead, the one browser request
+ * that reports its body going out; its request, time-out and failures are the same.
+ */
 export class FetchHttp implements HttpPort {
   private readonly timeoutMs: number;
   private readonly fetchFn: typeof fetch;
+  private readonly xhrFactory: XhrFactory | undefined;
   /** Each address parsed once: every action goes to the same one (a handful at most are kept). */
   private readonly bases = new Map<string, string>();
 
   /** `timeoutMs` bounds every request that names no time-out of its own. */
-  constructor(options: { timeoutMs: number; fetchFn?: typeof fetch }) {
+  constructor(options: {
+    timeoutMs: number;
+    fetchFn?: typeof fetch;
+    xhrFactory?: XhrFactory | null;
+  }) {
     this.timeoutMs = options.timeoutMs;
     this.fetchFn = options.fetchFn ?? ((input, init) => fetch(input, init));
+    this.xhrFactory =
+      options.xhrFactory === null
+        ? undefined
+        : (options.xhrFactory ??
+          (typeof XMLHttpRequest === 'function' ? () => new XMLHttpRequest() : undefined));
   }
 
   getText(
@@ -47,6 +64,22 @@ export class FetchHttp implements HttpPort {
     headers: Headers,
     options?: RequestOptions,
   ): Promise<string> {
+    const onUploadProgress = options?.onUploadProgress;
+    if (onUploadProgress !== undefined && this.xhrFactory !== undefined) {
+      const xhrFactory = this.xhrFactory;
+      return this.exchange(options, async (signal) => {
+        // Only a photo upload takes this path: its code stays out of the first download.
+        const { postByXhr } = await import('./xhr-post');
+        return postByXhr(
+          xhrFactory(),
+          url,
+          JSON.stringify(body),
+          headers,
+          signal,
+          onUploadProgress,
+        );
+      });
+    }
     return this.exchange(options, async (signal) => {
       const response = await this.fetchFn(url, {
         method: 'POST',

@@ -2,11 +2,16 @@ import { InjectionToken } from '@angular/core';
 
 export type Headers = Readonly<Record<string, string>>;
 
+/** How much of a request's body has gone out, in bytes, as the upload itself reports it. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 export interface RequestOptions {
   /** How long the whole exchange may take, answer body included; the port's default otherwise. */
   readonly timeoutMs?: number;
   /** 'low': a request that may wait while others go first (the browser queues by priority). */
   readonly priority?: 'low';
+  /** Called as the body goes out, where the platform reports it (a POST only). */
+  readonly onUploadProgress?: UploadProgress;
 }
 
 /** What the server sent to tell its image apart from later versions: its tag and date. */

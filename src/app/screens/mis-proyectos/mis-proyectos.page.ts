@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, Injector, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
@@ -8,12 +8,14 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmark, refresh, warning } from 'ionicons/icons';
+import { checkmark, cloudUpload, refresh, warning } from 'ionicons/icons';
 import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import type { ProyectoItem } from '../../models/proyecto';
 import { ProjectsCopyService } from '../../services/projects-copy.service';
+import { countText } from '../../services/outbox/outbox-texts';
+import { APP_SETTINGS } from '../../services/settings/app-settings';
 import { PROJECTS_COPY_DATA } from './projects-copy.resolver';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { SideMenuSwitch } from '../shared/side-menu-switch';
@@ -42,16 +44,21 @@ export class MisProyectosPage implements ViewWillEnter {
   private readonly nav = inject(NavController);
   private readonly copy = inject(ProjectsCopyService);
   private readonly route = inject(ActivatedRoute);
+  private readonly injector = inject(Injector);
+  private readonly settings = inject(APP_SETTINGS);
 
   /** The latest synchronisation got no usable answer from the server. */
   readonly modo_offline = signal(false);
   readonly proyectosData = signal<readonly ProyectoItem[]>([]);
+  /** How many reports the phone holds saved but not sent. */
+  readonly sinEnviar = signal(0);
+  protected readonly countText = countText;
 
   /** Every load waits for this open, asked for once when the screen is created. */
   private readonly databaseOpen = this.apiService.createOpenDatabase();
 
   constructor() {
-    addIcons({ warning, checkmark, refresh });
+    addIcons({ warning, checkmark, refresh, cloudUpload });
     this.showStoredCopy();
   }
 
@@ -68,6 +75,14 @@ export class MisProyectosPage implements ViewWillEnter {
     reloadApp();
   }
 
+  /** "Enviar pendientes": sends them all, then shows how many are left. */
+  async enviarPendientes(): Promise<void> {
+    // The send's code is fetched on the first run, not with the first screen.
+    const { PendingReportsService } = await import('../../services/outbox/pending-reports.service');
+    await this.injector.get(PendingReportsService).enviarPendientes();
+    await this.countUnsent();
+  }
+
   /** The list as last shown, while the database is still opening (a cold start). */
   private showStoredCopy(): void {
     const proyectos = this.route.snapshot.data[PROJECTS_COPY_DATA] as
@@ -78,9 +93,10 @@ export class MisProyectosPage implements ViewWillEnter {
   private async load(): Promise<void> {
     // The trader whose list this is, taken before anything can sign them out.
     const trader = this.copy.currentTrader();
-    await this.busy.while('Actualizando información de proyectos', async () => {
+    const refreshed = await this.busy.while('Actualizando información de proyectos', async () => {
       await this.databaseOpen;
-      this.modo_offline.set((await this.synchronize()) === false);
+      const synchronized = (await this.synchronize()) !== false;
+      this.modo_offline.set(!synchronized);
       const rows = await this.apiService.getProyectos();
       const proyectos = rows.map((row) => ({
         id: row.id,
@@ -90,7 +106,18 @@ export class MisProyectosPage implements ViewWillEnter {
       }));
       this.proyectosData.set(proyectos);
       void this.copy.keep(await trader, proyectos);
+      await this.countUnsent();
+      return synchronized;
     });
+    // The connection is there: what waits on the phone can go, when the settings say so.
+    if (refreshed && this.settings.autoSendPending && this.sinEnviar() > 0) {
+      await this.enviarPendientes();
+    }
+  }
+
+  /** How many reports are saved but not sent; none shown when that cannot be read. */
+  private async countUnsent(): Promise<void> {
+    this.sinEnviar.set((await this.apiService.getReportesSinEnviar())?.length ?? 0);
   }
 
   /** Any failure of the run counts as no usable answer. */

@@ -91,6 +91,11 @@ class RecordingScreen implements ReporteScreen {
     if (last >= 0) this.wizard.slideChanged(Math.min(Math.max(index, 0), last));
   }
   refresh(): void {}
+  readonly busy: string[] = [];
+  whileBusy<T>(message: string, work: () => Promise<T>): Promise<T> {
+    this.busy.push(message);
+    return work();
+  }
 }
 
 class QueuedCamera implements CameraPort {

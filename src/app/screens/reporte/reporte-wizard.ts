@@ -1,13 +1,14 @@
 import type { FormularioRow } from '../../models/formulario';
 import type { WholeNumber } from '../../models/ids';
 import type { Reporte, ReporteRow } from '../../models/reporte';
+import type { GuardadoSinEnviar } from '../../models/reporte-sin-enviar';
 import type { CameraPort, PhotoSource } from '../../platform/camera/camera-port';
 import type { ReportSubmissionService } from '../../services/report/report-submission.service';
+import { loadedRespuesta } from '../../services/report/stored-report';
 import {
   formatoRut,
   isEmptyRespuesta,
   revisarRespuesta,
-  splitOpciones,
   textoRespuesta,
   type FormularioConRespuesta,
   type Respuesta,
@@ -31,8 +32,11 @@ export interface ReporteDatabase {
     campo: WholeNumber,
     folio: WholeNumber,
   ): Promise<ReporteRow[]>;
-  /** Whether the answer was stored; a failure has already been shown by the database side. */
-  insertReporte(reporte: Reporte): Promise<boolean>;
+  /**
+   * Whether the answer was stored, with its folio marked as saved but not sent; a failure
+   * has already been shown by the database side.
+   */
+  insertReporte(reporte: Reporte, sinEnviar?: GuardadoSinEnviar): Promise<boolean>;
 }
 
 /** What the wizard needs of its screen. */
@@ -43,6 +47,8 @@ export interface ReporteScreen {
   gotoSlide(index: number): void;
   /** Answers or errors changed outside the screen's own events: draw them again. */
   refresh(): void;
+  /** Runs `work` under the busy overlay `message`. */
+  whileBusy<T>(message: string, work: () => Promise<T>): Promise<T>;
 }
 
 export interface ReporteInfo {
@@ -54,6 +60,8 @@ export interface ReporteInfo {
 
 export const MENSAJE_SELECTOR = 'Por favor seleccione un valor en el selector.';
 export const MENSAJE_GUARDADO = 'Campo guardado.';
+/** Storing a photo of several MB takes seconds on a phone. */
+export const MENSAJE_GUARDANDO_FOTO = 'Guardando fotografía...';
 
 /**
  * The report of one folio while its wizard is open: the questions with their answers in
@@ -168,6 +176,7 @@ export class ReporteWizard {
   /** The send of the whole report after "Guardar y Enviar" has stored the last slide's answer. */
   protected async iniciarEnvio(): Promise<void> {
     const sent = await this.submission.enviar({
+      id_proyecto: this.target.id_proyecto,
       folio: this.target.folio,
       id_ruta: this.target.id_ruta,
       formulariosData: this.formulariosData,
@@ -195,12 +204,17 @@ export class ReporteWizard {
       await this.screen.showMessage(MENSAJE_SELECTOR);
       return false;
     }
-    return this.database.insertReporte({
-      proyid: this.target.id_proyecto,
-      folio: this.target.folio,
-      campo: orderOf(question),
-      data: textoRespuesta(question.respuesta),
-    });
+    const store = () =>
+      this.database.insertReporte(
+        {
+          proyid: this.target.id_proyecto,
+          folio: this.target.folio,
+          campo: orderOf(question),
+          data: textoRespuesta(question.respuesta),
+        },
+        { id_ruta: this.target.id_ruta },
+      );
+    return question.tipo === 'I' ? this.screen.whileBusy(MENSAJE_GUARDANDO_FOTO, store) : store();
   }
 
   /**
@@ -214,13 +228,6 @@ export class ReporteWizard {
     question.respuesta = JPEG_IMAGE_TEXT + base64;
     this.screen.refresh();
   }
-}
-
-/** A stored answer as the wizard holds it: selections split back into their options. */
-function loadedRespuesta(tipo: string | null, data: string | number | null): Respuesta {
-  if (data === null) return undefined;
-  const text = String(data);
-  return tipo === 'SM' || tipo === 'SU' ? splitOpciones(text) : text;
 }
 
 function isUnpicked(respuesta: Respuesta): boolean {

@@ -110,6 +110,7 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
       showMessage: (text) => this.messages.show(text),
       gotoSlide: (index) => this.gotoSlide(index),
       refresh: () => this.changes.markForCheck(),
+      whileBusy: (message, work) => this.busy.while(message, work),
     },
     this.camera,
     inject(ReportSubmissionService),

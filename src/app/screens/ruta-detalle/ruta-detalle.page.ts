@@ -11,7 +11,13 @@ import { IonLabel } from '@ionic/angular/ion-label';
 import { ModalController } from '@ionic/angular/modal-controller';
 import type { ViewDidEnter, ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { alertCircle, checkmarkCircle, chevronForward, location } from 'ionicons/icons';
+import {
+  alertCircle,
+  checkmarkCircle,
+  chevronForward,
+  cloudUpload,
+  location,
+} from 'ionicons/icons';
 import { holdBackGesture } from '../../platform/history/back-gesture';
 import { focusHolder, returnFocus } from '../../services/focus-return';
 import { ApiService } from '../../services/api.service';
@@ -19,7 +25,7 @@ import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { DrawnAsScrolled } from '../shared/drawn-as-scrolled';
 import { NearEndDirective } from '../shared/near-end.directive';
-import { asText, FolioItem, isReported, parseFolios } from '../shared/folios';
+import { asText, FolioItem, folioState, FolioState, parseFolios } from '../shared/folios';
 import { oneAtATime } from '../shared/one-at-a-time';
 import { RouteHeaderComponent } from '../shared/route-header.component';
 import { isTopOverlay } from '../shared/top-overlay';
@@ -67,10 +73,11 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   readonly foliosData = signal<readonly FolioItem[]>([]);
   /** A route may hold hundreds of folios: they are drawn as the trader scrolls. */
   readonly folios = new DrawnAsScrolled(this.foliosData, FOLIOS_PER_STEP);
-  protected readonly isReported = isReported;
+  /** Each folio's chip, in the order of `foliosData`. */
+  readonly estados = signal<readonly FolioState[]>([]);
 
   constructor() {
-    addIcons({ location, checkmarkCircle, alertCircle, chevronForward });
+    addIcons({ location, checkmarkCircle, alertCircle, chevronForward, cloudUpload });
   }
 
   ionViewWillEnter(): void {
@@ -87,7 +94,10 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
     return this.busy.while(
       'Cargando información de ruta',
       async () => {
-        const [row] = await this.apiService.getRuta(this.id_ruta);
+        const [[row], sinEnviar] = await Promise.all([
+          this.apiService.getRuta(this.id_ruta),
+          this.apiService.getReportesSinEnviar(),
+        ]);
         this.DataRuta.set(
           row && {
             id: row.id,
@@ -96,7 +106,9 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
             map: asText(row.map),
           },
         );
-        this.foliosData.set(row ? parseFolios(row.folios) : []);
+        const folios = row ? parseFolios(row.folios) : [];
+        this.estados.set(folios.map((folio) => folioState(folio, sinEnviar ?? [])));
+        this.foliosData.set(folios);
       },
       { animated: false },
     );

@@ -1,4 +1,4 @@
-import { isReported, parseFolios } from './folios';
+import { folioState, isReported, parseFolios } from './folios';
 
 describe('parseFolios', () => {
   it.each([
@@ -39,5 +39,42 @@ describe('isReported', () => {
         ...fields,
       }),
     ).toBe(reported);
+  });
+});
+
+describe('folioState', () => {
+  const folio = (fecha_reporte?: unknown) => ({
+    folio: '1008',
+    nombre: 'Minimarket',
+    direccion: 'Av. Grecia 2001',
+    comuna: 'Ñuñoa',
+    ciudad: 'Santiago',
+    proyecto: 3,
+    ...(fecha_reporte === undefined ? {} : { fecha_reporte }),
+  });
+  const marked = [{ proyid: 3, folio: 1008 }];
+  it.each([
+    { name: 'never reported, not saved', item: folio(), marks: [], state: 'pendiente' },
+    {
+      name: 'reported, not saved since',
+      item: folio('2026-12-20 10:00'),
+      marks: [],
+      state: 'enviado',
+    },
+    { name: 'saved, not sent', item: folio(null), marks: marked, state: 'sin-enviar' },
+    {
+      name: 'reported, saved again since',
+      item: folio('2026-12-20 10:00'),
+      marks: marked,
+      state: 'sin-enviar',
+    },
+    {
+      name: 'the same folio number in another project',
+      item: folio(),
+      marks: [{ proyid: 4, folio: 1008 }],
+      state: 'pendiente',
+    },
+  ])('$name: $state', ({ item, marks, state }) => {
+    expect(folioState(item, marks)).toBe(state);
   });
 });

@@ -1,3 +1,5 @@
+import { sameId } from '../../models/ids';
+
 /** One folio of a route as the route screens show it. */
 export interface FolioItem {
   readonly folio: unknown;
@@ -30,4 +32,22 @@ export function isReported(folio: FolioItem): boolean {
 export function asText(value: unknown): string {
   // eslint-disable-next-line @typescript-eslint/no-base-to-string -- a stored value of any kind is shown as JavaScript writes it
   return value === undefined || value === null ? '' : String(value);
+}
+
+/** What a folio's chip says: sent (by the server's route), saved on the phone but not sent, or neither. */
+export type FolioState = 'enviado' | 'sin-enviar' | 'pendiente';
+
+/**
+ * A folio saved since the server last accepted it is "sin enviar" even when the route shows
+ * an earlier report: what the phone holds has not reached the server.
+ */
+export function folioState(
+  folio: FolioItem,
+  sinEnviar: ReadonlyArray<{ readonly proyid: number; readonly folio: number }>,
+): FolioState {
+  if (
+    sinEnviar.some((mark) => sameId(mark.proyid, folio.proyecto) && sameId(mark.folio, folio.folio))
+  )
+    return 'sin-enviar';
+  return isReported(folio) ? 'enviado' : 'pendiente';
 }

@@ -8,6 +8,10 @@ import {
 import { ApiService } from '../api.service';
 import { countsAsOne } from '../counts-as-one';
 import { percentEncodeField } from '../../domain/percent-encode-field';
+import { uploadPercent, type SendPosition } from './send-progress';
+
+/** Hears where the send pass is: before each request, and as a photo goes out. */
+export type SendProgress = (position: SendPosition) => void;
 
 export type SendOutcome =
   /** A check failed: nothing was sent; the pager should show this slide. */
@@ -39,29 +43,35 @@ export class ReportSenderService {
   async enviarReporte(
     folio: WholeNumber,
     formulariosData: readonly FormularioConRespuesta[],
+    progress: SendProgress = () => undefined,
   ): Promise<SendOutcome> {
     const failing = formulariosData.findIndex(
       (question) => question.tipo !== 'BD' && !revisarRespuesta(question),
     );
     if (failing >= 0) return { kind: 'check-failed', slide: failing };
 
+    // Known before the first request, so that the overlay can say "k of n" from the start.
+    const requests = [...formulariosData.entries()]
+      .map(([slide, question]) => ({ slide, request: this.requestFor(folio, question) }))
+      .filter(
+        (entry): entry is { slide: number; request: Exclude<Request, 'nothing'> } =>
+          entry.request !== 'nothing',
+      );
     let sent = 0;
     let accepted = 0;
-    for (const [slide, question] of formulariosData.entries()) {
-      const request = this.requestFor(folio, question);
-      if (request === 'nothing') continue;
+    for (const { slide, request } of requests) {
       if (request === 'not-encodable') return { kind: 'not-encodable', slide, sent, accepted };
+      const position = { field: sent + 1, fields: requests.length };
+      progress(position);
       sent++;
-      if (countsAsOne(await request())) accepted++;
+      const answer = await request((upload) => progress({ ...position, upload }));
+      if (countsAsOne(answer)) accepted++;
     }
     return { kind: 'completed', sent, accepted };
   }
 
   /** The request that sends one question's answer, if any. */
-  private requestFor(
-    folio: WholeNumber,
-    question: FormularioConRespuesta,
-  ): (() => Promise<unknown>) | 'nothing' | 'not-encodable' {
+  private requestFor(folio: WholeNumber, question: FormularioConRespuesta): Request {
     const proyid = question.proyid ?? '';
     const orden = question.orden ?? '';
     switch (question.tipo) {
@@ -71,7 +81,10 @@ export class ReportSenderService {
       case 'I': {
         if (question.respuesta === undefined) return 'nothing';
         const foto = textoRespuesta(question.respuesta);
-        return () => this.api.enviarImagen(proyid, folio, orden, foto);
+        return (uploaded) =>
+          this.api.enviarImagen(proyid, folio, orden, foto, (sentBytes, total) =>
+            uploaded(uploadPercent(sentBytes, total)),
+          );
       }
       default: {
         const data = percentEncodeField(textoRespuesta(question.respuesta));
@@ -81,3 +94,7 @@ export class ReportSenderService {
     }
   }
 }
+
+/** One question's request (told how a photo's upload goes), nothing to send, or an answer that cannot be sent. */
+type Request =
+  ((uploaded: (percent: number) => void) => Promise<unknown>) | 'nothing' | 'not-encodable';

@@ -15,7 +15,7 @@ import { Headers, HttpPort, ImageValidator } from '../../platform/http/http-port
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { LocalDatabaseService } from '../local-database.service';
 import { ApiService } from '../api.service';
-import { BusyOverlayService } from '../busy-overlay.service';
+import { BusyOverlayService, type BusyOverlay } from '../busy-overlay.service';
 import { ERROR_MESSAGES } from '../error-messages';
 import { MessageBoxService } from '../message-box.service';
 import { ServerApiService } from '../server-api.service';
@@ -29,6 +29,8 @@ import {
 } from './report-submission.service';
 import type { FormularioConRespuesta, Respuesta } from '../../domain/answer-checks';
 import { reportCountsAsSent, ReportSenderService } from './report-sender.service';
+import { PendingReportsService } from '../outbox/pending-reports.service';
+import { MENSAJE_GUARDANDO_FOTO } from '../../screens/reporte/reporte-wizard';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
 
 // Project 3's form, in slide order: TI, BD, BD, C, PA, N, NN, R, M, I, F, HH, SM, SU
@@ -82,11 +84,13 @@ class InFlightProbe implements HttpPort {
 
 /** Busy overlays and message boxes, in the order the trader would see them. */
 let screen: string[] = [];
+/** The lines shown under the overlay's message, in order. */
+let details: string[] = [];
 const recordingOverlay = {
-  async while<T>(message: string, work: () => Promise<T>): Promise<T> {
+  async while<T>(message: string, work: (overlay: BusyOverlay) => Promise<T>): Promise<T> {
     screen.push(`overlay up: ${message}`);
     try {
-      return await work();
+      return await work({ detail: (text) => void details.push(text ?? '') });
     } finally {
       screen.push('overlay down');
     }
@@ -113,6 +117,7 @@ async function newPhone(): Promise<Phone> {
     providers: [
       { provide: ReportSenderService, deps: [] },
       { provide: ReportSubmissionService, deps: [] },
+      { provide: PendingReportsService, deps: [] },
       { provide: BusyOverlayService, useValue: recordingOverlay },
       { provide: MessageBoxService, useValue: recordingMessageBox },
     ],
@@ -130,6 +135,7 @@ async function closePhone(phone: Phone): Promise<void> {
 let phone: Phone;
 beforeEach(async () => {
   screen = [];
+  details = [];
   phone = await newPhone();
 });
 afterEach(() => closePhone(phone));
@@ -372,6 +378,7 @@ describe('Guardar y Enviar after the save step', () => {
   const slidesShown: number[] = [];
   const submit = (questions: Question[]) =>
     phone.get(ReportSubmissionService).enviar({
+      id_proyecto: 3,
       folio: FOLIO,
       id_ruta: 12,
       formulariosData: questions,
@@ -449,6 +456,11 @@ describe('Guardar y Enviar after the save step', () => {
     ]);
     expect(await storedFolio()).toMatchObject({ folio: FOLIO });
   });
+
+  it('says under the overlay which request of how many is going out', async () => {
+    expect(await submit(report({ 15: undefined }))).toBe(true);
+    expect(details).toEqual(Array.from({ length: 10 }, (_, i) => `Campo ${i + 1} de 10`));
+  });
 });
 
 describe('the wizard\'s "Guardar y Enviar"', () => {
@@ -465,6 +477,7 @@ describe('the wizard\'s "Guardar y Enviar"', () => {
         showMessage: (text) => recordingMessageBox.show(text),
         gotoSlide: () => undefined,
         refresh: () => undefined,
+        whileBusy: (message, work) => recordingOverlay.while(message, work),
       },
       noCamera,
       phone.get(ReportSubmissionService),
@@ -498,6 +511,41 @@ describe('the wizard\'s "Guardar y Enviar"', () => {
     expect(closes).toEqual([]);
   });
 
+  const mark = () => phone.get(LocalDatabaseService).getReporteSinEnviar(3, FOLIO);
+
+  it.each([
+    { name: 'sent', fault: false, marked: false },
+    { name: 'not sent', fault: true, marked: true },
+  ])(
+    'a report $name leaves its folio marked saved but not sent: $marked',
+    async ({ fault, marked }) => {
+      const { wizard } = await openWizard();
+      wizard.formulariosData = report();
+      if (fault) phone.http.when(isField, { kind: 'fail' });
+
+      await wizard.guardarReporte(wizard.formulariosData.at(-1) as Question, true);
+
+      expect((await mark()) !== null).toBe(marked);
+    },
+  );
+
+  it('a photo is stored under its own overlay; a text without one', async () => {
+    const { wizard } = await openWizard();
+    const questions = report();
+    wizard.formulariosData = questions;
+
+    await wizard.guardarReporte(questions[slideOf(9)], false);
+    expect(screen).not.toContain(`overlay up: ${MENSAJE_GUARDANDO_FOTO}`);
+    await wizard.guardarReporte(questions[slideOf(15)], false);
+
+    expect(screen.slice(-3)).toEqual([
+      `overlay up: ${MENSAJE_GUARDANDO_FOTO}`,
+      'overlay down',
+      'box: Campo guardado.',
+    ]);
+    expect(await mark()).toMatchObject({ proyid: 3, folio: FOLIO, id_ruta: 12 });
+  });
+
   it("sends nothing when the save step's own check fails", async () => {
     const { wizard, closes } = await openWizard();
     const questions = report();
@@ -511,5 +559,103 @@ describe('the wizard\'s "Guardar y Enviar"', () => {
     expect(await stored()).toEqual([]);
     expect(phone.http.seen).toEqual([]);
     expect(closes).toEqual([]);
+  });
+});
+
+describe('"Enviar pendientes"', () => {
+  const OTHER = 1009;
+  /** Stores a folio's answers as the wizard's saves do, marking it saved but not sent. */
+  async function saveOnPhone(folio: number, answers: Readonly<Record<number, string>>) {
+    const db = phone.get(LocalDatabaseService);
+    for (const [campo, data] of Object.entries(answers))
+      expect(await db.insertReporte({ proyid: 3, folio, campo, data }, { id_ruta: 12 })).toBe(true);
+  }
+  const textAnswers: Record<number, string> = {
+    9: 'Almacén "Don Ñandú"',
+    10: 'Frente a la plaza',
+    11: '120',
+    12: '3.5',
+    13: '12.345.678-5',
+    14: 'contacto@almacen.cl',
+    15: PHOTO,
+    16: '2026-12-23',
+    17: '10:15',
+    18: 'Efectivo,Débito',
+    19: 'Sí',
+  };
+  const outbox = () => phone.get(PendingReportsService);
+  const left = async () =>
+    (await phone.get(LocalDatabaseService).getReportesSinEnviar())?.map((mark) => mark.folio);
+
+  beforeEach(async () => {
+    await phone.get(ApiService).actualizarProyectos();
+    phone.http.seen.length = 0;
+  });
+
+  it('sends each as "Guardar y Enviar" does, one after the other, and ends with one summary box', async () => {
+    await saveOnPhone(FOLIO, textAnswers);
+    await saveOnPhone(OTHER, { ...textAnswers, 14: 'contacto@almacen' }); // fails its check
+    expect(await outbox().contar()).toBe(2);
+
+    const summary = await outbox().enviarPendientes();
+
+    expect(summary).toEqual({ enviados: 1, fallidos: 1 });
+    expect(screen).toEqual([
+      `overlay up: ${SENDING_MESSAGE}`,
+      'overlay down',
+      'box: 1 reporte enviado, 1 no se pudo enviar.',
+    ]);
+    expect(wire()).toEqual([
+      '9=Almac%C3%A9n%20%22Don%20%C3%91and%C3%BA%22',
+      '10=Frente%20a%20la%20plaza',
+      '11=120',
+      '12=3.5',
+      '13=12.345.678-5',
+      '14=contacto@almacen.cl',
+      'foto',
+      '16=2026-12-23',
+      '17=10:15',
+      '18=Efectivo,D%C3%A9bito',
+      '19=S%C3%AD',
+    ]);
+    expect(details[0]).toBe('Reporte 1 de 2');
+    expect(details).toContain('Reporte 1 de 2\nCampo 11 de 11');
+    expect(details.at(-1)).toBe('Reporte 2 de 2');
+    expect(await left()).toEqual([OTHER]);
+    // The route was refreshed: the server now shows the folio as reported.
+    const [route] = await phone.get(ApiService).getRuta(12);
+    const folios = JSON.parse(String(route.folios)) as Array<{
+      folio: number;
+      fecha_reporte?: unknown;
+    }>;
+    expect(folios.find((folio) => folio.folio === FOLIO)?.fecha_reporte).toEqual(
+      expect.any(String),
+    );
+    expect(folios.find((folio) => folio.folio === OTHER)?.fecha_reporte ?? null).toBeNull();
+  });
+
+  it('with no connection nothing is cleared; the next run sends them', async () => {
+    await saveOnPhone(FOLIO, { 9: 'Almacén', 19: 'Sí' });
+    await saveOnPhone(OTHER, { 9: 'Kiosco', 19: 'No' });
+    phone.http.when(() => true, { kind: 'fail' });
+
+    expect(await outbox().enviarPendientes()).toEqual({ enviados: 0, fallidos: 2 });
+    expect(screen.at(-1)).toBe('box: 2 reportes no se pudieron enviar.');
+    expect(await left()).toEqual([FOLIO, OTHER]);
+
+    phone.http.clearFaults();
+    screen = [];
+    expect(await outbox().enviarPendientes()).toEqual({ enviados: 2, fallidos: 0 });
+    expect(screen.at(-1)).toBe('box: 2 reportes enviados.');
+    expect(await left()).toEqual([]);
+    expect(await serverValue(9)).toBe('Almacén');
+  });
+
+  it('a second tap while a run is under way starts nothing', async () => {
+    await saveOnPhone(FOLIO, { 9: 'Almacén', 19: 'Sí' });
+    const first = outbox().enviarPendientes();
+    expect(await outbox().enviarPendientes()).toBeUndefined();
+    expect(await first).toEqual({ enviados: 1, fallidos: 0 });
+    expect(wire().filter((line) => line.startsWith('9='))).toHaveLength(1);
   });
 });

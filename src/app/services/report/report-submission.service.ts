@@ -3,10 +3,17 @@ import { WholeNumber } from '../../models/ids';
 import { ApiService } from '../api.service';
 import { BusyOverlayService } from '../busy-overlay.service';
 import { DebugLogService } from '../debug-log.service';
+import { LocalDatabaseService } from '../local-database.service';
 import { MessageBoxService } from '../message-box.service';
 import { SessionExpiryService } from '../session/session-expiry.service';
 import type { FormularioConRespuesta } from '../../domain/answer-checks';
-import { reportCountsAsSent, ReportSenderService, SendOutcome } from './report-sender.service';
+import {
+  reportCountsAsSent,
+  ReportSenderService,
+  SendOutcome,
+  SendProgress,
+} from './report-sender.service';
+import { progressText } from './send-progress';
 
 export const SENDING_MESSAGE = 'Enviando reporte...';
 export const SENT_MESSAGE = 'Reporte enviado.';
@@ -15,8 +22,10 @@ export const NOT_SENT_MESSAGE =
 
 /** The open report as the wizard holds it, and how to show one of its slides. */
 export interface OpenReport {
+  readonly id_proyecto: WholeNumber;
   readonly folio: WholeNumber;
-  readonly id_ruta: WholeNumber;
+  /** The folio's route, refreshed once the report counts as sent; null for none known. */
+  readonly id_ruta: WholeNumber | null;
   readonly formulariosData: readonly FormularioConRespuesta[];
   gotoSlide(index: number): Promise<void> | void;
 }
@@ -34,16 +43,15 @@ export class ReportSubmissionService {
   private readonly busy = inject(BusyOverlayService);
   private readonly messageBox = inject(MessageBoxService);
   private readonly log = inject(DebugLogService);
+  private readonly database = inject(LocalDatabaseService);
   private readonly expiry = inject(SessionExpiryService);
 
   async enviar(report: OpenReport): Promise<boolean> {
-    const sent = await this.busy.while(SENDING_MESSAGE, async () => {
-      const outcome = await this.send(report);
-      if (outcome?.kind === 'check-failed') await report.gotoSlide(outcome.slide);
-      if (outcome !== undefined && reportCountsAsSent(outcome)) {
-        await this.refresh(report.id_ruta);
+    const sent = await this.busy.while(SENDING_MESSAGE, async (overlay) => {
+      if (
+        await this.enviarSinMensajes(report, (position) => overlay.detail(progressText(position)))
+      )
         return true;
-      }
       // Shown while the overlay is still up; it comes down once acknowledged. A refused
       // session has its own box, and the saved answers wait for the next sign-in.
       if (!this.expiry.refused) await this.messageBox.show(NOT_SENT_MESSAGE);
@@ -53,9 +61,29 @@ export class ReportSubmissionService {
     return sent;
   }
 
-  private async send(report: OpenReport): Promise<SendOutcome | undefined> {
+  /**
+   * The send of one report without its message boxes, for the wizard and for the reports
+   * saved but not sent alike: the check pass (a failed check shows its slide), the send
+   * pass and, when the report counts as sent, its saved-but-not-sent mark cleared (unless
+   * saved again meanwhile) and the route refreshed. Answers whether it counts as sent.
+   */
+  async enviarSinMensajes(report: OpenReport, progress?: SendProgress): Promise<boolean> {
+    // The save this send carries, read before the first request.
+    const mark = await this.database.getReporteSinEnviar(report.id_proyecto, report.folio);
+    const outcome = await this.send(report, progress);
+    if (outcome?.kind === 'check-failed') await report.gotoSlide(outcome.slide);
+    if (outcome === undefined || !reportCountsAsSent(outcome)) return false;
+    if (mark) await this.database.marcarReporteAceptado(mark);
+    if (report.id_ruta !== null) await this.refresh(report.id_ruta);
+    return true;
+  }
+
+  private async send(
+    report: OpenReport,
+    progress: SendProgress | undefined,
+  ): Promise<SendOutcome | undefined> {
     try {
-      return await this.sender.enviarReporte(report.folio, report.formulariosData);
+      return await this.sender.enviarReporte(report.folio, report.formulariosData, progress);
     } catch (error) {
       this.log.error('enviarReporte', error);
       return undefined;

@@ -7,6 +7,8 @@ export interface AppSettings extends RequestTimeouts {
   readonly serverOrigin: string;
   /** Writes the debug log to the console in production builds too. */
   readonly debugLog: boolean;
+  /** Sends the reports saved but not sent by itself after each refresh that succeeded. */
+  readonly autoSendPending: boolean;
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');

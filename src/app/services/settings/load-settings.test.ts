@@ -24,7 +24,12 @@ describe('loadSettings', () => {
   ])('uses the page origin when config.json is %s', async (_case, fetchFn) => {
     expect(await loadSettings(origin, fetchFn)).toEqual({
       ok: true,
-      settings: { serverOrigin: origin, debugLog: false, ...DEFAULT_TIMEOUTS },
+      settings: {
+        serverOrigin: origin,
+        debugLog: false,
+        autoSendPending: false,
+        ...DEFAULT_TIMEOUTS,
+      },
     });
   });
 
@@ -35,9 +40,35 @@ describe('loadSettings', () => {
     });
     expect(await loadSettings(origin, fetchFn)).toEqual({
       ok: true,
-      settings: { serverOrigin: 'https://api.quindara.cl', debugLog: true, ...DEFAULT_TIMEOUTS },
+      settings: {
+        serverOrigin: 'https://api.quindara.cl',
+        debugLog: true,
+        autoSendPending: false,
+        ...DEFAULT_TIMEOUTS,
+      },
     });
   });
+
+  it.each([
+    { file: '{"autoSendPending":true}', autoSendPending: true },
+    { file: '{"autoSendPending":false}', autoSendPending: false },
+  ])('reads autoSendPending from $file', async ({ file, autoSendPending }) => {
+    const result = await loadSettings(origin, configServer({ status: 200, body: file }));
+    expect(result.ok && result.settings.autoSendPending).toBe(autoSendPending);
+  });
+
+  it.each(['"true"', '1', 'null'])(
+    'refuses autoSendPending %s, naming the setting and its value',
+    async (value) => {
+      const result = await loadSettings(
+        origin,
+        configServer({ status: 200, body: `{"autoSendPending":${value}}` }),
+      );
+      expect(result.ok ? '' : result.message).toBe(
+        `El ajuste autoSendPending de config.json (${value}) debe ser true o false.`,
+      );
+    },
+  );
 
   it('refuses a configured plain-HTTP server elsewhere, naming the setting', async () => {
     const result = await loadSettings(

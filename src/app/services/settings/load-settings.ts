@@ -4,6 +4,7 @@ import { checkServerAddress } from './server-address';
 
 export const SETTINGS_FILE = 'config.json';
 export const SERVER_ADDRESS_SETTING = 'serverUrl';
+export const AUTO_SEND_SETTING = 'autoSendPending';
 
 export type SettingsResult =
   | { readonly ok: true; readonly settings: AppSettings }
@@ -40,11 +41,20 @@ export async function loadSettings(
       message: `El ajuste ${timeouts.setting} de ${SETTINGS_FILE} (${JSON.stringify(timeouts.value)}) debe ser un número de segundos mayor que cero.`,
     };
   }
+  const autoSend = file.kind === 'found' ? file.values[AUTO_SEND_SETTING] : undefined;
+  // Anything but a yes or a no is a mistake in the file, not a quiet "no".
+  if (autoSend !== undefined && typeof autoSend !== 'boolean') {
+    return {
+      ok: false,
+      message: `El ajuste ${AUTO_SEND_SETTING} de ${SETTINGS_FILE} (${JSON.stringify(autoSend)}) debe ser true o false.`,
+    };
+  }
   return {
     ok: true,
     settings: {
       serverOrigin: check.origin,
       debugLog: file.kind === 'found' && file.values['debugLog'] === true,
+      autoSendPending: autoSend ?? false,
       ...timeouts.timeouts,
     },
   };

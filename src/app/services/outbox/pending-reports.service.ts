@@ -1,0 +1,88 @@
+import { Injectable, inject } from '@angular/core';
+import type { ReporteSinEnviar } from '../../models/reporte-sin-enviar';
+import { BusyOverlayService } from '../busy-overlay.service';
+import { LocalDatabaseService } from '../local-database.service';
+import { MessageBoxService } from '../message-box.service';
+import {
+  ReportSubmissionService,
+  SENDING_MESSAGE,
+  type OpenReport,
+} from '../report/report-submission.service';
+import { progressText } from '../report/send-progress';
+import { SessionExpiryService } from '../session/session-expiry.service';
+import { storedReport } from '../report/stored-report';
+import { summaryText, type OutboxSummary } from './outbox-texts';
+
+/**
+ * The reports saved on the phone whose saved answers the server has not accepted since:
+ * how many there are, and "Enviar pendientes", which sends each as "Guardar y Enviar"
+ * sends a report (the same check pass, requests and result), one after the other under
+ * one "Enviando reporte...", and ends with one summary box.
+ */
+@Injectable({ providedIn: 'root' })
+export class PendingReportsService {
+  private readonly database = inject(LocalDatabaseService);
+  private readonly submission = inject(ReportSubmissionService);
+  private readonly busy = inject(BusyOverlayService);
+  private readonly messageBox = inject(MessageBoxService);
+  private readonly expiry = inject(SessionExpiryService);
+  private sending = false;
+
+  /** How many reports are saved but not sent; 0 when that cannot be read. */
+  async contar(): Promise<number> {
+    return (await this.database.getReportesSinEnviar())?.length ?? 0;
+  }
+
+  /**
+   * Sends every report saved but not sent, oldest save first, then shows the summary box
+   * and answers it once acknowledged. A run asked for while one is under way, or with
+   * nothing to send, does nothing and answers undefined. A session the server refuses
+   * ends the run there, without the summary: its own box and the login screen follow, and
+   * what is left waits for the next sign-in.
+   */
+  async enviarPendientes(): Promise<OutboxSummary | undefined> {
+    if (this.sending) return undefined;
+    this.sending = true;
+    try {
+      const pendientes = await this.database.getReportesSinEnviar();
+      if (pendientes === undefined || pendientes.length === 0) return undefined;
+      const summary = await this.busy.while(SENDING_MESSAGE, async (overlay) => {
+        let enviados = 0;
+        for (const [index, pendiente] of pendientes.entries()) {
+          if (this.expiry.refused) return undefined;
+          const of = { report: index + 1, reports: pendientes.length };
+          overlay.detail(progressText(undefined, of));
+          const report = await this.openReport(pendiente);
+          const sent = await this.submission.enviarSinMensajes(report, (position) =>
+            overlay.detail(progressText(position, of)),
+          );
+          if (sent) enviados++;
+        }
+        return this.expiry.refused
+          ? undefined
+          : { enviados, fallidos: pendientes.length - enviados };
+      });
+      if (summary === undefined) return undefined;
+      await this.messageBox.show(summaryText(summary));
+      return summary;
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  /** The folio's report as its wizard would open it, from what is stored. */
+  private async openReport(pendiente: ReporteSinEnviar): Promise<OpenReport> {
+    const [questions, answers] = await Promise.all([
+      this.database.getFormulariosProyecto(pendiente.proyid),
+      this.database.getReportesProyectoFolio(pendiente.proyid, pendiente.folio),
+    ]);
+    return {
+      id_proyecto: pendiente.proyid,
+      folio: pendiente.folio,
+      id_ruta: pendiente.id_ruta,
+      formulariosData: storedReport(questions, answers),
+      // Nobody looks at a slide here: a failed check only counts the report as not sent.
+      gotoSlide: () => undefined,
+    };
+  }
+}
