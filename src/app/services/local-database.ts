@@ -588,7 +588,7 @@ export class LocalDatabase {
    * be read; it says nothing, as this only ever adds to a screen.
    */
   async getReportesSinEnviar(): Promise<ReporteSinEnviar[] | undefined> {
-    return this.readQuietly(PENDING_SQL.list, []);
+    return this.readMarks(PENDING_SQL.list, []);
   }
 
   /** The saved-but-not-sent mark of one folio, if it has one; undefined when it cannot be read. */
@@ -596,10 +596,7 @@ export class LocalDatabase {
     proyid: WholeNumber,
     folio: WholeNumber,
   ): Promise<ReporteSinEnviar | null | undefined> {
-    const rows = await this.readQuietly(PENDING_SQL.get, [
-      integerValue(proyid),
-      integerValue(folio),
-    ]);
+    const rows = await this.readMarks(PENDING_SQL.get, [integerValue(proyid), integerValue(folio)]);
     return rows === undefined ? undefined : (rows[0] ?? null);
   }
 
@@ -616,10 +613,8 @@ export class LocalDatabase {
     return this.lastGuardado;
   }
 
-  private async readQuietly(
-    sql: string,
-    params: SqlParams,
-  ): Promise<ReporteSinEnviar[] | undefined> {
+  /** The marks of reports saved but not sent; undefined when they could not be read (logged). */
+  private async readMarks(sql: string, params: SqlParams): Promise<ReporteSinEnviar[] | undefined> {
     try {
       const rows = await this.whenOpen(() => this.sqlite.query(sql, params));
       return rows.map((row) => ({
