@@ -21,6 +21,7 @@ import {
   screenTitle,
   signIn,
   signInButton,
+  tapBack,
 } from './support/screens';
 import { waitForOfflineShell } from './support/service-worker';
 
@@ -95,7 +96,7 @@ async function messageBoxUp(page: Page): Promise<void> {
 }
 
 async function goBack(page: Page, title: string): Promise<void> {
-  await currentScreen(page).locator('ion-back-button').click();
+  await tapBack(page);
   await expect(screenTitle(page, title)).toBeVisible();
   await expect(currentScreen(page)).toHaveCount(1);
 }

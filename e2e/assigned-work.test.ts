@@ -14,6 +14,7 @@ import {
   recordEvents,
   screenTitle,
   signIn,
+  tapBack,
 } from './support/screens';
 import { waitForOfflineShell } from './support/service-worker';
 
@@ -90,7 +91,7 @@ test.describe('Mis Proyectos', () => {
     await signIn(page);
     await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
     expect(syncs).toHaveLength(1);
-    await currentScreen(page).locator('ion-back-button').click();
+    await tapBack(page);
     await expect(page.locator('ion-loading')).toContainText(
       'Actualizando información de proyectos',
     );

@@ -16,6 +16,7 @@ import {
   recordEvents,
   screenTitle,
   signIn,
+  tapBack,
 } from './support/screens';
 
 const OPEN_PROJECT = '8 - Catastro de Antenas y Postes Maipú';
@@ -45,7 +46,7 @@ async function openOpenRoute(page: Page, id: number): Promise<void> {
 }
 
 async function goBack(page: Page, title: string): Promise<void> {
-  await currentScreen(page).locator('ion-back-button').click();
+  await tapBack(page);
   await expect(screenTitle(page, title)).toBeVisible();
   await busyOverlaysGone(page);
 }

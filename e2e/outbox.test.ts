@@ -28,6 +28,7 @@ import {
   openMenu,
   screenTitle,
   signIn,
+  tapBack,
 } from './support/screens';
 
 // Sending changes the server's folios for good: each test gets a server of its own.
@@ -98,7 +99,7 @@ async function closeWizard(page: Page): Promise<void> {
 /** From the route screen back to "Mis Proyectos", whose load (the refresh) then runs again. */
 async function backToProjects(page: Page): Promise<void> {
   for (let step = 0; step < 2; step++) {
-    await currentScreen(page).locator('ion-back-button').click();
+    await tapBack(page);
     await busyOverlaysGone(page);
   }
   await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
@@ -215,9 +216,9 @@ test.describe('reports saved but not sent', () => {
     await saveWithoutSending(page);
     await expect(folioChip(page)).toHaveText('Guardado sin enviar');
 
-    await currentScreen(page).locator('ion-back-button').click();
+    await tapBack(page);
     await busyOverlaysGone(page);
-    await currentScreen(page).locator('ion-back-button').click();
+    await tapBack(page);
     await expectMessageBox(page, '1 reporte enviado.');
     await acknowledgeMessageBox(page);
     await busyOverlaysGone(page);

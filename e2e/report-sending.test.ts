@@ -26,6 +26,7 @@ import {
   currentScreen,
   expectMessageBox,
   signIn,
+  tapBack,
 } from './support/screens';
 
 // Sending changes the server's folios for good: each test gets a server of its own.
@@ -208,7 +209,7 @@ test.describe('sending a report', () => {
     );
     expect(fields[0]?.recibido_en).toMatch(REPORT_DATE);
 
-    await currentScreen(page).locator('ion-back-button').click();
+    await tapBack(page);
     await busyOverlaysGone(page);
     await expect(
       currentScreen(page)

@@ -7,6 +7,7 @@ import {
   openMenu,
   screenTitle,
   signIn,
+  tapBack,
 } from './support/screens';
 
 /** A token whose `exp` lies in the past: the app never looks into it. */
@@ -146,7 +147,7 @@ test.describe('back button', () => {
     await signIn(page);
     await page.goto('/rutas-proyecto?id_proyecto=3');
     await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
-    await currentScreen(page).locator('ion-back-button').click();
+    await tapBack(page);
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
   });
 });

@@ -127,6 +127,12 @@ export function goneAfter(events: readonly string[], earlier: string, later: str
   return first !== -1 && events.indexOf(later) > first;
 }
 
+/** Taps the back button of the current screen's top bar, once any screen change has ended. */
+export async function tapBack(page: Page): Promise<void> {
+  await screenSettled(page);
+  await currentScreen(page).locator('ion-back-button').click();
+}
+
 /** Opens the side menu through the menu button of the current screen's top bar. */
 export async function openMenu(page: Page): Promise<Locator> {
   await screenSettled(page);
