@@ -2,13 +2,12 @@ import Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { DATABASE_FILE } from '../server/src/db/open-database';
 import { receivedForFolio } from '../server/src/store/received';
-import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
+import type { TestServer } from '../server/src/test-support/server-fixture';
 import { ACTION_API, isAction } from './support/actions';
 import { axeFindings } from './support/axe';
-import { expect, test as base } from './support/fixtures';
+import { expect, testWithOwnServer as test } from './support/fixtures';
 import { photoJpeg } from './support/photos';
 import {
   attachPhoto,
@@ -31,16 +30,6 @@ import {
   tapBack,
 } from './support/screens';
 
-// Sending changes the server's folios for good: each test gets a server of its own.
-const test = base.extend<{ reportServer: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
-  reportServer: async ({}, use) => {
-    const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
-    await use(server);
-    await server.dispose();
-  },
-  baseURL: async ({ reportServer }, use) => use(reportServer.url),
-});
 test.describe.configure({ timeout: 60_000 });
 
 const CENSO = '3 - Censo de Locales Comerciales Ñuñoa';

@@ -3,12 +3,11 @@ import { encode } from 'jpeg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { DATABASE_FILE } from '../server/src/db/open-database';
 import { ERROR_MESSAGES } from '../src/app/services/error-messages';
 import { receivedForFolio } from '../server/src/store/received';
-import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
-import { expect, test as base } from './support/fixtures';
+import type { TestServer } from '../server/src/test-support/server-fixture';
+import { expect, testWithOwnServer as test } from './support/fixtures';
 import {
   acceptPicked,
   attachPhoto,
@@ -28,17 +27,6 @@ import {
   signIn,
   tapBack,
 } from './support/screens';
-
-// Sending changes the server's folios for good: each test gets a server of its own.
-const test = base.extend<{ reportServer: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
-  reportServer: async ({}, use) => {
-    const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
-    await use(server);
-    await server.dispose();
-  },
-  baseURL: async ({ reportServer }, use) => use(reportServer.url),
-});
 
 const CENSO = '3 - Censo de Locales Comerciales Ñuñoa';
 const ROUTE = 12;

@@ -1,5 +1,4 @@
 import type { Locator, Page } from '@playwright/test';
-import { DEFAULT_APP_DIR } from '../server/src/paths';
 import {
   EVERY_TYPE_FOLIOS,
   EVERY_TYPE_PROJECT,
@@ -10,8 +9,7 @@ import {
   WIZARD_TRADER,
   WIZARD_WORLD,
 } from '../server/src/seed/wizard-world';
-import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
-import { test as base, expect } from './support/fixtures';
+import { test, expect } from './support/fixtures';
 import { photoJpeg } from './support/photos';
 import {
   acceptPicked,
@@ -38,17 +36,7 @@ import { waitForOfflineShell } from './support/service-worker';
  * The report wizard on forms shaped for it: every type code numbered 6 on, and a form
  * numbered 1 to 10. The app runs as installed, its service worker in control.
  */
-const test = base.extend<object, { server: TestServer }>({
-  server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
-    async ({}, use) => {
-      const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world: WIZARD_WORLD });
-      await use(server);
-      await server.dispose();
-    },
-    { scope: 'worker' },
-  ],
-});
+test.use({ world: WIZARD_WORLD });
 
 const EVERY_TYPE = `${EVERY_TYPE_PROJECT} - Formulario Completo`;
 const folioPath = (folio: number): FolioPath => ({

@@ -1,13 +1,12 @@
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
-import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { DATABASE_FILE } from '../server/src/db/open-database';
 import { MAIN_TRADER, SECOND_TRADER } from '../server/src/seed/demo-traders';
 import { receivedForFolio } from '../server/src/store/received';
-import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
+import type { TestServer } from '../server/src/test-support/server-fixture';
 import { expireSession } from './support/expired-session';
-import { expect, test as base } from './support/fixtures';
+import { expect, testWithOwnServer as test } from './support/fixtures';
 import {
   goToSlide,
   openReport,
@@ -32,17 +31,6 @@ import {
 } from './support/screens';
 import { readSession } from './support/session';
 import { storedWork } from './support/stored-work';
-
-// Sending changes the server's folios for good: each test gets a server of its own.
-const test = base.extend<{ reportServer: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
-  reportServer: async ({}, use) => {
-    const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
-    await use(server);
-    await server.dispose();
-  },
-  baseURL: async ({ reportServer }, use) => use(reportServer.url),
-});
 
 const CENSO = '3 - Censo de Locales Comerciales Ñuñoa';
 const FACHADAS = '5 - Auditoría de Fachadas Peñalolén';

@@ -1,9 +1,12 @@
 import { test as base, expect, Page } from '@playwright/test';
 import { DEFAULT_APP_DIR } from '../../server/src/paths';
+import type { World } from '../../server/src/seed/world';
 import { startTestServer, type TestServer } from '../../server/src/test-support/server-fixture';
 import { SERVICE_WORKER_SCRIPT } from '../../src/app/shell/service-worker-script';
 
 interface WorkerFixtures {
+  /** What the servers' data folders are seeded with (`test.use({ world })`); the demo world by default. */
+  world: World | undefined;
   server: TestServer;
 }
 
@@ -19,10 +22,10 @@ interface TestFixtures {
 
 /** One fresh reference server with its own data folder per worker, serving the built app. */
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  world: [undefined, { option: true, scope: 'worker' }],
   server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
-    async ({}, use) => {
-      const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
+    async ({ world }, use) => {
+      const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world });
       await use(server);
       await server.dispose();
     },
@@ -49,6 +52,19 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     page.on('console', (message) => lines.push(message.text()));
     await use(lines);
   },
+});
+
+/**
+ * For tests that change the server's data for good (sending, taking routes): a fresh
+ * server of the file's world for each test.
+ */
+export const testWithOwnServer = test.extend<{ reportServer: TestServer }>({
+  reportServer: async ({ world }, use) => {
+    const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world });
+    await use(server);
+    await server.dispose();
+  },
+  baseURL: async ({ reportServer }, use) => use(reportServer.url),
 });
 
 /**
