@@ -1,10 +1,6 @@
-import Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
-import { DATABASE_FILE } from '../server/src/db/open-database';
-import { receivedForFolio } from '../server/src/store/received';
-import type { TestServer } from '../server/src/test-support/server-fixture';
+import { received } from './support/server-received';
 import { ACTION_API, isAction } from './support/actions';
 import { axeFindings } from './support/axe';
 import { expect, testWithOwnServer as test } from './support/fixtures';
@@ -41,15 +37,6 @@ const LAST = 19;
 const NOT_SENT =
   'No se ha podido enviar. Por favor verifique los datos de reporte y su conexión a internet.';
 const REPORTED = /^Reporte enviado \d{4}-\d{2}-\d{2} \d{2}:\d{2}$/;
-
-function received(server: TestServer, folio: number) {
-  const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return receivedForFolio(db, 3, folio);
-  } finally {
-    db.close();
-  }
-}
 
 /** The order numbers of the fields the page sent, in order, from now on. */
 function recordFieldSends(page: Page): number[] {

@@ -1,12 +1,9 @@
-import Database from 'better-sqlite3';
 import { encode } from 'jpeg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { DATABASE_FILE } from '../server/src/db/open-database';
 import { ERROR_MESSAGES } from '../src/app/services/error-messages';
-import { receivedForFolio } from '../server/src/store/received';
-import type { TestServer } from '../server/src/test-support/server-fixture';
+import { received } from './support/server-received';
 import { expect, testWithOwnServer as test } from './support/fixtures';
 import {
   acceptPicked,
@@ -46,15 +43,6 @@ function writePhoto(path: string): Buffer {
 }
 
 /** What the server received for the folio, read from its own database. */
-function received(server: TestServer, folio: number) {
-  const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
-  try {
-    return receivedForFolio(db, 3, folio);
-  } finally {
-    db.close();
-  }
-}
-
 /** The report's requests as the page sent them: "campo=data" for fields, "foto" for photos. */
 function recordSends(page: Page): string[] {
   const sends: string[] = [];

@@ -13,7 +13,7 @@ import {
 import { acknowledgeMessageBox, expectMessageBox, signIn } from '../support/screens';
 import { databaseReady } from '../support/stored-work';
 import { expect, test } from './support/own-server';
-import { receivedFields } from './support/server-received';
+import { receivedFields } from '../support/server-received';
 
 /**
  * An answer too long to travel as a field is never stored, and one stored before is named

@@ -21,7 +21,7 @@ import {
 import { databaseReady, storedWork, type StoredWork } from '../support/stored-work';
 import { actionRequest, holdRequest, type HoldPoint } from './support/held-requests';
 import { test as ownServerTest } from './support/own-server';
-import { receivedFields } from './support/server-received';
+import { receivedFields } from '../support/server-received';
 
 /**
  * The app reloaded (as when it is killed and started again) at points of a refresh and of
