@@ -1,6 +1,6 @@
 import { expect, test, type Page } from './support/fixtures';
 import { openRouteOf } from './support/report-wizard';
-import { currentScreen, signIn } from './support/screens';
+import { currentScreen, screenSettled, signIn } from './support/screens';
 
 /**
  * The phone's text size at 200 % (the page's base size doubled, which is what a larger
@@ -63,6 +63,7 @@ test('the route screen at 200 % text: every text twice as big, none cut off', as
     route: 12,
     folio: 1001,
   });
+  await screenSettled(page);
   const before = await texts(page);
   expect(before.map((box) => box.text)).toEqual(
     expect.arrayContaining([
