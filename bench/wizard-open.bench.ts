@@ -1,22 +1,25 @@
 /**
  * Opening the report wizard on a long form: sixty questions, every one with a saved
- * answer, two of them photos of about 3 MB. Measured from the tap on the folio's card
- * until the busy overlay is gone and the first slide's field takes input (it is the
- * element a tap at its centre reaches), in the page's own clock, with the CPU slowed four
- * times through the DevTools protocol as on a mid-range phone.
+ * answer, two of them photos of about 3 MB. The first opening in a fresh browser: each run
+ * starts Chromium directly on the prepared profile, with no server (the wizard needs none)
+ * and no DevTools on the page beyond the session that slows its CPU four times (see
+ * paced-chromium.ts), at the route's screen; the probe put into the build
+ * (probe/app-probe.js) taps the folio's card once the screen has settled and times, on the
+ * page's own clock, from the tap until the busy overlay is gone and the first slide's field
+ * takes input (it is the element a tap at its centre reaches, and it takes the focus).
  *
- * The app runs as installed: a profile on disk, its service worker in control. Each run
- * reloads the route screen first, so every measured opening is the first of its run of
- * the app and loads the wizard's code as well.
+ * The profile is prepared once through Playwright: the trader signs in over HTTPS at the
+ * benchmarks' host name (see hosted-bench-server.ts), the answers are saved through the
+ * database's debug hook, and the debug flag is turned off again for the measured starts.
  */
 import type { Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchWithProfile } from '../e2e/support/browser-setup';
 import { photoJpeg } from '../e2e/support/photos';
-import { openRouteOf, storedAnswers, wizard } from '../e2e/support/report-wizard';
-import { busyOverlaysGone, currentScreen, signIn } from '../e2e/support/screens';
+import { openRouteOf, storedAnswers } from '../e2e/support/report-wizard';
+import { currentScreen, submitSignIn } from '../e2e/support/screens';
 import { waitForOfflineShell } from '../e2e/support/service-worker';
 import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
 import {
@@ -29,8 +32,11 @@ import {
   WIZARD_WORLD,
 } from '../server/src/seed/wizard-world';
 import { FIRST_QUESTION_ORDEN } from '../server/src/seed/demo-world';
-import { startTestServer } from '../server/src/test-support/server-fixture';
 import { APP_DIR, requireBuild } from './support/builds';
+import { startHostedBenchServer } from './support/hosted-bench-server';
+import { startPacedChromium } from './support/paced-chromium';
+import { makeProbeBuild } from './support/probe-build';
+import { removeProfile } from './support/spawned-chromium';
 import { median, ms, table } from './support/stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
@@ -44,12 +50,6 @@ const LONG_FORM = {
   route: LONG_FORM_ROUTE,
   folio: LONG_FORM_FOLIO,
 };
-
-declare global {
-  interface Window {
-    __wizardOpen?: { tapped: number; ready?: number };
-  }
-}
 
 /** A saved answer for each question of the long form, by its type. */
 function answerFor(tipo: string, photo: string): string {
@@ -90,59 +90,88 @@ async function saveAnswers(page: Page, photo: string): Promise<void> {
   }
 }
 
-/** Watches, from the tap on a folio card, for the first frame with the wizard ready for input. */
-function watchWizardOpening(): void {
-  const ready = (): boolean => {
-    if (document.querySelector('ion-loading')) return false;
-    const field = document.querySelector<HTMLElement>(
-      'ion-modal app-reporte .swiper-slide-active ion-input input',
-    );
-    if (!field) return false;
-    const box = field.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return hit !== null && (hit === field || hit.closest('ion-input')?.contains(field) === true);
-  };
-  document.addEventListener(
-    'click',
-    (event) => {
-      if (!(event.target instanceof Element) || !event.target.closest('ion-card')) return;
-      const opening = { tapped: performance.now() } as { tapped: number; ready?: number };
-      window.__wizardOpen = opening;
-      const check = (): void => {
-        if (ready()) {
-          // The frame being prepared now is the one that shows it.
-          requestAnimationFrame(() => (opening.ready = performance.now()));
-          return;
-        }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    },
-    { capture: true },
-  );
+interface OpeningReport {
+  controlled: boolean;
+  openingMs: number;
+  focused: boolean;
+  error?: string;
 }
 
-async function openOnce(page: Page): Promise<number> {
-  await page.reload();
-  await currentScreen(page).getByText(`ID: ${LONG_FORM_ROUTE}`).waitFor();
-  await busyOverlaysGone(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+/** One first opening of the long form's report, in a browser started for it. */
+async function openInFreshBrowser(
+  profileDir: string,
+  origin: string,
+  chromiumArgs: readonly string[],
+): Promise<number> {
+  const settings = { mode: 'wizard', card: `Folio ${LONG_FORM_FOLIO}` };
+  const browser = await startPacedChromium(
+    profileDir,
+    `${origin}/ruta-detalle?id_ruta=${LONG_FORM_ROUTE}&bench=${encodeURIComponent(JSON.stringify(settings))}`,
+    CPU_SLOWDOWN,
+    chromiumArgs,
+  );
   try {
-    await currentScreen(page)
-      .locator('ion-card', { hasText: `Folio ${LONG_FORM_FOLIO}` })
-      .click();
-    await page.waitForFunction(() => window.__wizardOpen?.ready !== undefined, undefined, {
-      timeout: 60_000,
-    });
-    const opening = await page.evaluate(() => window.__wizardOpen);
-    if (!opening?.ready) throw new Error('the wizard did not open');
-    return opening.ready - opening.tapped;
+    const report = await browser.report<OpeningReport>(120_000);
+    if (report.error) throw new Error(`the page failed: ${report.error}`);
+    if (!report.controlled) throw new Error('the app started without its service worker');
+    if (!report.focused) throw new Error("the first slide's field did not take the focus");
+    return report.openingMs;
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
+    await browser.close();
   }
+}
+
+/**
+ * A profile with the trader signed in, the long form's answers saved and the service
+ * worker settled; the server is gone once it is ready.
+ */
+async function prepareProfile(photo: string): Promise<{
+  profileDir: string;
+  origin: string;
+  chromiumArgs: string[];
+}> {
+  const build = await makeProbeBuild(APP_DIR);
+  const profileDir = await mkdtemp(join(tmpdir(), 'quindara-profile-'));
+  const { origin, chromiumArgs, dispose } = await startHostedBenchServer(build.dir, WIZARD_WORLD);
+  try {
+    const context = await launchWithProfile(profileDir, { args: chromiumArgs });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      // The database hook needs the debug flag; it is off again for the measured openings.
+      await page.addInitScript(() => localStorage.setItem('quindara.debug', '1'));
+      await submitSignIn(page, WIZARD_TRADER, `${origin}/login`);
+      await waitForOfflineShell(page);
+      await openRouteOf(page, LONG_FORM);
+      await saveAnswers(page, photo);
+      const stored = await storedAnswers(page, LONG_FORM_PROJECT, LONG_FORM_FOLIO);
+      if (Object.keys(stored).length !== LONG_FORM_QUESTIONS)
+        throw new Error('not every answer of the long form was saved');
+      await waitForOfflineShell(page);
+      await page.evaluate(() => localStorage.removeItem('quindara.debug'));
+    } finally {
+      await context.close();
+    }
+    // A second start while still online, as for the cold start: the worker then starts from
+    // its own records on disk and settles again.
+    const again = await launchWithProfile(profileDir, { args: chromiumArgs });
+    try {
+      const page = again.pages()[0] ?? (await again.newPage());
+      await page.goto(`${origin}/ruta-detalle?id_ruta=${LONG_FORM_ROUTE}`);
+      await currentScreen(page)
+        .locator('ion-card', { hasText: `Folio ${LONG_FORM_FOLIO}` })
+        .waitFor({ timeout: 60_000 });
+      await waitForOfflineShell(page);
+    } finally {
+      await again.close();
+    }
+  } catch (error) {
+    await removeProfile(profileDir);
+    throw error;
+  } finally {
+    await dispose();
+    await build.dispose();
+  }
+  return { profileDir, origin, chromiumArgs };
 }
 
 async function main(): Promise<void> {
@@ -151,30 +180,14 @@ async function main(): Promise<void> {
   const photo = `data:image/jpeg;base64,${photoBytes.toString('base64')}`;
   console.log(
     `wizard opening: ${LONG_FORM_QUESTIONS} questions with saved answers, ${LONG_FORM_PHOTOS.length} photos of ` +
-      `${(photoBytes.length / 1e6).toFixed(1)} MB, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} openings`,
+      `${(photoBytes.length / 1e6).toFixed(1)} MB, no DevTools but the CPU's, CPU ${CPU_SLOWDOWN}× slower, ` +
+      `${RUNS} first openings, each in a fresh browser`,
   );
-  const server = await startTestServer({ appDir: APP_DIR, world: WIZARD_WORLD, logLevel: 'error' });
-  const profileDir = await mkdtemp(join(tmpdir(), 'quindara-profile-'));
-  const context = await launchWithProfile(profileDir, { baseURL: server.url });
+  const { profileDir, origin, chromiumArgs } = await prepareProfile(photo);
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    // The database hook needs the debug flag; the measured openings keep it, the log is tiny.
-    await page.addInitScript(() => localStorage.setItem('quindara.debug', '1'));
-    await signIn(page, WIZARD_TRADER);
-    await waitForOfflineShell(page);
-    await openRouteOf(page, LONG_FORM);
-    await saveAnswers(page, photo);
-    const stored = await storedAnswers(page, LONG_FORM_PROJECT, LONG_FORM_FOLIO);
-    if (Object.keys(stored).length !== LONG_FORM_QUESTIONS)
-      throw new Error('not every answer of the long form was saved');
-    await page.addInitScript(watchWizardOpening);
-
     const times: number[] = [];
     for (let run = 0; run < RUNS; run++) {
-      times.push(await openOnce(page));
-      await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
-      await wizard(page).waitFor({ state: 'detached' });
-      await busyOverlaysGone(page);
+      times.push(await openInFreshBrowser(profileDir, origin, chromiumArgs));
     }
     console.log(
       table(
@@ -182,11 +195,10 @@ async function main(): Promise<void> {
         [['tap → wizard ready', ms(median(times)), ms(Math.min(...times)), ms(Math.max(...times))]],
       ),
     );
+    console.log(`each: ${times.map((time) => ms(time)).join(', ')}`);
     console.log(`wizard opening: ${ms(median(times))} (target <= ${TARGET_MS} ms)`);
   } finally {
-    await context.close();
-    await rm(profileDir, { recursive: true, force: true });
-    await server.dispose();
+    await removeProfile(profileDir);
   }
 }
 
