@@ -90,9 +90,25 @@ async function saveAnswers(page: Page, photo: string): Promise<void> {
   }
 }
 
+/** From the tap, the first frame in which each part of the wizard was seen (ms). */
+type Phases = Partial<
+  Record<
+    | 'modal'
+    | 'wizard'
+    | 'slide'
+    | 'overlayUp'
+    | 'overlayDown'
+    | 'databaseFirst'
+    | 'databaseLast'
+    | 'databaseMessages',
+    number
+  >
+>;
+
 interface OpeningReport {
   controlled: boolean;
   openingMs: number;
+  phases: Phases;
   focused: boolean;
   error?: string;
 }
@@ -102,7 +118,7 @@ async function openInFreshBrowser(
   profileDir: string,
   origin: string,
   chromiumArgs: readonly string[],
-): Promise<number> {
+): Promise<OpeningReport> {
   const settings = { mode: 'wizard', card: `Folio ${LONG_FORM_FOLIO}` };
   const browser = await startPacedChromium(
     profileDir,
@@ -115,7 +131,7 @@ async function openInFreshBrowser(
     if (report.error) throw new Error(`the page failed: ${report.error}`);
     if (!report.controlled) throw new Error('the app started without its service worker');
     if (!report.focused) throw new Error("the first slide's field did not take the focus");
-    return report.openingMs;
+    return report;
   } finally {
     await browser.close();
   }
@@ -125,12 +141,16 @@ async function openInFreshBrowser(
  * A profile with the trader signed in, the long form's answers saved and the service
  * worker settled; the server is gone once it is ready.
  */
-async function prepareProfile(photo: string): Promise<{
+async function prepareProfile(
+  appDir: string,
+  photo: string,
+): Promise<{
   profileDir: string;
   origin: string;
   chromiumArgs: string[];
 }> {
-  const build = await makeProbeBuild(APP_DIR);
+  requireBuild(appDir, 'npm run bench');
+  const build = await makeProbeBuild(appDir);
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-profile-'));
   const { origin, chromiumArgs, dispose } = await startHostedBenchServer(build.dir, WIZARD_WORLD);
   try {
@@ -175,7 +195,6 @@ async function prepareProfile(photo: string): Promise<{
 }
 
 async function main(): Promise<void> {
-  requireBuild(APP_DIR, 'npm run bench');
   const photoBytes = photoJpeg(PHOTO.width, PHOTO.height);
   const photo = `data:image/jpeg;base64,${photoBytes.toString('base64')}`;
   console.log(
@@ -183,23 +202,56 @@ async function main(): Promise<void> {
       `${(photoBytes.length / 1e6).toFixed(1)} MB, no DevTools but the CPU's, CPU ${CPU_SLOWDOWN}× slower, ` +
       `${RUNS} first openings, each in a fresh browser`,
   );
-  const { profileDir, origin, chromiumArgs } = await prepareProfile(photo);
+  // BENCH_COMPARE_APP_DIR: other builds of the app, separated by commas (say, the one before
+  // a change), prepared alike and opened in turns with this one.
+  const builds = [
+    APP_DIR,
+    ...(process.env['BENCH_COMPARE_APP_DIR'] ?? '').split(',').filter(Boolean),
+  ];
+  const profiles: Awaited<ReturnType<typeof prepareProfile>>[] = [];
   try {
-    const times: number[] = [];
+    for (const build of builds) profiles.push(await prepareProfile(build, photo));
+    const openings: OpeningReport[][] = builds.map(() => []);
     for (let run = 0; run < RUNS; run++) {
-      times.push(await openInFreshBrowser(profileDir, origin, chromiumArgs));
+      for (const [index, { profileDir, origin, chromiumArgs }] of profiles.entries()) {
+        openings[index]?.push(await openInFreshBrowser(profileDir, origin, chromiumArgs));
+      }
     }
-    console.log(
-      table(
-        ['', 'median', 'fastest', 'slowest'],
-        [['tap → wizard ready', ms(median(times)), ms(Math.min(...times)), ms(Math.max(...times))]],
-      ),
-    );
-    console.log(`each: ${times.map((time) => ms(time)).join(', ')}`);
-    console.log(`wizard opening: ${ms(median(times))} (target <= ${TARGET_MS} ms)`);
+    for (const [index, build] of builds.entries()) report(build, openings[index] ?? []);
   } finally {
-    await removeProfile(profileDir);
+    for (const { profileDir } of profiles) await removeProfile(profileDir);
   }
+}
+
+function report(build: string, openings: OpeningReport[]): void {
+  const times = openings.map((opening) => opening.openingMs);
+  const row = (name: string, values: number[]): string[] => [
+    name,
+    ms(median(values)),
+    ms(Math.min(...values)),
+    ms(Math.max(...values)),
+  ];
+  const phase = (key: keyof Phases): number[] =>
+    openings.map((opening) => opening.phases[key] ?? Number.NaN);
+  console.log(build === APP_DIR ? 'this build' : build);
+  console.log(
+    table(
+      ['from the tap', 'median', 'fastest', 'slowest'],
+      [
+        row('modal in the page', phase('modal')),
+        row('wizard created', phase('wizard')),
+        row('busy overlay up', phase('overlayUp')),
+        row('first message to the database worker', phase('databaseFirst')),
+        row('last answer from it', phase('databaseLast')),
+        row('first slide drawn', phase('slide')),
+        row('busy overlay down', phase('overlayDown')),
+        row('first field takes input', times),
+      ],
+    ),
+  );
+  console.log(`messages to the database worker: ${median(phase('databaseMessages'))}`);
+  console.log(`each: ${times.map((time) => ms(time)).join(', ')}`);
+  console.log(`wizard opening: ${ms(median(times))} (target <= ${TARGET_MS} ms)`);
 }
 
 main().then(

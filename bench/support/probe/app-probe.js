@@ -25,6 +25,7 @@
   }
   if (settings.mode === 'wizard') {
     sessionStorage.removeItem('quindara.bench');
+    watchDatabaseWorker();
     wizardOpening(settings.card).then(reportToLog, (error) =>
       reportToLog({ error: String(error) }),
     );
@@ -197,6 +198,26 @@
     };
   }
 
+  /**
+   * When the page posted to its workers and when their answers arrived (the local database
+   * runs in one): one listener beside the app's, the messages untouched.
+   */
+  function watchDatabaseWorker() {
+    const traffic = { sent: [], received: [] };
+    window.__benchWorkerTraffic = traffic;
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(...args) {
+        super(...args);
+        this.addEventListener('message', () => traffic.received.push(performance.now()));
+      }
+      postMessage(...args) {
+        traffic.sent.push(performance.now());
+        return super.postMessage(...args);
+      }
+    };
+  }
+
   /** The element a tap at the centre of `element` reaches is `element` or inside its field. */
   function reachable(field) {
     const box = field.getBoundingClientRect();
@@ -231,18 +252,37 @@
     await nextFrame();
     const tapped = performance.now();
     card.click();
+    // The frame in which each part was first seen, from the tap.
+    const phases = {};
+    const seen = (name, present) => {
+      if (present && phases[name] === undefined) phases[name] = performance.now() - tapped;
+    };
     let field;
     for (;;) {
       await nextFrame();
-      if (document.querySelector('ion-loading')) continue;
+      seen('modal', document.querySelector('ion-modal') !== null);
+      seen('wizard', document.querySelector('ion-modal app-reporte') !== null);
+      seen('slide', document.querySelector('ion-modal .swiper-slide-active') !== null);
+      const overlay = document.querySelector('ion-loading') !== null;
+      seen('overlayUp', overlay);
+      if (overlay) continue;
+      if (phases.overlayUp !== undefined) seen('overlayDown', true);
       field = document.querySelector('ion-modal app-reporte .swiper-slide-active ion-input input');
       if (field && reachable(field)) break;
     }
     const ready = await nextFrame();
+    const traffic = window.__benchWorkerTraffic;
+    const firstSent = traffic.sent.find((time) => time >= tapped);
+    const lastReceived = traffic.received.filter((time) => time <= ready).pop();
+    if (firstSent !== undefined) phases.databaseFirst = firstSent - tapped;
+    if (lastReceived !== undefined && lastReceived >= tapped)
+      phases.databaseLast = lastReceived - tapped;
+    phases.databaseMessages = traffic.sent.filter((time) => time >= tapped).length;
     field.focus();
     return {
       controlled: navigator.serviceWorker.controller !== null,
       openingMs: ready - tapped,
+      phases,
       focused: document.activeElement === field,
     };
   }
