@@ -42,8 +42,11 @@ import { median, ms, table } from './support/stats';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
 const TARGET_MS = 300;
-/** About 3 MB as a JPEG. */
-const PHOTO = { width: 2200, height: 1650 } as const;
+/** About 3 MB as a JPEG; BENCH_PHOTO ("64x48") saves smaller ones, to see what the photos cost. */
+const [PHOTO_WIDTH = 2200, PHOTO_HEIGHT = 1650] = (process.env['BENCH_PHOTO'] ?? '')
+  .split('x')
+  .filter(Boolean)
+  .map(Number);
 
 const LONG_FORM = {
   project: `${LONG_FORM_PROJECT} - Formulario Largo`,
@@ -98,6 +101,9 @@ type Phases = Partial<
     | 'slide'
     | 'overlayUp'
     | 'overlayDown'
+    | 'modalPresented'
+    | 'overlayPresented'
+    | 'overlayDismissing'
     | 'databaseFirst'
     | 'databaseLast'
     | 'databaseMessages',
@@ -195,7 +201,7 @@ async function prepareProfile(
 }
 
 async function main(): Promise<void> {
-  const photoBytes = photoJpeg(PHOTO.width, PHOTO.height);
+  const photoBytes = photoJpeg(PHOTO_WIDTH, PHOTO_HEIGHT);
   const photo = `data:image/jpeg;base64,${photoBytes.toString('base64')}`;
   console.log(
     `wizard opening: ${LONG_FORM_QUESTIONS} questions with saved answers, ${LONG_FORM_PHOTOS.length} photos of ` +
@@ -241,8 +247,11 @@ function report(build: string, openings: OpeningReport[]): void {
         row('modal in the page', phase('modal')),
         row('wizard created', phase('wizard')),
         row('busy overlay up', phase('overlayUp')),
+        row('busy overlay presented (its event)', phase('overlayPresented')),
         row('first message to the database worker', phase('databaseFirst')),
         row('last answer from it', phase('databaseLast')),
+        row('modal entrance ended (its event)', phase('modalPresented')),
+        row('busy overlay dismissal begins (its event)', phase('overlayDismissing')),
         row('first slide drawn', phase('slide')),
         row('busy overlay down', phase('overlayDown')),
         row('first field takes input', times),

@@ -257,6 +257,14 @@
     const seen = (name, present) => {
       if (present && phases[name] === undefined) phases[name] = performance.now() - tapped;
     };
+    // Ionic's own events: the modal's entrance and the overlay's come and go.
+    for (const [event, name] of [
+      ['ionModalDidPresent', 'modalPresented'],
+      ['ionLoadingDidPresent', 'overlayPresented'],
+      ['ionLoadingWillDismiss', 'overlayDismissing'],
+    ]) {
+      document.addEventListener(event, () => seen(name, true), { once: true });
+    }
     let field;
     for (;;) {
       await nextFrame();
