@@ -89,6 +89,8 @@ interface StartReport extends Omit<Start, 'entryScript'> {
   /** Null when no entry script was seen (JSON has no NaN). */
   entryScript: number | null;
   controlled: boolean;
+  /** The service worker had done its start's work when the report went (see the probe). */
+  settled: boolean;
   error?: string;
 }
 
@@ -106,9 +108,10 @@ async function coldOfflineStart({
     chromiumArgs,
   );
   try {
-    const { controlled, error, ...start } = await browser.report<StartReport>(60_000);
+    const { controlled, error, settled, ...start } = await browser.report<StartReport>(120_000);
     if (error) throw new Error(`the page failed: ${error}`);
     if (!controlled) throw new Error(`${subject.name} started without its service worker`);
+    if (!settled) console.warn(`${subject.name}: the service worker had not settled`);
     return { ...start, entryScript: start.entryScript ?? Number.NaN };
   } finally {
     await browser.close();

@@ -116,6 +116,8 @@ interface OpeningReport {
   openingMs: number;
   phases: Phases;
   focused: boolean;
+  /** The service worker had done its start's work when the report went (see the probe). */
+  settled: boolean;
   error?: string;
 }
 
@@ -137,6 +139,7 @@ async function openInFreshBrowser(
     if (report.error) throw new Error(`the page failed: ${report.error}`);
     if (!report.controlled) throw new Error('the app started without its service worker');
     if (!report.focused) throw new Error("the first slide's field did not take the focus");
+    if (!report.settled) console.warn('the service worker had not settled');
     return report;
   } finally {
     await browser.close();

@@ -77,16 +77,19 @@ export async function startPacedChromium(
       else reports.push(body);
     }
   });
+  let closeBrowser: (() => void) | undefined;
   const close = async (): Promise<void> => {
     if (child.exitCode !== null || child.signalCode !== null) return;
     const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
-    child.kill('SIGTERM');
+    // Over the pipe, the browser shuts down as when its window is closed.
+    if (closeBrowser) closeBrowser();
+    else child.kill('SIGTERM');
     const timer = setTimeout(() => child.kill('SIGKILL'), 5_000);
     await exited;
     clearTimeout(timer);
   };
   try {
-    if (paced) await slowDownAndOpen(child, url, cpuSlowdown);
+    if (paced) closeBrowser = await slowDownAndOpen(child, url, cpuSlowdown);
   } catch (error) {
     await close();
     throw error;
@@ -110,8 +113,15 @@ export async function startPacedChromium(
   };
 }
 
-/** Over the DevTools pipe: the blank first tab slowed, then sent to `url`. */
-async function slowDownAndOpen(child: ChildProcess, url: string, rate: number): Promise<void> {
+/**
+ * Over the DevTools pipe: the blank first tab slowed, then sent to `url`. Answers what
+ * closes the browser through the same pipe.
+ */
+async function slowDownAndOpen(
+  child: ChildProcess,
+  url: string,
+  rate: number,
+): Promise<() => void> {
   const toBrowser = child.stdio[3] as Writable;
   const fromBrowser = child.stdio[4] as Readable;
   const answers = new Map<number, (answer: ProtocolAnswer) => void>();
@@ -154,4 +164,5 @@ async function slowDownAndOpen(child: ChildProcess, url: string, rate: number): 
   })) as { sessionId: string };
   await send('Emulation.setCPUThrottlingRate', { rate }, sessionId);
   await send('Page.navigate', { url }, sessionId);
+  return () => void send('Browser.close', {}).catch(() => child.kill('SIGTERM'));
 }

@@ -14,21 +14,44 @@
 
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
+  // The worker has its files and its records on disk: the Angular worker says so on its
+  // state page (normal state, no idle task pending).
+  const settled = async () => {
+    if (!navigator.serviceWorker.controller) return false;
+    const state = await fetch('/ngsw/state').then(
+      (r) => r.text(),
+      () => '',
+    );
+    const tasks = state.split('Task queue:')[1]?.split('Debug log:')[0] ?? '*';
+    return state.includes('Driver state: NORMAL') && !tasks.includes('*');
+  };
+
+  const untilSettled = async () => {
+    const deadline = Date.now() + 60_000;
+    while (!(await settled())) {
+      if (Date.now() > deadline) return false;
+      await sleep(250);
+    }
+    return true;
+  };
+
   // The starts the benchmark times on their own (see paced-chromium.ts): the report goes to
   // the browser's log, so that no server needs to be up, and the debug log stays off.
   const log = console.log.bind(console);
   const reportToLog = (body) => log(`quindara-bench-report ${JSON.stringify(body)}`);
   if (settings.mode === 'cold') {
     sessionStorage.removeItem('quindara.bench');
-    coldStart(settings.rows).then(reportToLog, (error) => reportToLog({ error: String(error) }));
+    coldStart(settings.rows)
+      .then(afterSettling)
+      .then(reportToLog, (error) => reportToLog({ error: String(error) }));
     return;
   }
   if (settings.mode === 'wizard') {
     sessionStorage.removeItem('quindara.bench');
     watchDatabaseWorker();
-    wizardOpening(settings.card).then(reportToLog, (error) =>
-      reportToLog({ error: String(error) }),
-    );
+    wizardOpening(settings.card)
+      .then(afterSettling)
+      .then(reportToLog, (error) => reportToLog({ error: String(error) }));
     return;
   }
   const report = (body) =>
@@ -53,27 +76,6 @@
     } else {
       tallies[text] = { count: 1, first: now, last: now };
     }
-  };
-
-  // The worker has its files and its records on disk: the Angular worker says so on its
-  // state page (normal state, no idle task pending).
-  const settled = async () => {
-    if (!navigator.serviceWorker.controller) return false;
-    const state = await fetch('/ngsw/state').then(
-      (r) => r.text(),
-      () => '',
-    );
-    const tasks = state.split('Task queue:')[1]?.split('Debug log:')[0] ?? '*';
-    return state.includes('Driver state: NORMAL') && !tasks.includes('*');
-  };
-
-  const untilSettled = async () => {
-    const deadline = Date.now() + 60_000;
-    while (!(await settled())) {
-      if (Date.now() > deadline) return false;
-      await sleep(250);
-    }
-    return true;
   };
 
   const waitFor = async (selector) => {
@@ -150,6 +152,16 @@
     const complete = await untilStored();
     await report({ complete, controlled: navigator.serviceWorker.controller !== null, tallies });
   })().catch((error) => report({ error: String(error) }));
+
+  /**
+   * The report waits, after the timed part, until the worker has done what a start sets it
+   * to do (its look for a new version, its writes to its caches): the browser is closed as
+   * soon as the report is in, and a worker stopped halfway through a write to its cache
+   * would spoil the next start.
+   */
+  async function afterSettling(figures) {
+    return { ...figures, settled: await untilSettled() };
+  }
 
   /** The next frame: the one being prepared when it is asked for is the one that shows. */
   function nextFrame() {
