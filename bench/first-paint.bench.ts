@@ -27,7 +27,7 @@ import { tallyDebugLog, waitForLines } from './support/debug-log';
 import { CURRENT_SCREEN } from '../e2e/support/screens';
 import { waitForOfflineShell } from '../e2e/support/service-worker';
 import { startPacedChromium } from './support/paced-chromium';
-import { makeProbeBuild, type ProbeBuild } from './support/probe-build';
+import { makeProbeBuild } from './support/probe-build';
 import { removeProfile } from './support/spawned-chromium';
 import { median, ms, ratio, table } from './support/stats';
 
@@ -121,7 +121,6 @@ async function coldOfflineStart({
 /** One subject's profile after its online visits, ready for cold starts with no server. */
 interface Prepared {
   subject: Subject;
-  build: ProbeBuild;
   profileDir: string;
   origin: string;
   chromiumArgs: string[];
@@ -151,12 +150,16 @@ async function prepare(subject: Subject, appDir: string): Promise<Prepared> {
     } finally {
       await again.close();
     }
+  } catch (error) {
+    await removeProfile(profileDir);
+    throw error;
   } finally {
     // No connection at all, as in airplane mode: the browser's offline switch does not
-    // reach the service worker's own requests, a closed port does.
-    await dispose();
+    // reach the service worker's own requests, a closed port does. The service worker
+    // holds the build from here on.
+    await Promise.allSettled([dispose(), build.dispose()]);
   }
-  return { subject, build, profileDir, origin, chromiumArgs };
+  return { subject, profileDir, origin, chromiumArgs };
 }
 
 /**
@@ -204,10 +207,7 @@ async function main(): Promise<void> {
       results[results.length - 1],
     );
   } finally {
-    for (const { profileDir, build } of prepared) {
-      await removeProfile(profileDir);
-      await build.dispose();
-    }
+    for (const { profileDir } of prepared) await removeProfile(profileDir);
   }
 }
 

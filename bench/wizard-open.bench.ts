@@ -197,8 +197,7 @@ async function prepareProfile(
     await removeProfile(profileDir);
     throw error;
   } finally {
-    await dispose();
-    await build.dispose();
+    await Promise.allSettled([dispose(), build.dispose()]);
   }
   return { profileDir, origin, chromiumArgs };
 }
