@@ -12,7 +12,8 @@
  * paced-chromium.ts). The probe put into the build (probe/app-probe.js) times each start on
  * the page's own clock, from navigation start: the entry script in, the first contentful
  * paint, the first screen inserted, the first frame with the list's rows, and how many
- * scripts were fetched before the rows showed.
+ * scripts were fetched before the rows showed; then the main thread's time before the rows,
+ * from the long frames the browser itself reports (no DevTools needed).
  */
 import type { BrowserContext } from '@playwright/test';
 import { mkdtemp } from 'node:fs/promises';
@@ -53,7 +54,42 @@ interface Start {
   rowsShown: number;
   /** Scripts fetched before the rows showed: the entry and every lazy chunk. */
   scripts: number;
+  /** The main thread's frames of 50 ms and over before the rows, as the browser counts them. */
+  longFrames?: LongFrame[];
 }
+
+/** A frame the browser reports as long, with the scripts that ran in it. */
+interface LongFrame {
+  start: number;
+  duration: number;
+  scripts: { start: number; duration: number; invoker: string }[];
+}
+
+/**
+ * Where the main thread went before the rows, from the long frames: the entry script run
+ * (with a start that awaits nothing, the framework's start too), the screen's lazy chunks
+ * run, the first screen's creation (the task that takes the route's loaded code: the
+ * router's activation, the screen's template, its Ionic elements) and everything else.
+ */
+function mainThread(start: Start): Record<MainThreadShare, number> {
+  const shares: Record<MainThreadShare, number> = { entry: 0, chunks: 0, screen: 0, other: 0 };
+  for (const script of (start.longFrames ?? []).flatMap((frame) => frame.scripts)) {
+    const share: MainThreadShare = /\/main-[\w-]+\.js$/.test(script.invoker)
+      ? 'entry'
+      : /\/chunk-[\w-]+\.js$/.test(script.invoker)
+        ? 'chunks'
+        : /import\.then$/.test(script.invoker)
+          ? 'screen'
+          : 'other';
+    shares[share] += script.duration;
+  }
+  return shares;
+}
+
+/** The figures of a start that are times or counts. */
+type Phase = Exclude<keyof Start, 'longFrames'>;
+
+type MainThreadShare = 'entry' | 'chunks' | 'screen' | 'other';
 
 const APP: Subject = {
   name: 'Mis Proyectos',
@@ -212,7 +248,7 @@ async function main(): Promise<void> {
 }
 
 function report(apps: [string, Start[]][], starter: Start[]): void {
-  const phase = (starts: Start[], key: keyof Start): number => median(starts.map((s) => s[key]));
+  const phase = (starts: Start[], key: Phase): number => median(starts.map((s) => s[key]));
   const line = (name: string, starts: Start[]) => [
     name,
     ms(phase(starts, 'entryScript')),
@@ -222,7 +258,7 @@ function report(apps: [string, Start[]][], starter: Start[]): void {
     `${ms(Math.min(...starts.map((s) => s.rowsShown)))} – ${ms(Math.max(...starts.map((s) => s.rowsShown)))}`,
     String(phase(starts, 'scripts')),
   ];
-  const ratioOf = (starts: Start[], key: keyof Start): string =>
+  const ratioOf = (starts: Start[], key: Phase): string =>
     ratio(phase(starts, key) / phase(starter, key));
   const ratios = (name: string, starts: Start[]) => [
     `ratio, ${name}`,
@@ -249,6 +285,22 @@ function report(apps: [string, Start[]][], starter: Start[]): void {
         ...apps.map(([name, starts]) => line(name, starts)),
         ...measured.map(([name, starts]) => ratios(name, starts)),
       ],
+    ),
+  );
+  console.log(
+    table(
+      [
+        'main thread before the rows (long frames)',
+        'entry script',
+        'lazy chunks',
+        'first screen created',
+        'other scripts',
+      ],
+      apps.map(([name, starts]) => {
+        const shares = starts.map(mainThread);
+        const share = (key: MainThreadShare) => ms(median(shares.map((s) => s[key])));
+        return [name, share('entry'), share('chunks'), share('screen'), share('other')];
+      }),
     ),
   );
   for (const [name, starts] of measured) {

@@ -186,6 +186,16 @@
    */
   async function coldStart(rows) {
     const fcp = firstContentfulPaint();
+    // The main thread's long frames (50 ms and over) and the scripts each ran: a browser's own
+    // account, with no DevTools on the page, of where a start's time goes.
+    const frames = [];
+    let frameObserver;
+    try {
+      frameObserver = new PerformanceObserver((list) => frames.push(...list.getEntries()));
+      frameObserver.observe({ type: 'long-animation-frame', buffered: true });
+    } catch {
+      // A browser without them: the report goes without.
+    }
     let screenInserted;
     for (;;) {
       await nextFrame();
@@ -196,6 +206,10 @@
       if (row && row.checkVisibility() && row.getBoundingClientRect().height > 0) break;
     }
     const rowsShown = await nextFrame();
+    // The frame that showed the rows has ended once the next one starts.
+    await nextFrame();
+    frames.push(...(frameObserver?.takeRecords() ?? []));
+    frameObserver?.disconnect();
     const resources = performance.getEntriesByType('resource');
     return {
       controlled: navigator.serviceWorker.controller !== null,
@@ -207,6 +221,17 @@
       scripts: resources.filter(
         (entry) => entry.name.endsWith('.js') && entry.startTime <= rowsShown,
       ).length,
+      longFrames: frames
+        .filter((frame) => frame.startTime <= rowsShown)
+        .map((frame) => ({
+          start: Math.round(frame.startTime),
+          duration: Math.round(frame.duration),
+          scripts: frame.scripts.map((script) => ({
+            start: Math.round(script.startTime),
+            duration: Math.round(script.duration),
+            invoker: script.invoker.replace(location.origin, ''),
+          })),
+        })),
     };
   }
 
