@@ -67,14 +67,15 @@ interface LongFrame {
 
 /**
  * Where the main thread went before the rows, from the long frames: the entry script run
- * (with a start that awaits nothing, the framework's start too), the screen's lazy chunks
+ * and the framework's start (the app's waits on the settings' answer, which early-start.js
+ * asked for, so the browser puts it to that fetch when it comes later), the screen's lazy chunks
  * run, the first screen's creation (the task that takes the route's loaded code: the
  * router's activation, the screen's template, its Ionic elements) and everything else.
  */
 function mainThread(start: Start): Record<MainThreadShare, number> {
   const shares: Record<MainThreadShare, number> = { entry: 0, chunks: 0, screen: 0, other: 0 };
   for (const script of (start.longFrames ?? []).flatMap((frame) => frame.scripts)) {
-    const share: MainThreadShare = /\/main-[\w-]+\.js$/.test(script.invoker)
+    const share: MainThreadShare = /\/main-[\w-]+\.js$|^Window\.fetch\.then$/.test(script.invoker)
       ? 'entry'
       : /\/chunk-[\w-]+\.js$/.test(script.invoker)
         ? 'chunks'

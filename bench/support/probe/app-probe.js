@@ -41,8 +41,12 @@
   const reportToLog = (body) => log(`quindara-bench-report ${JSON.stringify(body)}`);
   if (settings.mode === 'cold') {
     sessionStorage.removeItem('quindara.bench');
+    const longFrames = watchLongFrames();
     coldStart(settings.rows)
       .then(afterSettling)
+      // The browser reports a long frame some time after it: by now every one before the
+      // rows is in.
+      .then((figures) => ({ ...figures, longFrames: longFrames(figures.rowsShown) }))
       .then(reportToLog, (error) => reportToLog({ error: String(error) }));
     return;
   }
@@ -163,6 +167,35 @@
     return { ...figures, settled: await untilSettled() };
   }
 
+  /**
+   * The main thread's long frames (50 ms and over) and the scripts each ran: the browser's
+   * own account, with no DevTools on the page, of where a start's time goes. Answers the
+   * frames that began by a given time.
+   */
+  function watchLongFrames() {
+    const frames = [];
+    try {
+      new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({
+        type: 'long-animation-frame',
+        buffered: true,
+      });
+    } catch {
+      // A browser without them: the report goes without.
+    }
+    return (until) =>
+      frames
+        .filter((frame) => frame.startTime <= until)
+        .map((frame) => ({
+          start: Math.round(frame.startTime),
+          duration: Math.round(frame.duration),
+          scripts: frame.scripts.map((script) => ({
+            start: Math.round(script.startTime),
+            duration: Math.round(script.duration),
+            invoker: script.invoker.replace(location.origin, ''),
+          })),
+        }));
+  }
+
   /** The next frame: the one being prepared when it is asked for is the one that shows. */
   function nextFrame() {
     return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
@@ -186,16 +219,6 @@
    */
   async function coldStart(rows) {
     const fcp = firstContentfulPaint();
-    // The main thread's long frames (50 ms and over) and the scripts each ran: a browser's own
-    // account, with no DevTools on the page, of where a start's time goes.
-    const frames = [];
-    let frameObserver;
-    try {
-      frameObserver = new PerformanceObserver((list) => frames.push(...list.getEntries()));
-      frameObserver.observe({ type: 'long-animation-frame', buffered: true });
-    } catch {
-      // A browser without them: the report goes without.
-    }
     let screenInserted;
     for (;;) {
       await nextFrame();
@@ -206,10 +229,6 @@
       if (row && row.checkVisibility() && row.getBoundingClientRect().height > 0) break;
     }
     const rowsShown = await nextFrame();
-    // The frame that showed the rows has ended once the next one starts.
-    await nextFrame();
-    frames.push(...(frameObserver?.takeRecords() ?? []));
-    frameObserver?.disconnect();
     const resources = performance.getEntriesByType('resource');
     return {
       controlled: navigator.serviceWorker.controller !== null,
@@ -221,17 +240,6 @@
       scripts: resources.filter(
         (entry) => entry.name.endsWith('.js') && entry.startTime <= rowsShown,
       ).length,
-      longFrames: frames
-        .filter((frame) => frame.startTime <= rowsShown)
-        .map((frame) => ({
-          start: Math.round(frame.startTime),
-          duration: Math.round(frame.duration),
-          scripts: frame.scripts.map((script) => ({
-            start: Math.round(script.startTime),
-            duration: Math.round(script.duration),
-            invoker: script.invoker.replace(location.origin, ''),
-          })),
-        })),
     };
   }
 
