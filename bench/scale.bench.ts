@@ -33,6 +33,8 @@ import { removeProfile } from './support/spawned-chromium';
 import { ms, ratio, seconds, table } from './support/stats';
 
 const WORLD_CACHE = process.env['BENCH_SCALE_WORLD_CACHE'];
+/** A kept world's origin: its profile holds the app's files and data under it. */
+const keptWorldPort = (shape: BenchShape): number => 47_000 + shape.routesPerProject;
 const ROUTES = (process.env['BENCH_SCALE_ROUTES'] ?? '25,50,200').split(',').map(Number);
 const FOLIOS_PER_ROUTE = 200;
 const CPU_SLOWDOWN = 4;
@@ -195,7 +197,11 @@ async function measureWorld(
   withManyRoutes: boolean,
 ): Promise<WorldFigures> {
   const world = benchWorld(shape);
-  const server = await startServerChild({ appDir: build.dir, shape });
+  const server = await startServerChild({
+    appDir: build.dir,
+    shape,
+    ...(WORLD_CACHE ? { port: keptWorldPort(shape) } : {}),
+  });
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-scale-profile-'));
   try {
     await server.takeRequests();
