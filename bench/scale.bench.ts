@@ -16,7 +16,7 @@
  * BENCH_SCALE_WORLD_CACHE (a folder) keeps each world's profile as its first refresh left it;
  * a later run with the same folder starts from that copy and leaves the first refresh out:
  * the copy's service worker and cached files are removed and the current build installed
- * before anything is timed.
+ * before anything is timed. BENCH_SCALE_LISTS_ONLY=1 then measures the lists alone.
  */
 import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -33,6 +33,8 @@ import { removeProfile } from './support/spawned-chromium';
 import { ms, ratio, seconds, table } from './support/stats';
 
 const WORLD_CACHE = process.env['BENCH_SCALE_WORLD_CACHE'];
+/** With a kept world: the lists only, for turns of builds (the later start is left out too). */
+const LISTS_ONLY = process.env['BENCH_SCALE_LISTS_ONLY'] === '1';
 /** A kept world's origin: its profile holds the app's files and data under it. */
 const keptWorldPort = (shape: BenchShape): number => 47_000 + shape.routesPerProject;
 const ROUTES = (process.env['BENCH_SCALE_ROUTES'] ?? '25,50,200').split(',').map(Number);
@@ -69,7 +71,8 @@ interface WorldFigures {
   shape: BenchShape;
   /** None when the world came from BENCH_SCALE_WORLD_CACHE. */
   first?: FirstFigures;
-  later: LaterFigures;
+  /** None with BENCH_SCALE_LISTS_ONLY. */
+  later?: LaterFigures;
   routesInteractiveMs: number;
   routesLongestMs: number;
   routesElements: number;
@@ -209,7 +212,7 @@ async function measureWorld(
     let first: FirstFigures | undefined;
     if (kept && (await exists(kept))) await fromCache(server, kept, profileDir);
     else first = await measureFirst(server, shape, profileDir);
-    const later = await measureLater(server, shape, profileDir);
+    const later = first || !LISTS_ONLY ? await measureLater(server, shape, profileDir) : undefined;
     const route = world.projects[0]?.rutas[0]?.nombre ?? '';
     const lists = await measureListScreens(profileDir, server.url, route, CPU_SLOWDOWN);
     const many = withManyRoutes
@@ -220,7 +223,7 @@ async function measureWorld(
         ? { manyRoutesMs: many.interactiveMs, manyRoutesLongestMs: many.longestTaskMs }
         : {}),
       ...(first ? { first } : {}),
-      later,
+      ...(later ? { later } : {}),
       shape,
       routesInteractiveMs: lists.routes.interactiveMs,
       routesLongestMs: lists.routes.longestTaskMs,
@@ -244,7 +247,8 @@ function report(all: readonly WorldFigures[]): void {
   const cached = 'kept world: not measured';
   const of = (f: WorldFigures, show: (r: FirstFigures) => string): string =>
     f.first ? show(f.first) : cached;
-  const ofLater = (f: WorldFigures, show: (r: LaterFigures) => string): string => show(f.later);
+  const ofLater = (f: WorldFigures, show: (r: LaterFigures) => string): string =>
+    f.later ? show(f.later) : 'lists only: not measured';
   const rows: string[][] = [
     ['first refresh', ...all.map((f) => of(f, (r) => seconds(r.firstMs)))],
     [
