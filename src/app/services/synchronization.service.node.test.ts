@@ -550,6 +550,38 @@ describe('the pre-fill in flight', () => {
   });
 });
 
+describe('the pre-fill after a load', () => {
+  it('sends and stores nothing of the pre-fill until the load is done, then all it would have', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const unheld = await phone.dump();
+    const asked = phone.http.actions('getCampo').length;
+    expect(asked).toBeGreaterThan(0);
+    await phone.sqlite.close();
+    await rm(phoneDir, { recursive: true, force: true });
+
+    phoneDir = await mkdtemp(join(tmpdir(), 'quindara-sync-phone-'));
+    phone = await newPhone();
+    let loadDone = () => {};
+    phone.sync.preFillAfter(new Promise<void>((resolve) => (loadDone = resolve)));
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    expect(phone.http.actions('getCampo')).toEqual([]);
+    expect(await phone.sqlite.query('SELECT * FROM reportes', [])).toEqual([]);
+    loadDone();
+    await phone.settle();
+    expect(phone.http.actions('getCampo').length).toBe(asked);
+    // The same rows; answers stored in the order they came, so their ids may differ.
+    const withoutIds = (dump: Record<string, unknown[]>) => ({
+      ...dump,
+      reportes: (dump['reportes'] ?? [])
+        .map((row) => JSON.stringify({ ...(row as Record<string, unknown>), id: undefined }))
+        .sort(),
+    });
+    expect(withoutIds(await phone.dump())).toEqual(withoutIds(unheld));
+  });
+});
+
 describe('actualizarRuta', () => {
   it('refreshes one route with the report date the server now holds, keeping its map on a failed download', async () => {
     await phone.sync.actualizarProyectos();
