@@ -2,19 +2,20 @@
  * Time to first paint of "Mis Proyectos" on a cold start with no connection, the local
  * database holding the bench workload (five projects × twenty routes × forty folios with
  * their maps and pre-filled answers), beside a blank Ionic starter built the same way
- * (production build, service worker) and started the same way. The CPU is slowed four
- * times through the DevTools protocol, as on a mid-range phone. Both are served as a phone
+ * (production build, service worker) and started the same way. Both are served as a phone
  * reaches the app: over HTTPS at a host name (see hosted-bench-server.ts).
  *
  * Each app is visited once online (the trader signs in and the refresh completes; the
- * starter just loads), the browser is closed, and then launched again on the same profile,
- * offline, for every measured run. Two figures per start, both from navigation start:
- * the first contentful paint, and the moment the screen's list rows are on screen; beside
- * them the phases between: the entry script in, the first screen inserted, and how many
+ * starter just loads), through Playwright; the measured starts then run in a Chromium
+ * started directly on the same profile, with no server (the port closed, as in airplane
+ * mode) and no DevTools on the page beyond the session that slows its CPU four times (see
+ * paced-chromium.ts). The probe put into the build (probe/app-probe.js) times each start on
+ * the page's own clock, from navigation start: the entry script in, the first contentful
+ * paint, the first screen inserted, the first frame with the list's rows, and how many
  * scripts were fetched before the rows showed.
  */
 import type { BrowserContext } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { BENCH_WORLD, registryValueCount } from '../server/src/seed/bench-world';
@@ -25,10 +26,13 @@ import { APP_DIR, requireBuild, STARTER_DIR } from './support/builds';
 import { tallyDebugLog, waitForLines } from './support/debug-log';
 import { CURRENT_SCREEN } from '../e2e/support/screens';
 import { waitForOfflineShell } from '../e2e/support/service-worker';
+import { startPacedChromium } from './support/paced-chromium';
+import { makeProbeBuild } from './support/probe-build';
+import { removeProfile } from './support/spawned-chromium';
 import { median, ms, ratio, table } from './support/stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
-const CPU_SLOWDOWN = 4;
+const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
 const TARGET_RATIO = 1.2;
 
 interface Subject {
@@ -49,13 +53,6 @@ interface Start {
   rowsShown: number;
   /** Scripts fetched before the rows showed: the entry and every lazy chunk. */
   scripts: number;
-}
-
-declare global {
-  interface Window {
-    __rowsShown?: number;
-    __screenInserted?: number;
-  }
 }
 
 const APP: Subject = {
@@ -88,21 +85,13 @@ const STARTER: Subject = {
   },
 };
 
-/** Marks, in the page's own clock, the first frame in which a visible row of `selector` exists. */
-function watchRows(selector: string): void {
-  const check = (): void => {
-    if (window.__screenInserted === undefined && document.querySelector('ion-router-outlet > *')) {
-      window.__screenInserted = performance.now();
-    }
-    const row = document.querySelector(selector);
-    if (row && row.checkVisibility() && row.getBoundingClientRect().height > 0) {
-      // The frame being prepared now is the one that paints the row.
-      requestAnimationFrame(() => (window.__rowsShown = performance.now()));
-      return;
-    }
-    requestAnimationFrame(check);
-  };
-  requestAnimationFrame(check);
+interface StartReport extends Omit<Start, 'entryScript'> {
+  /** Null when no entry script was seen (JSON has no NaN). */
+  entryScript: number | null;
+  controlled: boolean;
+  /** The service worker had done its start's work when the report went (see the probe). */
+  settled: boolean;
+  error?: string;
 }
 
 async function coldOfflineStart({
@@ -111,45 +100,27 @@ async function coldOfflineStart({
   origin,
   chromiumArgs,
 }: Prepared): Promise<Start> {
-  const context = await launchWithProfile(profileDir, { offline: true, args: chromiumArgs });
+  const settings = { mode: 'cold', rows: subject.rows };
+  const browser = await startPacedChromium(
+    profileDir,
+    `${origin}/?bench=${encodeURIComponent(JSON.stringify(settings))}`,
+    CPU_SLOWDOWN,
+    chromiumArgs,
+  );
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.addInitScript(watchRows, subject.rows);
-    await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    await page.waitForFunction(
-      () =>
-        window.__rowsShown !== undefined &&
-        performance.getEntriesByName('first-contentful-paint').length > 0,
-      undefined,
-      { timeout: 60_000 },
-    );
-    return await page.evaluate(() => {
-      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
-      const rowsShown = window.__rowsShown ?? Number.NaN;
-      return {
-        entryScript:
-          resources.find((entry) => /\/main-[\w-]+\.js$/.test(entry.name))?.responseEnd ??
-          Number.NaN,
-        firstContentfulPaint:
-          performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
-        screenInserted: window.__screenInserted ?? Number.NaN,
-        rowsShown,
-        scripts: resources.filter(
-          (entry) => entry.name.endsWith('.js') && entry.startTime <= rowsShown,
-        ).length,
-      };
-    });
+    const { controlled, error, settled, ...start } = await browser.report<StartReport>(120_000);
+    if (error) throw new Error(`the page failed: ${error}`);
+    if (!controlled) throw new Error(`${subject.name} started without its service worker`);
+    if (!settled) console.warn(`${subject.name}: the service worker had not settled`);
+    return { ...start, entryScript: start.entryScript ?? Number.NaN };
   } finally {
-    await context.close();
+    await browser.close();
   }
 }
 
 /** One subject's profile after its online visits, ready for cold starts with no server. */
 interface Prepared {
   subject: Subject;
-  appDir: string;
   profileDir: string;
   origin: string;
   chromiumArgs: string[];
@@ -157,8 +128,9 @@ interface Prepared {
 
 async function prepare(subject: Subject, appDir: string): Promise<Prepared> {
   requireBuild(appDir, 'npm run bench');
+  const build = await makeProbeBuild(appDir);
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-profile-'));
-  const { origin, chromiumArgs, dispose } = await startHostedBenchServer(appDir);
+  const { origin, chromiumArgs, dispose } = await startHostedBenchServer(build.dir);
   try {
     const online = await launchWithProfile(profileDir, { args: chromiumArgs });
     try {
@@ -178,12 +150,16 @@ async function prepare(subject: Subject, appDir: string): Promise<Prepared> {
     } finally {
       await again.close();
     }
+  } catch (error) {
+    await removeProfile(profileDir);
+    throw error;
   } finally {
     // No connection at all, as in airplane mode: the browser's offline switch does not
-    // reach the service worker's own requests, a closed port does.
-    await dispose();
+    // reach the service worker's own requests, a closed port does. The service worker
+    // holds the build from here on.
+    await Promise.allSettled([dispose(), build.dispose()]);
   }
-  return { subject, appDir, profileDir, origin, chromiumArgs };
+  return { subject, profileDir, origin, chromiumArgs };
 }
 
 /**
@@ -201,13 +177,25 @@ async function measureInTurns(prepared: Prepared[]): Promise<Start[][]> {
 }
 
 async function main(): Promise<void> {
-  console.log(`first paint: cold start offline, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} starts each`);
+  console.log(
+    `first paint: cold start offline, no DevTools but the CPU's, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} starts each`,
+  );
   // BENCH_COMPARE_APP_DIR: other builds of the app, separated by commas (say, the one
   // before a change), measured in the same turns.
-  const compareDirs = (process.env['BENCH_COMPARE_APP_DIR'] ?? '').split(',').filter(Boolean);
+  // BENCH_COMPARE_STARTER_DIR: other builds of the starter, the same way.
+  const dirs = (name: string): string[] => (process.env[name] ?? '').split(',').filter(Boolean);
   const subjects: [Subject, string, string][] = [
     [APP, APP_DIR, APP.name],
-    ...compareDirs.map((dir): [Subject, string, string] => [APP, dir, `${APP.name} (${dir})`]),
+    ...dirs('BENCH_COMPARE_APP_DIR').map((dir): [Subject, string, string] => [
+      APP,
+      dir,
+      `${APP.name} (${dir})`,
+    ]),
+    ...dirs('BENCH_COMPARE_STARTER_DIR').map((dir): [Subject, string, string] => [
+      STARTER,
+      dir,
+      `${STARTER.name} (${dir})`,
+    ]),
     [STARTER, STARTER_DIR, STARTER.name],
   ];
   const prepared: Prepared[] = [];
@@ -219,7 +207,7 @@ async function main(): Promise<void> {
       results[results.length - 1],
     );
   } finally {
-    for (const { profileDir } of prepared) await rm(profileDir, { recursive: true, force: true });
+    for (const { profileDir } of prepared) await removeProfile(profileDir);
   }
 }
 
@@ -264,8 +252,11 @@ function report(apps: [string, Start[]][], starter: Start[]): void {
     ),
   );
   for (const [name, starts] of measured) {
+    // Each turn's start against the starter's start of the same turn.
+    const paired = starts.map((start, turn) => start.rowsShown / (starter[turn]?.rowsShown ?? 0));
     console.log(
-      `rows shown, ${name} / blank starter: ${ratioOf(starts, 'rowsShown')} (target <= ${TARGET_RATIO})`,
+      `rows shown, ${name} / blank starter: ${ratioOf(starts, 'rowsShown')} (target <= ${TARGET_RATIO}); ` +
+        `turn by turn: median ${ratio(median(paired))}, ${ratio(Math.min(...paired))} – ${ratio(Math.max(...paired))}`,
     );
   }
 }

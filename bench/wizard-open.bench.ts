@@ -1,22 +1,25 @@
 /**
  * Opening the report wizard on a long form: sixty questions, every one with a saved
- * answer, two of them photos of about 3 MB. Measured from the tap on the folio's card
- * until the busy overlay is gone and the first slide's field takes input (it is the
- * element a tap at its centre reaches), in the page's own clock, with the CPU slowed four
- * times through the DevTools protocol as on a mid-range phone.
+ * answer, two of them photos of about 3 MB. The first opening in a fresh browser: each run
+ * starts Chromium directly on the prepared profile, with no server (the wizard needs none)
+ * and no DevTools on the page beyond the session that slows its CPU four times (see
+ * paced-chromium.ts), at the route's screen; the probe put into the build
+ * (probe/app-probe.js) taps the folio's card once the screen has settled and times, on the
+ * page's own clock, from the tap until the busy overlay is gone and the first slide's field
+ * takes input (it is the element a tap at its centre reaches, and it takes the focus).
  *
- * The app runs as installed: a profile on disk, its service worker in control. Each run
- * reloads the route screen first, so every measured opening is the first of its run of
- * the app and loads the wizard's code as well.
+ * The profile is prepared once through Playwright: the trader signs in over HTTPS at the
+ * benchmarks' host name (see hosted-bench-server.ts), the answers are saved through the
+ * database's debug hook, and the debug flag is turned off again for the measured starts.
  */
 import type { Page } from '@playwright/test';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { launchWithProfile } from '../e2e/support/browser-setup';
 import { photoJpeg } from '../e2e/support/photos';
-import { openRouteOf, storedAnswers, wizard } from '../e2e/support/report-wizard';
-import { busyOverlaysGone, currentScreen, signIn } from '../e2e/support/screens';
+import { openRouteOf, storedAnswers } from '../e2e/support/report-wizard';
+import { currentScreen, submitSignIn } from '../e2e/support/screens';
 import { waitForOfflineShell } from '../e2e/support/service-worker';
 import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
 import {
@@ -29,27 +32,27 @@ import {
   WIZARD_WORLD,
 } from '../server/src/seed/wizard-world';
 import { FIRST_QUESTION_ORDEN } from '../server/src/seed/demo-world';
-import { startTestServer } from '../server/src/test-support/server-fixture';
 import { APP_DIR, requireBuild } from './support/builds';
+import { startHostedBenchServer } from './support/hosted-bench-server';
+import { startPacedChromium } from './support/paced-chromium';
+import { makeProbeBuild } from './support/probe-build';
+import { removeProfile } from './support/spawned-chromium';
 import { median, ms, table } from './support/stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
 const TARGET_MS = 300;
-/** About 3 MB as a JPEG. */
-const PHOTO = { width: 2200, height: 1650 } as const;
+/** About 3 MB as a JPEG; BENCH_PHOTO ("64x48") saves smaller ones, to see what the photos cost. */
+const [PHOTO_WIDTH = 2200, PHOTO_HEIGHT = 1650] = (process.env['BENCH_PHOTO'] ?? '')
+  .split('x')
+  .filter(Boolean)
+  .map(Number);
 
 const LONG_FORM = {
   project: `${LONG_FORM_PROJECT} - Formulario Largo`,
   route: LONG_FORM_ROUTE,
   folio: LONG_FORM_FOLIO,
 };
-
-declare global {
-  interface Window {
-    __wizardOpen?: { tapped: number; ready?: number };
-  }
-}
 
 /** A saved answer for each question of the long form, by its type. */
 function answerFor(tipo: string, photo: string): string {
@@ -90,104 +93,176 @@ async function saveAnswers(page: Page, photo: string): Promise<void> {
   }
 }
 
-/** Watches, from the tap on a folio card, for the first frame with the wizard ready for input. */
-function watchWizardOpening(): void {
-  const ready = (): boolean => {
-    if (document.querySelector('ion-loading')) return false;
-    const field = document.querySelector<HTMLElement>(
-      'ion-modal app-reporte .swiper-slide-active ion-input input',
-    );
-    if (!field) return false;
-    const box = field.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return hit !== null && (hit === field || hit.closest('ion-input')?.contains(field) === true);
-  };
-  document.addEventListener(
-    'click',
-    (event) => {
-      if (!(event.target instanceof Element) || !event.target.closest('ion-card')) return;
-      const opening = { tapped: performance.now() } as { tapped: number; ready?: number };
-      window.__wizardOpen = opening;
-      const check = (): void => {
-        if (ready()) {
-          // The frame being prepared now is the one that shows it.
-          requestAnimationFrame(() => (opening.ready = performance.now()));
-          return;
-        }
-        requestAnimationFrame(check);
-      };
-      requestAnimationFrame(check);
-    },
-    { capture: true },
-  );
+/** From the tap, the first frame in which each part of the wizard was seen (ms). */
+type Phases = Partial<
+  Record<
+    | 'modal'
+    | 'wizard'
+    | 'slide'
+    | 'overlayUp'
+    | 'overlayDown'
+    | 'modalPresented'
+    | 'overlayPresented'
+    | 'overlayDismissing'
+    | 'databaseFirst'
+    | 'databaseLast'
+    | 'databaseMessages',
+    number
+  >
+>;
+
+interface OpeningReport {
+  controlled: boolean;
+  openingMs: number;
+  phases: Phases;
+  focused: boolean;
+  /** The service worker had done its start's work when the report went (see the probe). */
+  settled: boolean;
+  error?: string;
 }
 
-async function openOnce(page: Page): Promise<number> {
-  await page.reload();
-  await currentScreen(page).getByText(`ID: ${LONG_FORM_ROUTE}`).waitFor();
-  await busyOverlaysGone(page);
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+/** One first opening of the long form's report, in a browser started for it. */
+async function openInFreshBrowser(
+  profileDir: string,
+  origin: string,
+  chromiumArgs: readonly string[],
+): Promise<OpeningReport> {
+  const settings = { mode: 'wizard', card: `Folio ${LONG_FORM_FOLIO}` };
+  const browser = await startPacedChromium(
+    profileDir,
+    `${origin}/ruta-detalle?id_ruta=${LONG_FORM_ROUTE}&bench=${encodeURIComponent(JSON.stringify(settings))}`,
+    CPU_SLOWDOWN,
+    chromiumArgs,
+  );
   try {
-    await currentScreen(page)
-      .locator('ion-card', { hasText: `Folio ${LONG_FORM_FOLIO}` })
-      .click();
-    await page.waitForFunction(() => window.__wizardOpen?.ready !== undefined, undefined, {
-      timeout: 60_000,
-    });
-    const opening = await page.evaluate(() => window.__wizardOpen);
-    if (!opening?.ready) throw new Error('the wizard did not open');
-    return opening.ready - opening.tapped;
+    const report = await browser.report<OpeningReport>(120_000);
+    if (report.error) throw new Error(`the page failed: ${report.error}`);
+    if (!report.controlled) throw new Error('the app started without its service worker');
+    if (!report.focused) throw new Error("the first slide's field did not take the focus");
+    if (!report.settled) console.warn('the service worker had not settled');
+    return report;
   } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
+    await browser.close();
   }
+}
+
+/**
+ * A profile with the trader signed in, the long form's answers saved and the service
+ * worker settled; the server is gone once it is ready.
+ */
+async function prepareProfile(
+  appDir: string,
+  photo: string,
+): Promise<{
+  profileDir: string;
+  origin: string;
+  chromiumArgs: string[];
+}> {
+  requireBuild(appDir, 'npm run bench');
+  const build = await makeProbeBuild(appDir);
+  const profileDir = await mkdtemp(join(tmpdir(), 'quindara-profile-'));
+  const { origin, chromiumArgs, dispose } = await startHostedBenchServer(build.dir, WIZARD_WORLD);
+  try {
+    const context = await launchWithProfile(profileDir, { args: chromiumArgs });
+    try {
+      const page = context.pages()[0] ?? (await context.newPage());
+      // The database hook needs the debug flag; it is off again for the measured openings.
+      await page.addInitScript(() => localStorage.setItem('quindara.debug', '1'));
+      await submitSignIn(page, WIZARD_TRADER, `${origin}/login`);
+      await waitForOfflineShell(page);
+      await openRouteOf(page, LONG_FORM);
+      await saveAnswers(page, photo);
+      const stored = await storedAnswers(page, LONG_FORM_PROJECT, LONG_FORM_FOLIO);
+      if (Object.keys(stored).length !== LONG_FORM_QUESTIONS)
+        throw new Error('not every answer of the long form was saved');
+      await waitForOfflineShell(page);
+      await page.evaluate(() => localStorage.removeItem('quindara.debug'));
+    } finally {
+      await context.close();
+    }
+    // A second start while still online, as for the cold start: the worker then starts from
+    // its own records on disk and settles again.
+    const again = await launchWithProfile(profileDir, { args: chromiumArgs });
+    try {
+      const page = again.pages()[0] ?? (await again.newPage());
+      await page.goto(`${origin}/ruta-detalle?id_ruta=${LONG_FORM_ROUTE}`);
+      await currentScreen(page)
+        .locator('ion-card', { hasText: `Folio ${LONG_FORM_FOLIO}` })
+        .waitFor({ timeout: 60_000 });
+      await waitForOfflineShell(page);
+    } finally {
+      await again.close();
+    }
+  } catch (error) {
+    await removeProfile(profileDir);
+    throw error;
+  } finally {
+    await Promise.allSettled([dispose(), build.dispose()]);
+  }
+  return { profileDir, origin, chromiumArgs };
 }
 
 async function main(): Promise<void> {
-  requireBuild(APP_DIR, 'npm run bench');
-  const photoBytes = photoJpeg(PHOTO.width, PHOTO.height);
+  const photoBytes = photoJpeg(PHOTO_WIDTH, PHOTO_HEIGHT);
   const photo = `data:image/jpeg;base64,${photoBytes.toString('base64')}`;
   console.log(
     `wizard opening: ${LONG_FORM_QUESTIONS} questions with saved answers, ${LONG_FORM_PHOTOS.length} photos of ` +
-      `${(photoBytes.length / 1e6).toFixed(1)} MB, CPU ${CPU_SLOWDOWN}× slower, ${RUNS} openings`,
+      `${(photoBytes.length / 1e6).toFixed(1)} MB, no DevTools but the CPU's, CPU ${CPU_SLOWDOWN}× slower, ` +
+      `${RUNS} first openings, each in a fresh browser`,
   );
-  const server = await startTestServer({ appDir: APP_DIR, world: WIZARD_WORLD, logLevel: 'error' });
-  const profileDir = await mkdtemp(join(tmpdir(), 'quindara-profile-'));
-  const context = await launchWithProfile(profileDir, { baseURL: server.url });
+  // BENCH_COMPARE_APP_DIR: other builds of the app, separated by commas (say, the one before
+  // a change), prepared alike and opened in turns with this one.
+  const builds = [
+    APP_DIR,
+    ...(process.env['BENCH_COMPARE_APP_DIR'] ?? '').split(',').filter(Boolean),
+  ];
+  const profiles: Awaited<ReturnType<typeof prepareProfile>>[] = [];
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    // The database hook needs the debug flag; the measured openings keep it, the log is tiny.
-    await page.addInitScript(() => localStorage.setItem('quindara.debug', '1'));
-    await signIn(page, WIZARD_TRADER);
-    await waitForOfflineShell(page);
-    await openRouteOf(page, LONG_FORM);
-    await saveAnswers(page, photo);
-    const stored = await storedAnswers(page, LONG_FORM_PROJECT, LONG_FORM_FOLIO);
-    if (Object.keys(stored).length !== LONG_FORM_QUESTIONS)
-      throw new Error('not every answer of the long form was saved');
-    await page.addInitScript(watchWizardOpening);
-
-    const times: number[] = [];
+    for (const build of builds) profiles.push(await prepareProfile(build, photo));
+    const openings: OpeningReport[][] = builds.map(() => []);
     for (let run = 0; run < RUNS; run++) {
-      times.push(await openOnce(page));
-      await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
-      await wizard(page).waitFor({ state: 'detached' });
-      await busyOverlaysGone(page);
+      for (const [index, { profileDir, origin, chromiumArgs }] of profiles.entries()) {
+        openings[index]?.push(await openInFreshBrowser(profileDir, origin, chromiumArgs));
+      }
     }
-    console.log(
-      table(
-        ['', 'median', 'fastest', 'slowest'],
-        [['tap → wizard ready', ms(median(times)), ms(Math.min(...times)), ms(Math.max(...times))]],
-      ),
-    );
-    console.log(`wizard opening: ${ms(median(times))} (target <= ${TARGET_MS} ms)`);
+    for (const [index, build] of builds.entries()) report(build, openings[index] ?? []);
   } finally {
-    await context.close();
-    await rm(profileDir, { recursive: true, force: true });
-    await server.dispose();
+    for (const { profileDir } of profiles) await removeProfile(profileDir);
   }
+}
+
+function report(build: string, openings: OpeningReport[]): void {
+  const times = openings.map((opening) => opening.openingMs);
+  const row = (name: string, values: number[]): string[] => [
+    name,
+    ms(median(values)),
+    ms(Math.min(...values)),
+    ms(Math.max(...values)),
+  ];
+  const phase = (key: keyof Phases): number[] =>
+    openings.map((opening) => opening.phases[key] ?? Number.NaN);
+  console.log(build === APP_DIR ? 'this build' : build);
+  console.log(
+    table(
+      ['from the tap', 'median', 'fastest', 'slowest'],
+      [
+        row('modal in the page', phase('modal')),
+        row('wizard created', phase('wizard')),
+        row('busy overlay up', phase('overlayUp')),
+        row('busy overlay presented (its event)', phase('overlayPresented')),
+        row('first message to the database worker', phase('databaseFirst')),
+        row('last answer from it', phase('databaseLast')),
+        row('modal entrance ended (its event)', phase('modalPresented')),
+        row('busy overlay dismissal begins (its event)', phase('overlayDismissing')),
+        row('first slide drawn', phase('slide')),
+        row('busy overlay down', phase('overlayDown')),
+        row('first field takes input', times),
+      ],
+    ),
+  );
+  console.log(`messages to the database worker: ${median(phase('databaseMessages'))}`);
+  console.log(`each: ${times.map((time) => ms(time)).join(', ')}`);
+  console.log(`wizard opening: ${ms(median(times))} (target <= ${TARGET_MS} ms)`);
 }
 
 main().then(

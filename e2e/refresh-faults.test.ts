@@ -22,22 +22,21 @@ async function refreshAgain(page: Page): Promise<void> {
 }
 
 /**
- * Waits until no request for `action` is outstanding and at least one has ended, and then
- * a moment more for what the app does with the last answers to reach the database.
+ * Waits until every route's pre-fill that the refresh started has ended, as the debug log
+ * says: each has had its answers, and stored what it kept of them. The refresh starts them
+ * all before any of its requests goes out, and `signIn` waits for the refresh.
  */
-function settledRequests(page: Page, action: string): () => Promise<void> {
-  let started = 0;
-  let ended = 0;
-  const isIt = (url: string) => new URL(url).searchParams.get('action') === action;
-  page.on('request', (request) => void (isIt(request.url()) && started++));
-  const end = (request: { url(): string }) => void (isIt(request.url()) && ended++);
-  page.on('requestfinished', end);
-  page.on('requestfailed', end);
-  return () =>
-    expect
-      .poll(() => started > 0 && started === ended, { timeout: 20_000 })
-      .toBe(true)
-      .then(() => page.waitForTimeout(300));
+async function preFillsEnded(lines: readonly string[]): Promise<void> {
+  const count = (pattern: RegExp) => lines.filter((line) => pattern.test(line)).length;
+  await expect
+    .poll(
+      () => {
+        const started = count(/^precarga de ruta \S+: \d+ campos$/);
+        return started > 0 && count(/^precarga de ruta \S+ terminada$/) === started;
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(true);
 }
 
 const ERROR_ANSWERS = [
@@ -72,13 +71,13 @@ test.describe('an error answer during the refresh', () => {
 
     test(`${answer.status} for getCampo stores no answer, and the value is asked for again`, async ({
       page,
+      debugLines,
     }) => {
-      const prefillDone = settledRequests(page, 'getCampo');
       await page.route(ACTION_API, (route) =>
         actionOf(route) === 'getCampo' ? route.fulfill(answer) : route.fallback(),
       );
       await signIn(page);
-      await prefillDone();
+      await preFillsEnded(debugLines);
       expect((await storedWork(page)).answers).toBe(0);
 
       await page.unroute(ACTION_API);

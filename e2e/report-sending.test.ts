@@ -11,6 +11,7 @@ import {
   fillText,
   goToSlide,
   openPicker,
+  pickDay,
   openReport,
   openRouteOf,
   slide,
@@ -107,12 +108,7 @@ test.describe('sending a report', () => {
     await goToSlide(page, 14, 15);
     await attachPhoto(page, 15, photoFile);
     await goToSlide(page, 15, 16);
-    await (
-      await openPicker(slide(page, 16))
-    )
-      .locator('.calendar-day[data-day="15"]:visible')
-      .first()
-      .click();
+    await pickDay(await openPicker(slide(page, 16)), 15);
     await acceptPicked(slide(page, 16));
     await goToSlide(page, 16, 17);
     await (

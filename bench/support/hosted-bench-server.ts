@@ -1,5 +1,6 @@
 import { createServer } from 'node:net';
 import { BENCH_WORLD } from '../../server/src/seed/bench-world';
+import type { World } from '../../server/src/seed/world';
 import { makeSelfSigned } from '../../server/src/test-support/self-signed';
 import { startTestServer, type TestServer } from '../../server/src/test-support/server-fixture';
 import { APP_DIR } from './builds';
@@ -23,15 +24,18 @@ export interface HostedBenchServer {
   dispose: () => Promise<void>;
 }
 
-/** The bench world's reference server on loopback, HTTPS with a certificate made for the run. */
-export async function startHostedBenchServer(appDir: string = APP_DIR): Promise<HostedBenchServer> {
+/** The reference server on loopback, seeded with `world`, HTTPS with a certificate made for the run. */
+export async function startHostedBenchServer(
+  appDir: string = APP_DIR,
+  world: World = BENCH_WORLD,
+): Promise<HostedBenchServer> {
   const tls = await makeSelfSigned(APP_HOST);
   const port = await freeLoopbackPort();
   const origin = `https://${APP_HOST}:${port}`;
   try {
     const server = await startTestServer({
       appDir,
-      world: BENCH_WORLD,
+      world,
       logLevel: 'error',
       port,
       tls: { cert: tls.cert, key: tls.key },

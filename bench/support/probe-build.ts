@@ -14,7 +14,8 @@ export interface ProbeBuild {
 /**
  * A copy of the built app for pages that run with no DevTools attached: index.html loads
  * the probe first (app-probe.js), and a bare floor page sits beside the app. The service
- * worker's manifest gets the new index.html's hash, or the worker would refuse the build.
+ * worker's manifest gets the new index.html's hash, or the worker would refuse the build,
+ * and the probe among the files it installs, or a start with no connection would go without it.
  */
 export async function makeProbeBuild(appDir: string = APP_DIR): Promise<ProbeBuild> {
   const dir = await mkdtemp(join(tmpdir(), 'quindara-probe-build-'));
@@ -30,9 +31,14 @@ export async function makeProbeBuild(appDir: string = APP_DIR): Promise<ProbeBui
   await writeFile(indexPath, index);
   const manifestPath = join(dir, 'ngsw.json');
   const manifest = JSON.parse(await readFile(manifestPath, 'utf8')) as {
+    assetGroups: { urls: string[] }[];
     hashTable: Record<string, string>;
   };
-  manifest.hashTable['/index.html'] = createHash('sha1').update(index).digest('hex');
+  const sha1 = (content: string | Buffer): string =>
+    createHash('sha1').update(content).digest('hex');
+  manifest.hashTable['/index.html'] = sha1(index);
+  manifest.assetGroups[0]?.urls.push('/bench-probe.js');
+  manifest.hashTable['/bench-probe.js'] = sha1(await readFile(join(dir, 'bench-probe.js')));
   await writeFile(manifestPath, JSON.stringify(manifest));
   return { dir, dispose: () => rm(dir, { recursive: true, force: true }) };
 }

@@ -123,6 +123,32 @@ export async function openPicker(slide: Locator): Promise<Locator> {
   return picker;
 }
 
+/**
+ * Taps a day of the month the opened calendar shows. Its neighbouring months are laid out
+ * beside it (visible to Playwright, scrolled out of sight), and a tap on one of their days
+ * moves the calendar there, so the day is looked up inside the calendar's own box, again
+ * after any tap that did not take.
+ */
+export async function pickDay(picker: Locator, day: number): Promise<void> {
+  await expect(async () => {
+    const cell = await dayInSight(picker, day);
+    await cell.click();
+    await expect(cell).toHaveAttribute('aria-selected', 'true', { timeout: 1_000 });
+  }).toPass();
+}
+
+async function dayInSight(picker: Locator, day: number): Promise<Locator> {
+  const sight = await picker.locator('.calendar-body').boundingBox();
+  if (sight === null) throw new Error('The calendar is not shown');
+  for (const cell of await picker.locator(`.calendar-day[data-day="${day}"]`).all()) {
+    const box = await cell.boundingBox();
+    if (box !== null && box.x >= sight.x && box.x + box.width <= sight.x + sight.width) {
+      return cell;
+    }
+  }
+  throw new Error(`Day ${day} is not in sight`);
+}
+
 /** Takes what the opened picker holds (or highlights) as the answer. */
 export async function acceptPicked(slide: Locator): Promise<void> {
   await slide.getByRole('button', { name: 'Aceptar' }).click();

@@ -12,6 +12,7 @@ import { isSessionRefusal } from './session/session-refusal';
 import { SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
 import { StorageService } from './storage.service';
+import { isRecord } from '../domain/wire-record';
 
 export const ACTION_API_PATH = '/qdrv7/api/v1/apiv8.php';
 export const PHOTO_UPLOAD_PATH = '/qdrv7/api/v1/fotos2.php';
@@ -205,7 +206,5 @@ function isEmptyAnswer(answer: unknown): boolean {
 }
 
 function idOf(record: unknown): unknown {
-  return typeof record === 'object' && record !== null
-    ? (record as Record<string, unknown>)['id']
-    : undefined;
+  return isRecord(record) ? record['id'] : undefined;
 }

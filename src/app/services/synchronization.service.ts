@@ -208,9 +208,14 @@ export class SynchronizationService {
       if (campo === null) continue;
       for (const { folio } of folios) pares.push([folio, campo]);
     }
-    if (pares.length > 0) void this.preFillPares(pid, pares);
+    if (pares.length === 0) return;
+    // The two lines tell when a route's pre-fill has ended: all it stored is committed then.
+    const ended = `precarga de ruta ${String(ruta.id)} terminada`;
+    this.log.line(`precarga de ruta ${String(ruta.id)}: ${pares.length} campos`);
+    void this.preFillPares(pid, pares).then(() => this.log.line(ended));
   }
 
+  /** Resolves once every request it made has been answered and what came stored, or not. */
   private async preFillPares(
     pid: WholeNumber,
     pares: ReadonlyArray<readonly [folio: WholeNumber, campo: WholeNumber]>,
@@ -222,9 +227,10 @@ export class SynchronizationService {
         : Promise.resolve(new Set<number>());
     const respondidos = await (this.preFillHeld > 0 ? this.preFillLookups.run(lookUp) : lookUp());
     if (this.db.session !== session) return;
-    pares.forEach(([folio, campo], index) => {
-      if (!respondidos.has(index)) void this.preFillOne(pid, folio, campo, session);
-    });
+    const asked = pares.flatMap(([folio, campo], index) =>
+      respondidos.has(index) ? [] : [this.preFillOne(pid, folio, campo, session)],
+    );
+    await Promise.allSettled(asked);
   }
 
   private async preFillOne(

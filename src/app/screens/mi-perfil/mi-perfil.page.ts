@@ -16,6 +16,7 @@ import { MessageBoxService } from '../../services/message-box.service';
 import { SessionExpiryService } from '../../services/session/session-expiry.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { OfflineBandComponent } from '../shared/offline-band.component';
+import { loadKeepingLast } from '../shared/load-keeping-last';
 import {
   answerAsJson,
   emptyPerfil,
@@ -78,19 +79,20 @@ export class MiPerfilPage implements ViewWillEnter {
   }
 
   private load(): Promise<void> {
-    return this.busy.while(OVERLAY_TEXT, async () => {
-      const perfil = perfilFromAnswer(await this.apiService.getPerfil());
-      if (perfil) {
-        this.user.set(perfil);
-        return;
-      }
-      // A refused session has its own box, and the login screen follows.
-      if (!this.expiry.refused)
-        await this.messageBox.show(
-          'Sin conexión. Para acceder a esta sección debes estar conectado a internet.',
-        );
-      this.modo_offline.set(true);
-    });
+    return loadKeepingLast(
+      this.busy,
+      OVERLAY_TEXT,
+      { offline: this.modo_offline, shown: this.user },
+      async () => {
+        const perfil = perfilFromAnswer(await this.apiService.getPerfil());
+        // A refused session has its own box, and the login screen follows.
+        if (perfil === false && !this.expiry.refused)
+          await this.messageBox.show(
+            'Sin conexión. Para acceder a esta sección debes estar conectado a internet.',
+          );
+        return perfil;
+      },
+    );
   }
 
   edit(field: string, value: string | null | undefined): void {

@@ -12,6 +12,7 @@ import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import type { ProyectoItem } from '../../models/proyecto';
 import { proyectoItems } from '../shared/available-work';
+import { loadKeepingLast } from '../shared/load-keeping-last';
 import { OfflineBandComponent } from '../shared/offline-band.component';
 import { ProjectListComponent } from '../shared/project-list.component';
 
@@ -43,11 +44,12 @@ export class ProyectosDisponiblesPage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.busy.while('Obteniendo información de proyectos', async () => {
-      const proyectos = proyectoItems(await this.apiService.getProyectosDisponibles());
-      this.modo_offline.set(proyectos === false);
-      if (proyectos) this.proyectosData.set(proyectos);
-    });
+    void loadKeepingLast(
+      this.busy,
+      'Obteniendo información de proyectos',
+      { offline: this.modo_offline, shown: this.proyectosData },
+      async () => proyectoItems(await this.apiService.getProyectosDisponibles()),
+    );
   }
 
   openProyecto(proyecto: ProyectoItem): void {

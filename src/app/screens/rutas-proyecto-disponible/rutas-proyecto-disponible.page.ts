@@ -15,6 +15,7 @@ import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { RutaDisponibleItem, rutaDisponibleItems } from '../shared/available-work';
+import { loadKeepingLast } from '../shared/load-keeping-last';
 import { OfflineBandComponent } from '../shared/offline-band.component';
 
 /** The routes of one project still open to request, asked of the server each time it is shown. */
@@ -52,13 +53,13 @@ export class RutasProyectoDisponiblePage implements ViewWillEnter {
   }
 
   ionViewWillEnter(): void {
-    void this.busy.while('Cargando rutas de proyecto', async () => {
-      const rutas = rutaDisponibleItems(
-        await this.apiService.getRutasDisponiblesProyecto(this.id_proyecto),
-      );
-      this.modo_offline.set(rutas === false);
-      if (rutas) this.rutasData.set(rutas);
-    });
+    void loadKeepingLast(
+      this.busy,
+      'Cargando rutas de proyecto',
+      { offline: this.modo_offline, shown: this.rutasData },
+      async () =>
+        rutaDisponibleItems(await this.apiService.getRutasDisponiblesProyecto(this.id_proyecto)),
+    );
   }
 
   openRuta(ruta: RutaDisponibleItem): void {

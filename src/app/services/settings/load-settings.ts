@@ -1,6 +1,7 @@
 import { AppSettings } from './app-settings';
 import { readTimeouts } from './request-timeouts';
 import { checkServerAddress } from './server-address';
+import { isRecord } from '../../domain/wire-record';
 
 export const SETTINGS_FILE = 'config.json';
 export const SERVER_ADDRESS_SETTING = 'serverUrl';
@@ -75,9 +76,7 @@ async function readSettingsFile(fetchFn: typeof fetch): Promise<SettingsFile> {
   if (!response.ok) return { kind: 'absent' };
   try {
     const values: unknown = JSON.parse(await response.text());
-    if (values === null || typeof values !== 'object' || Array.isArray(values))
-      return { kind: 'invalid' };
-    return { kind: 'found', values: values as Record<string, unknown> };
+    return isRecord(values) ? { kind: 'found', values } : { kind: 'invalid' };
   } catch {
     return { kind: 'invalid' };
   }
