@@ -390,6 +390,16 @@ class Revalidations extends FetchHttp {
   }
 }
 
+/** Every table; the answers, stored in the order they came, without their ids and sorted. */
+function withoutAnswerIds(dump: Record<string, unknown[]>): Record<string, unknown[]> {
+  return {
+    ...dump,
+    reportes: (dump['reportes'] ?? [])
+      .map((row) => JSON.stringify({ ...(row as Record<string, unknown>), id: undefined }))
+      .sort(),
+  };
+}
+
 /**
  * The real port, holding each map's answer back until every map of the project is asked
  * for or `MAPS_IN_FLIGHT` are, then answering them last asked first.
@@ -432,17 +442,7 @@ describe('maps asked for a few ahead', () => {
     await phone.settle();
     const dump = await phone.dump();
     expect(backwards.mostAtOnce).toBe(2);
-    expect(dump['rutas']).toEqual(inTurn['rutas']);
-    expect(dump['formularios']).toEqual(inTurn['formularios']);
-    const answersOf = (rows: unknown[] | undefined) =>
-      (rows ?? []).map((row) => {
-        const { id: _id, ...rest } = row as Record<string, unknown>;
-        return rest;
-      });
-    expect(answersOf(dump['reportes'])).toEqual(
-      expect.arrayContaining(answersOf(inTurn['reportes'])),
-    );
-    expect(dump['reportes']?.length).toBe(inTurn['reportes']?.length);
+    expect(withoutAnswerIds(dump)).toEqual(withoutAnswerIds(inTurn));
   });
 });
 
@@ -571,14 +571,7 @@ describe('the pre-fill after a load', () => {
     loadDone();
     await phone.settle();
     expect(phone.http.actions('getCampo').length).toBe(asked);
-    // The same rows; answers stored in the order they came, so their ids may differ.
-    const withoutIds = (dump: Record<string, unknown[]>) => ({
-      ...dump,
-      reportes: (dump['reportes'] ?? [])
-        .map((row) => JSON.stringify({ ...(row as Record<string, unknown>), id: undefined }))
-        .sort(),
-    });
-    expect(withoutIds(await phone.dump())).toEqual(withoutIds(unheld));
+    expect(withoutAnswerIds(await phone.dump())).toEqual(withoutAnswerIds(unheld));
   });
 });
 
