@@ -17,11 +17,7 @@ import { FetchHttp } from '../platform/http/fetch-http';
 import type { HttpPort, ImageValidator, RequestOptions } from '../platform/http/http-port';
 import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
-import {
-  MAPS_IN_FLIGHT,
-  PRE_FILL_IN_FLIGHT,
-  SynchronizationService,
-} from './synchronization.service';
+import { PRE_FILL_IN_FLIGHT, SynchronizationService } from './synchronization.service';
 import { JPEG_IMAGE_TEXT } from '../domain/image-text';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings/request-timeouts';
 
@@ -399,52 +395,6 @@ function withoutAnswerIds(dump: Record<string, unknown[]>): Record<string, unkno
       .sort(),
   };
 }
-
-/**
- * The real port, holding each map's answer back until every map of the project is asked
- * for or `MAPS_IN_FLIGHT` are, then answering them last asked first.
- */
-class MapsAnsweredBackwards extends FetchHttp {
-  constructor(private readonly perProject: number) {
-    super({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS });
-  }
-  mostAtOnce = 0;
-  private held: Array<() => void> = [];
-  override async getImageRevalidated(
-    url: string,
-    validator: ImageValidator | undefined,
-    options?: RequestOptions,
-  ) {
-    const answer = super.getImageRevalidated(url, validator, options);
-    await new Promise<void>((release) => {
-      this.held.push(release);
-      this.mostAtOnce = Math.max(this.mostAtOnce, this.held.length);
-      if (this.held.length >= Math.min(this.perProject, MAPS_IN_FLIGHT)) {
-        for (const next of this.held.splice(0).reverse()) next();
-      }
-    });
-    return answer;
-  }
-}
-
-describe('maps asked for a few ahead', () => {
-  it('stores every route with its own map in list order, however the maps answer', async () => {
-    await phone.sync.actualizarProyectos();
-    await phone.settle();
-    const inTurn = await phone.dump();
-    await phone.sqlite.close();
-    await rm(phoneDir, { recursive: true, force: true });
-
-    phoneDir = await mkdtemp(join(tmpdir(), 'quindara-sync-phone-'));
-    const backwards = new MapsAnsweredBackwards(2);
-    phone = await newPhone(server.url, backwards);
-    await phone.sync.actualizarProyectos();
-    await phone.settle();
-    const dump = await phone.dump();
-    expect(backwards.mostAtOnce).toBe(2);
-    expect(withoutAnswerIds(dump)).toEqual(withoutAnswerIds(inTurn));
-  });
-});
 
 describe('maps asked for again', () => {
   it("a later run sends each stored map's validator and keeps the map the server says is unchanged", async () => {

@@ -9,16 +9,12 @@ import { textValue } from './database/bound-values';
 import { ReporteBatchWriter } from './database/reporte-batch-writer';
 import { DebugLogService } from './debug-log.service';
 import { isImageBase64 } from './image-bytes';
-import { aheadInOrder } from './ahead-in-order';
 import { InFlightLimit } from './in-flight-limit';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';
 import { JPEG_IMAGE_TEXT } from '../domain/image-text';
 import { isRecord } from '../domain/wire-record';
-
-/** How many map downloads of a project's routes may be on their way at once: a browser's connections to one server. */
-export const MAPS_IN_FLIGHT = 6;
 
 /** How many pre-fill requests may be on their way at once. */
 export const PRE_FILL_IN_FLIGHT = 64;
@@ -144,27 +140,17 @@ export class SynchronizationService {
 
     const rutas: Ruta[] = [];
     const mapas: MapaRuta[] = [];
-    // The routes are taken in list order; their maps are asked for a few ahead, so that a
-    // later start's unchanged maps (each a short `304`) do not wait one behind the other.
-    const downloads = aheadInOrder(
-      records,
-      MAPS_IN_FLIGHT,
-      (ruta) => {
-        this.log.line(String(ruta.map));
-        return this.mapImage(ruta, validadores.get(String(ruta.id)));
-      },
-      () => this.db.session === session,
-    );
-    for await (const mapa of downloads) {
+    for (const ruta of records) {
+      this.log.line(String(ruta.map));
+      const mapa = await this.mapImage(ruta, validadores.get(String(ruta.id)));
       if (this.db.session !== session) return false;
-      const ruta = records[rutas.length] as Ruta;
       // A map kept is not read back: the answer then holds the address as sent.
       const stored: Ruta = mapa.image === undefined ? ruta : { ...ruta, map: mapa.image };
       this.preFill(pid, stored, preguntasBD);
       rutas.push(stored);
       mapas.push(mapa.stored);
     }
-    if (this.db.session !== session || rutas.length < records.length) return false;
+    if (this.db.session !== session) return false;
     void this.db.replaceRutasProyecto(pid, rutas, mapas);
     return rutas;
   }
@@ -256,8 +242,7 @@ export class SynchronizationService {
    * The route's map as image text, asked for with the validator of the stored one when it
    * was sent for the same address. A map that cannot be had (no address, the download
    * fails, or what came is not an image, such as an HTML page answered with 200), or that
-   * the server answers unchanged, keeps the one stored for that route, or none. Never
-   * rejects.
+   * the server answers unchanged, keeps the one stored for that route, or none.
    */
   private async mapImage(
     ruta: Ruta,
