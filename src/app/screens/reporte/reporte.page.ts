@@ -162,11 +162,21 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
     } finally {
       this.endLoading();
       await this.loading;
-      // The slides are drawn first, so that the pager measures them.
+      // The slides are drawn first, so that the pager starts on them and measures them once.
       this.changes.detectChanges();
-      this.pager().nativeElement.swiper?.update();
+      this.startPager();
       this.drawNeighbours();
     }
+  }
+
+  /**
+   * The pager starts only once its slides are in: started with the wizard, it would set
+   * itself up on no slides and measure all of them again when they come.
+   */
+  private startPager(): void {
+    const pager = this.pager().nativeElement;
+    if (pager.swiper) pager.swiper.update();
+    else pager.initialize();
   }
 
   /** Once the wizard is up, the keyboard starts from the first slide's first control. */
