@@ -53,11 +53,13 @@ import { ReporteWizard, type ReporteTarget } from './reporte-wizard';
 import { preguntasSinResponder, sinResponderNote } from './unanswered';
 import { AnswerStatusDirective } from './answer-status.directive';
 import { focusFirstControl } from './slide-focus';
+import { warmUpWhenIdle } from './warm-up';
 
 /** The pager element; its `swiper` is there only once the element has started. */
 type PagerElement = Omit<SwiperContainer, 'swiper'> & { swiper?: SwiperContainer['swiper'] };
 
 register();
+warmUpWhenIdle();
 
 /** Ids handed over by the route screen, as whole numbers or their digits. */
 function wholeNumber(value: unknown): WholeNumber {
