@@ -4,9 +4,9 @@ import { defineCustomElement as defineIonInput } from '@ionic/core/components/io
 type Readiable = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
 /**
- * The first button and text field a browser creates cost the wizard's first slide most
- * of its drawing: their code runs for the first time and their styles are parsed and
- * matched for the first time. The route screen loads the wizard's code while the trader
+ * The first pager, button and text field a browser creates cost the wizard's opening
+ * most of its drawing: their code runs for the first time and their styles are parsed
+ * and matched for the first time. The route screen loads the wizard's code while the trader
  * looks at the folios; then, once the page is idle, one of each is created out of sight
  * (off screen, hidden, inert, out of the accessibility tree), drawn once and removed, so
  * that the first opening finds them ready. Nothing of it is seen, heard or reachable.
@@ -33,7 +33,14 @@ async function warmUp(): Promise<void> {
   button.textContent = '—';
   const field = document.createElement('ion-input') as Readiable;
   field.setAttribute('fill', 'outline');
-  host.append(field, button);
+  // A pager of two plain slides, as the wizard's (registered by the wizard's code).
+  const pager = document.createElement('swiper-container');
+  for (let index = 0; index < 2; index++) {
+    const slide = document.createElement('div');
+    slide.className = 'swiper-slide';
+    pager.append(slide);
+  }
+  host.append(field, button, pager);
   document.body.append(host);
   try {
     await Promise.all([button.componentOnReady?.(), field.componentOnReady?.()]);
