@@ -100,7 +100,8 @@ async function main(): Promise<void> {
     wire += file.transfer;
     decoded += file.decoded;
     const local = await readFile(join(browserDir, fileOf(file.path))).catch(() => undefined);
-    gzip += local ? gzipSync(local, { level: 9 }).length : file.transfer;
+    // An answer with no file behind it (the absent settings file) counts its body as sent.
+    gzip += local ? gzipSync(local, { level: 9 }).length : file.decoded;
   }
   console.log(`\nfirst visit, nothing cached, until the login form shows: ${visit.length} files`);
   console.log(`on the wire ${kb(wire)} kB   decoded ${kb(decoded)} kB   gzip ${kb(gzip)} kB`);

@@ -48,9 +48,16 @@ export async function expectMessageBox(page: Page, text: string): Promise<void> 
   await expect(box.locator('.alert-message')).toHaveText(text);
 }
 
+/**
+ * Taps "Aceptar" on the topmost message box and waits for that box to go. The box the app
+ * raises next may already be up by then, so "no box at all" is not the sign.
+ */
 export async function acknowledgeMessageBox(page: Page): Promise<void> {
-  await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
-  await expect(page.locator('ion-alert')).toHaveCount(0);
+  const box = page.locator('ion-alert').last();
+  const id = await box.getAttribute('id');
+  await box.locator('button', { hasText: 'Aceptar' }).click();
+  if (id === null) throw new Error('A message box without the id Ionic gives every overlay');
+  await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
 }
 
 export interface Credentials {

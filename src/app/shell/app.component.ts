@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, inject, Injector, signal } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
@@ -10,7 +10,6 @@ import { ProjectsCopyService } from '../services/projects-copy.service';
 import { readFirstScreenAhead } from './first-screen';
 import { SideMenuComponent } from './side-menu.component';
 import { SideMenuSwitch } from '../screens/shared/side-menu-switch';
-import { StorageFullNotice } from './storage-full-notice';
 import { UpdateNotice } from './update-notice';
 
 /** The app's single window: the side menu beside (or over) the current screen. */
@@ -22,7 +21,7 @@ import { UpdateNotice } from './update-notice';
 export class AppComponent {
   private readonly platform = inject(Platform);
   protected readonly menuSwitch = inject(SideMenuSwitch);
-  private readonly storageFullNotice = inject(StorageFullNotice);
+  private readonly injector = inject(Injector);
 
   /**
    * The first screen has been drawn once: the side menu's code and contents are fetched
@@ -58,7 +57,10 @@ export class AppComponent {
     requestAnimationFrame(() =>
       setTimeout(() => {
         this.firstScreenShown.set(true);
-        void this.storageFullNotice.check();
+        // Its code (with the message box's) is fetched only now, out of the first download.
+        void import('./storage-full-notice').then(({ StorageFullNotice }) =>
+          this.injector.get(StorageFullNotice).check(),
+        );
       }),
     );
   }

@@ -7,8 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import type { ViewDidEnter } from '@ionic/angular';
 import { AuthenticationService } from '../../services/authentication.service';
-import { BusyOverlayService } from '../../services/busy-overlay.service';
-import { MessageBoxService } from '../../services/message-box.service';
+import { lazyService } from '../../services/lazy-service';
 import { SideMenuSwitch } from '../shared/side-menu-switch';
 import { FieldStatusDirective } from './field-status.directive';
 import { createLoginForm, INPUT_LIMIT } from './login-form';
@@ -21,8 +20,14 @@ import { createLoginForm, INPUT_LIMIT } from './login-form';
 })
 export class LoginPage implements ViewDidEnter {
   private readonly authentication = inject(AuthenticationService);
-  private readonly busy = inject(BusyOverlayService);
-  private readonly messageBox = inject(MessageBoxService);
+  // The busy overlay and the message box (Ionic's loading and alert elements) are not
+  // needed to show the form: their code is fetched once it is up.
+  private readonly busy = lazyService(() =>
+    import('../../services/busy-overlay.service').then((m) => m.BusyOverlayService),
+  );
+  private readonly messageBox = lazyService(() =>
+    import('../../services/message-box.service').then((m) => m.MessageBoxService),
+  );
 
   readonly inputLimit = INPUT_LIMIT;
   readonly form = createLoginForm();
@@ -35,6 +40,8 @@ export class LoginPage implements ViewDidEnter {
 
   ionViewDidEnter(): void {
     void this.emailInput().setFocus();
+    this.busy().catch(() => undefined);
+    this.messageBox().catch(() => undefined);
   }
 
   /**
@@ -54,14 +61,13 @@ export class LoginPage implements ViewDidEnter {
 
   async onSubmit(): Promise<void> {
     if (!this.form.submit()) {
-      await this.messageBox.show('Información no válida');
+      await (await this.messageBox()).show('Información no válida');
       return;
     }
     const credentials = this.form.values();
-    const outcome = await this.busy.while('Conectando', () =>
-      this.authentication.login(credentials),
-    );
+    const busy = await this.busy();
+    const outcome = await busy.while('Conectando', () => this.authentication.login(credentials));
     if (outcome === true) return;
-    await this.messageBox.show(outcome ?? 'Conexión fallida');
+    await (await this.messageBox()).show(outcome ?? 'Conexión fallida');
   }
 }
