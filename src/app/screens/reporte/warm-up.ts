@@ -19,7 +19,8 @@ export function warmUpWhenIdle(): void {
   idle(() => void warmUp().catch(() => undefined));
 }
 
-async function warmUp(): Promise<void> {
+/** One of each, drawn once and removed; what `warmUpWhenIdle` runs. */
+export async function warmUp(): Promise<void> {
   defineIonButton();
   defineIonInput();
   const host = document.createElement('div');
