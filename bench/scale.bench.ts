@@ -13,8 +13,12 @@
  * On the first world's profile, beside it, a project of 10,000 small routes stored straight
  * into the database: a tap on it to its routes interactive.
  * BENCH_SCALE_ROUTES (say "25,50") picks the worlds.
+ * BENCH_SCALE_WORLD_CACHE (a folder) keeps each world's profile as its first refresh left it;
+ * a later run with the same folder starts from that copy and leaves the first refresh out:
+ * the copy's service worker and cached files are removed and the current build installed
+ * before anything is timed. BENCH_SCALE_LISTS_ONLY=1 then measures the lists alone.
  */
-import { mkdtemp } from 'node:fs/promises';
+import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchWorld, registryValueCount, type BenchShape } from '../server/src/seed/bench-world';
@@ -22,12 +26,17 @@ import { refreshInBrowser } from './support/app-refresh';
 import { APP_DIR, requireBuild } from './support/builds';
 import { laterStart } from './support/later-start';
 import { measureListScreens, measureManyRoutes } from './support/list-screens';
-import { floorFromPage } from './support/page-floor';
+import { floorFromPage, installServiceWorker } from './support/page-floor';
 import { makeProbeBuild, type ProbeBuild } from './support/probe-build';
-import { startServerChild } from './support/server-child';
+import { startServerChild, type ServerChild } from './support/server-child';
 import { removeProfile } from './support/spawned-chromium';
 import { ms, ratio, seconds, table } from './support/stats';
 
+const WORLD_CACHE = process.env['BENCH_SCALE_WORLD_CACHE'];
+/** With a kept world: the lists only, for turns of builds (the later start is left out too). */
+const LISTS_ONLY = process.env['BENCH_SCALE_LISTS_ONLY'] === '1';
+/** A kept world's origin: its profile holds the app's files and data under it. */
+const keptWorldPort = (shape: BenchShape): number => 47_000 + shape.routesPerProject;
 const ROUTES = (process.env['BENCH_SCALE_ROUTES'] ?? '25,50,200').split(',').map(Number);
 const FOLIOS_PER_ROUTE = 200;
 const CPU_SLOWDOWN = 4;
@@ -44,16 +53,26 @@ const TARGETS = {
   heapBytes: 50e6,
 };
 
-interface WorldFigures {
-  shape: BenchShape;
+interface FirstFigures {
   firstMs: number;
   firstFloorMs: number;
   firstRequests: number;
+}
+
+interface LaterFigures {
   laterOverlayMs: number;
   laterOverlayUpForMs: number;
   laterMs: number;
   laterFloorMs: number;
   laterRequests: number;
+}
+
+interface WorldFigures {
+  shape: BenchShape;
+  /** None when the world came from BENCH_SCALE_WORLD_CACHE. */
+  first?: FirstFigures;
+  /** None with BENCH_SCALE_LISTS_ONLY. */
+  later?: LaterFigures;
   routesInteractiveMs: number;
   routesLongestMs: number;
   routesElements: number;
@@ -67,55 +86,133 @@ interface WorldFigures {
   manyRoutesLongestMs?: number;
 }
 
+const worldName = (shape: BenchShape): string =>
+  `${shape.projects}×${shape.routesPerProject}×${shape.foliosPerRoute}`;
+
+const exists = (path: string): Promise<boolean> =>
+  stat(path).then(
+    () => true,
+    () => false,
+  );
+
+/** How many registry values a world's first refresh stores, and room for it to run. */
+function worldCounts(shape: BenchShape): {
+  expectedAnswers: number;
+  laterExpected: number;
+  deadlineMs: number;
+} {
+  const world = benchWorld(shape);
+  const expectedAnswers = registryValueCount(world);
+  const registryQuestions = world.projects.flatMap((p) => p.preguntas).filter((q) => q.bd);
+  const folios = world.projects.flatMap((p) => p.rutas).flatMap((r) => r.folios).length;
+  // A later start asks again for every registry value the server had none for.
+  const laterExpected =
+    1 +
+    world.projects.length * 2 +
+    world.projects.flatMap((p) => p.rutas).length +
+    registryQuestions.length * folios -
+    expectedAnswers;
+  return {
+    expectedAnswers,
+    laterExpected,
+    deadlineMs: refreshDeadlineMs(registryQuestions.length * folios),
+  };
+}
+
+/** The first refresh against the bare page; the profile then holds the world (kept when asked). */
+async function measureFirst(
+  server: ServerChild,
+  shape: BenchShape,
+  profileDir: string,
+): Promise<FirstFigures> {
+  const { expectedAnswers, deadlineMs } = worldCounts(shape);
+  const first = await refreshInBrowser(server, server.url, profileDir, expectedAnswers, deadlineMs);
+  const firstRequests = await server.takeRequests();
+  if (!first.complete) {
+    throw new Error(
+      `the first refresh did not finish: ${first.answers} of ${expectedAnswers} answers stored`,
+    );
+  }
+  if (WORLD_CACHE) {
+    const kept = join(WORLD_CACHE, worldName(shape));
+    await rm(kept, { recursive: true, force: true });
+    await cp(profileDir, kept, { recursive: true });
+  }
+  const firstFloor = await floorFromPage(
+    server,
+    profileDir,
+    firstRequests,
+    FLOOR_LANES,
+    deadlineMs,
+  );
+  return {
+    firstMs: first.totalMs,
+    firstFloorMs: firstFloor.elapsedMs,
+    firstRequests: firstRequests.length,
+  };
+}
+
+/** A later start against the bare page sending its requests. */
+async function measureLater(
+  server: ServerChild,
+  shape: BenchShape,
+  profileDir: string,
+): Promise<LaterFigures> {
+  const { laterExpected, deadlineMs } = worldCounts(shape);
+  const later = await laterStart(server, profileDir, laterExpected, deadlineMs);
+  const laterFloor = await floorFromPage(
+    server,
+    profileDir,
+    later.requests,
+    FLOOR_LANES,
+    deadlineMs,
+  );
+  return {
+    laterOverlayMs: later.overlayDownMs,
+    laterOverlayUpForMs: later.overlayUpForMs,
+    laterMs: later.refreshMs,
+    laterFloorMs: laterFloor.elapsedMs,
+    laterRequests: later.requests.length,
+  };
+}
+
+/**
+ * The kept copy of the world on `profileDir`, with no service worker or cached files of
+ * the build that made it: the current build is installed before anything is timed (online,
+ * so the signed-in app's refresh may start there and is cut short; the server's maps keep
+ * their validators, so it stores what the world holds).
+ */
+async function fromCache(server: ServerChild, kept: string, profileDir: string): Promise<void> {
+  await cp(kept, profileDir, { recursive: true });
+  for (const stale of [
+    'SingletonLock',
+    'SingletonSocket',
+    'SingletonCookie',
+    'Default/Service Worker',
+  ])
+    await rm(join(profileDir, stale), { recursive: true, force: true });
+  await installServiceWorker(server, profileDir);
+}
+
 async function measureWorld(
   build: ProbeBuild,
   shape: BenchShape,
   withManyRoutes: boolean,
 ): Promise<WorldFigures> {
   const world = benchWorld(shape);
-  const expectedAnswers = registryValueCount(world);
-  const server = await startServerChild({ appDir: build.dir, shape });
+  const server = await startServerChild({
+    appDir: build.dir,
+    shape,
+    ...(WORLD_CACHE ? { port: keptWorldPort(shape) } : {}),
+  });
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-scale-profile-'));
   try {
     await server.takeRequests();
-    const registryQuestions = world.projects.flatMap((p) => p.preguntas).filter((q) => q.bd);
-    const folios = world.projects.flatMap((p) => p.rutas).flatMap((r) => r.folios).length;
-    const deadlineMs = refreshDeadlineMs(registryQuestions.length * folios);
-    const first = await refreshInBrowser(
-      server,
-      server.url,
-      profileDir,
-      expectedAnswers,
-      deadlineMs,
-    );
-    const firstRequests = await server.takeRequests();
-    if (!first.complete) {
-      throw new Error(
-        `the first refresh did not finish: ${first.answers} of ${expectedAnswers} answers stored`,
-      );
-    }
-    const firstFloor = await floorFromPage(
-      server,
-      profileDir,
-      firstRequests,
-      FLOOR_LANES,
-      deadlineMs,
-    );
-    // A later start asks again for every registry value the server had none for.
-    const laterExpected =
-      1 +
-      world.projects.length * 2 +
-      world.projects.flatMap((p) => p.rutas).length +
-      registryQuestions.length * folios -
-      expectedAnswers;
-    const later = await laterStart(server, profileDir, laterExpected, deadlineMs);
-    const laterFloor = await floorFromPage(
-      server,
-      profileDir,
-      later.requests,
-      FLOOR_LANES,
-      deadlineMs,
-    );
+    const kept = WORLD_CACHE ? join(WORLD_CACHE, worldName(shape)) : undefined;
+    let first: FirstFigures | undefined;
+    if (kept && (await exists(kept))) await fromCache(server, kept, profileDir);
+    else first = await measureFirst(server, shape, profileDir);
+    const later = first || !LISTS_ONLY ? await measureLater(server, shape, profileDir) : undefined;
     const route = world.projects[0]?.rutas[0]?.nombre ?? '';
     const lists = await measureListScreens(profileDir, server.url, route, CPU_SLOWDOWN);
     const many = withManyRoutes
@@ -125,15 +222,9 @@ async function measureWorld(
       ...(many
         ? { manyRoutesMs: many.interactiveMs, manyRoutesLongestMs: many.longestTaskMs }
         : {}),
+      ...(first ? { first } : {}),
+      ...(later ? { later } : {}),
       shape,
-      firstMs: first.totalMs,
-      firstFloorMs: firstFloor.elapsedMs,
-      firstRequests: firstRequests.length,
-      laterOverlayMs: later.overlayDownMs,
-      laterOverlayUpForMs: later.overlayUpForMs,
-      laterMs: later.refreshMs,
-      laterFloorMs: laterFloor.elapsedMs,
-      laterRequests: later.requests.length,
       routesInteractiveMs: lists.routes.interactiveMs,
       routesLongestMs: lists.routes.longestTaskMs,
       routesElements: lists.routes.elements,
@@ -153,26 +244,38 @@ const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
 const against = (value: string, target: string): string => `${value} (≤ ${target})`;
 
 function report(all: readonly WorldFigures[]): void {
-  const name = (f: WorldFigures): string =>
-    `${f.shape.projects}×${f.shape.routesPerProject}×${f.shape.foliosPerRoute}`;
+  const cached = 'kept world: not measured';
+  const of = (f: WorldFigures, show: (r: FirstFigures) => string): string =>
+    f.first ? show(f.first) : cached;
+  const ofLater = (f: WorldFigures, show: (r: LaterFigures) => string): string =>
+    f.later ? show(f.later) : 'lists only: not measured';
   const rows: string[][] = [
-    ['first refresh', ...all.map((f) => seconds(f.firstMs))],
+    ['first refresh', ...all.map((f) => of(f, (r) => seconds(r.firstMs)))],
     [
       `… bare page, ${FLOOR_LANES} in flight`,
-      ...all.map((f) => `${seconds(f.firstFloorMs)} (app ${ratio(f.firstMs / f.firstFloorMs)}×)`),
+      ...all.map((f) =>
+        of(f, (r) => `${seconds(r.firstFloorMs)} (app ${ratio(r.firstMs / r.firstFloorMs)}×)`),
+      ),
     ],
-    ['… requests', ...all.map((f) => String(f.firstRequests))],
+    ['… requests', ...all.map((f) => of(f, (r) => String(r.firstRequests)))],
     [
       'later start: busy overlay down, from navigation',
-      ...all.map((f) => against(ms(f.laterOverlayMs), ms(TARGETS.overlayDownMs))),
+      ...all.map((f) =>
+        ofLater(f, (r) => against(ms(r.laterOverlayMs), ms(TARGETS.overlayDownMs))),
+      ),
     ],
-    ['… the overlay up for', ...all.map((f) => ms(f.laterOverlayUpForMs))],
-    ['… whole refresh (first to last request)', ...all.map((f) => seconds(f.laterMs))],
+    ['… the overlay up for', ...all.map((f) => ofLater(f, (r) => ms(r.laterOverlayUpForMs)))],
+    [
+      '… whole refresh (first to last request)',
+      ...all.map((f) => ofLater(f, (r) => seconds(r.laterMs))),
+    ],
     [
       `… bare page, ${FLOOR_LANES} in flight`,
-      ...all.map((f) => `${seconds(f.laterFloorMs)} (app ${ratio(f.laterMs / f.laterFloorMs)}×)`),
+      ...all.map((f) =>
+        ofLater(f, (r) => `${seconds(r.laterFloorMs)} (app ${ratio(r.laterMs / r.laterFloorMs)}×)`),
+      ),
     ],
-    ['… requests', ...all.map((f) => String(f.laterRequests))],
+    ['… requests', ...all.map((f) => ofLater(f, (r) => String(r.laterRequests)))],
     [
       `routes interactive, CPU ${CPU_SLOWDOWN}×`,
       ...all.map((f) => against(ms(f.routesInteractiveMs), ms(TARGETS.interactiveMs))),
@@ -204,7 +307,9 @@ function report(all: readonly WorldFigures[]): void {
       ...all.map((f) => (f.manyRoutesLongestMs === undefined ? '' : ms(f.manyRoutesLongestMs))),
     ],
   ];
-  console.log(table(['world (projects × routes × folios)', ...all.map(name)], rows));
+  console.log(
+    table(['world (projects × routes × folios)', ...all.map((f) => worldName(f.shape))], rows),
+  );
 }
 
 async function main(): Promise<void> {

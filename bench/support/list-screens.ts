@@ -1,3 +1,5 @@
+import { mkdir, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import type { CDPSession, Page } from '@playwright/test';
 import { launchWithProfile } from '../../e2e/support/browser-setup';
 import { CURRENT_SCREEN } from '../../e2e/support/screens';
@@ -74,6 +76,34 @@ function watchListScreens(): void {
   );
 }
 
+/** Where `BENCH_SCALE_TRACE` asks for a DevTools trace of each tap (for diagnosis only: tracing slows the page). */
+const TRACE_DIR = process.env['BENCH_SCALE_TRACE'];
+
+async function traced<T>(cdp: CDPSession, name: string, run: () => Promise<T>): Promise<T> {
+  if (!TRACE_DIR) return run();
+  await cdp.send('Tracing.start', {
+    categories:
+      'devtools.timeline,disabled-by-default-devtools.timeline,v8.execute,blink,loading,disabled-by-default-v8.cpu_profiler',
+    transferMode: 'ReturnAsStream',
+  });
+  const result = await run();
+  const done = new Promise<string>((resolve) =>
+    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const stream = await done;
+  const chunks: string[] = [];
+  for (;;) {
+    const part = await cdp.send('IO.read', { handle: stream });
+    chunks.push(part.base64Encoded ? Buffer.from(part.data, 'base64').toString() : part.data);
+    if (part.eof) break;
+  }
+  await cdp.send('IO.close', { handle: stream });
+  await mkdir(TRACE_DIR, { recursive: true });
+  await writeFile(join(TRACE_DIR, `${name}.json`), chunks.join(''));
+  return result;
+}
+
 async function timeTap(page: Page, tap: () => Promise<void>): Promise<ListScreenTimes> {
   await tap();
   await page.waitForFunction(() => window.__listTap?.ready !== undefined, undefined, {
@@ -121,9 +151,9 @@ export async function measureListScreens(
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
     cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-    const routes = await timeTap(page, () => projectRow.click());
+    const routes = await traced(cdp, 'routes', () => timeTap(page, () => projectRow.click()));
     const routeCard = page.locator(`${CURRENT_SCREEN} ion-card`, { hasText: routeName }).first();
-    const folios = await timeTap(page, () => routeCard.click());
+    const folios = await traced(cdp, 'folios', () => timeTap(page, () => routeCard.click()));
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };

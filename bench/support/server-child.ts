@@ -24,6 +24,8 @@ export interface ServerChildOptions {
   publicUrl?: string;
   /** The bench world in another shape than the usual one. */
   shape?: BenchShape;
+  /** A fixed port (a free one otherwise): a profile kept between runs belongs to one origin. */
+  port?: number;
 }
 
 function waitFor<T extends FromServer['type']>(
@@ -63,6 +65,7 @@ export async function startServerChild(options: ServerChildOptions): Promise<Ser
         : {}),
       ...(options.publicUrl ? { BENCH_PUBLIC_URL: options.publicUrl } : {}),
       ...(options.shape ? { BENCH_WORLD_SHAPE: JSON.stringify(options.shape) } : {}),
+      ...(options.port ? { BENCH_SERVER_PORT: String(options.port) } : {}),
     },
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });

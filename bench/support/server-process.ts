@@ -26,6 +26,7 @@ async function main(): Promise<void> {
   const key = process.env['BENCH_TLS_KEY'];
   const publicUrl = process.env['BENCH_PUBLIC_URL'];
   const shape = process.env['BENCH_WORLD_SHAPE'];
+  const port = Number(process.env['BENCH_SERVER_PORT'] ?? 0);
   let origin = '';
   let recorded: CapturedRequest[] = [];
   let list: CapturedRequest[] = [];
@@ -35,6 +36,7 @@ async function main(): Promise<void> {
     logLevel: 'error',
     ...(cert && key ? { tls: { cert: readFileSync(cert), key: readFileSync(key) } } : {}),
     ...(publicUrl ? { publicUrl } : {}),
+    ...(port ? { port } : {}),
     extend(app) {
       app.addHook('onRequest', async (request) => {
         if (!isSyncRequest(request.url.split('?')[0] ?? '')) return;

@@ -1,5 +1,5 @@
 import { encode } from 'jpeg-js';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, utimesSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { seededRandom, type Canvas } from '../images/canvas';
 import { drawRouteMap, MAP_HEIGHT, MAP_WIDTH } from '../images/draw';
@@ -39,6 +39,13 @@ export function benchMapJpeg(target = BENCH_MAP_BYTES): Buffer {
   return best;
 }
 
+/**
+ * When every bench map was last changed: the same for each server started on the world, as
+ * a real server's files keep theirs across restarts, so a phone's stored validators still
+ * match (see images.ts).
+ */
+const MAPS_CHANGED = new Date('2026-12-01T08:00:00Z');
+
 /** The calibrated map: always the same, so drawn once per process. */
 let benchMap: Buffer | undefined;
 
@@ -52,6 +59,10 @@ export function writeBenchImages(
   const map = (benchMap ??= benchMapJpeg());
   for (const project of projects) {
     writeLogo(imagesDir, project, names);
-    for (const route of project.rutas) writeFileSync(join(imagesDir, names.map(route)), map);
+    for (const route of project.rutas) {
+      const path = join(imagesDir, names.map(route));
+      writeFileSync(path, map);
+      utimesSync(path, MAPS_CHANGED, MAPS_CHANGED);
+    }
   }
 }

@@ -386,6 +386,16 @@ class Revalidations extends FetchHttp {
   }
 }
 
+/** Every table; the answers, stored in the order they came, without their ids and sorted. */
+function withoutAnswerIds(dump: Record<string, unknown[]>): Record<string, unknown[]> {
+  return {
+    ...dump,
+    reportes: (dump['reportes'] ?? [])
+      .map((row) => JSON.stringify({ ...(row as Record<string, unknown>), id: undefined }))
+      .sort(),
+  };
+}
+
 describe('maps asked for again', () => {
   it("a later run sends each stored map's validator and keeps the map the server says is unchanged", async () => {
     await phone.sqlite.close();
@@ -487,6 +497,31 @@ describe('the pre-fill in flight', () => {
     } finally {
       await busy.dispose();
     }
+  });
+});
+
+describe('the pre-fill after a load', () => {
+  it('sends and stores nothing of the pre-fill until the load is done, then all it would have', async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const unheld = await phone.dump();
+    const asked = phone.http.actions('getCampo').length;
+    expect(asked).toBeGreaterThan(0);
+    await phone.sqlite.close();
+    await rm(phoneDir, { recursive: true, force: true });
+
+    phoneDir = await mkdtemp(join(tmpdir(), 'quindara-sync-phone-'));
+    phone = await newPhone();
+    let loadDone = () => {};
+    phone.sync.preFillAfter(new Promise<void>((resolve) => (loadDone = resolve)));
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    expect(phone.http.actions('getCampo')).toEqual([]);
+    expect(await phone.sqlite.query('SELECT * FROM reportes', [])).toEqual([]);
+    loadDone();
+    await phone.settle();
+    expect(phone.http.actions('getCampo').length).toBe(asked);
+    expect(withoutAnswerIds(await phone.dump())).toEqual(withoutAnswerIds(unheld));
   });
 });
 

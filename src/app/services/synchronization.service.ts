@@ -51,6 +51,29 @@ export class SynchronizationService {
    * a map download (asked for at the usual priority, theirs being low) waits for no queue.
    */
   private readonly preFillRequests = new InFlightLimit(PRE_FILL_IN_FLIGHT);
+  /**
+   * The pre-fill's look-ups, issued in the order their routes were taken, held while a
+   * screen's own reads are under way (see preFillAfter): the database runs statements one
+   * at a time, and two hundred routes' look-ups would come before the screen's list.
+   */
+  private readonly preFillLookups = new InFlightLimit(Number.POSITIVE_INFINITY);
+  /** Holds of preFillAfter not yet let go; with none, a look-up is issued at once. */
+  private preFillHeld = 0;
+
+  /**
+   * Holds the pre-fill back (its look-ups, and so its requests and answers) until `done`
+   * has settled: "Mis Proyectos" asks for this around its load, so that the pre-fill goes
+   * on behind its overlay instead of under it.
+   */
+  preFillAfter(done: Promise<unknown>): void {
+    this.preFillHeld++;
+    this.preFillLookups.hold();
+    const letGo = () => {
+      this.preFillHeld--;
+      this.preFillLookups.letGo();
+    };
+    done.then(letGo, letGo);
+  }
 
   /** The server's list of assigned projects as received, or false when it could not be had. */
   async actualizarProyectos(): Promise<unknown> {
@@ -184,7 +207,11 @@ export class SynchronizationService {
     pares: ReadonlyArray<readonly [folio: WholeNumber, campo: WholeNumber]>,
   ): Promise<void> {
     const session = this.db.session;
-    const respondidos = await this.db.getCamposRespondidos(pid, pares);
+    const lookUp = () =>
+      this.db.session === session
+        ? this.db.getCamposRespondidos(pid, pares)
+        : Promise.resolve(new Set<number>());
+    const respondidos = await (this.preFillHeld > 0 ? this.preFillLookups.run(lookUp) : lookUp());
     if (this.db.session !== session) return;
     const asked = pares.flatMap(([folio, campo], index) =>
       respondidos.has(index) ? [] : [this.preFillOne(pid, folio, campo, session)],

@@ -93,7 +93,7 @@ export class MisProyectosPage implements ViewWillEnter {
   private async load(): Promise<void> {
     // The trader whose list this is, taken before anything can sign them out.
     const trader = this.copy.currentTrader();
-    const refreshed = await this.busy.while('Actualizando información de proyectos', async () => {
+    const loaded = this.busy.while('Actualizando información de proyectos', async () => {
       await this.databaseOpen;
       const synchronized = (await this.synchronize()) !== false;
       this.modo_offline.set(!synchronized);
@@ -109,6 +109,9 @@ export class MisProyectosPage implements ViewWillEnter {
       await this.countUnsent();
       return synchronized;
     });
+    // The pre-fill the run starts is not part of the list: it waits until the load is done.
+    this.apiService.preFillAfter(loaded);
+    const refreshed = await loaded;
     // The connection is there: what waits on the phone can go, when the settings say so.
     if (refreshed && this.settings.autoSendPending && this.sinEnviar() > 0) {
       await this.enviarPendientes();

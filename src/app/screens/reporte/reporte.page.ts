@@ -53,11 +53,13 @@ import { ReporteWizard, type ReporteTarget } from './reporte-wizard';
 import { preguntasSinResponder, sinResponderNote } from './unanswered';
 import { AnswerStatusDirective } from './answer-status.directive';
 import { focusFirstControl } from './slide-focus';
+import { warmUpWhenIdle } from './warm-up';
 
 /** The pager element; its `swiper` is there only once the element has started. */
 type PagerElement = Omit<SwiperContainer, 'swiper'> & { swiper?: SwiperContainer['swiper'] };
 
 register();
+warmUpWhenIdle();
 
 /** Ids handed over by the route screen, as whole numbers or their digits. */
 function wholeNumber(value: unknown): WholeNumber {
@@ -162,11 +164,21 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
     } finally {
       this.endLoading();
       await this.loading;
-      // The slides are drawn first, so that the pager measures them.
+      // The slides are drawn first, so that the pager starts on them and measures them once.
       this.changes.detectChanges();
-      this.pager().nativeElement.swiper?.update();
+      this.startPager();
       this.drawNeighbours();
     }
+  }
+
+  /**
+   * The pager starts only once its slides are in: started with the wizard, it would set
+   * itself up on no slides and measure all of them again when they come.
+   */
+  private startPager(): void {
+    const pager = this.pager().nativeElement;
+    if (pager.swiper) pager.swiper.update();
+    else pager.initialize();
   }
 
   /** Once the wizard is up, the keyboard starts from the first slide's first control. */

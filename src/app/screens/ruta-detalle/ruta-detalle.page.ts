@@ -32,8 +32,12 @@ import { isTopOverlay } from '../shared/top-overlay';
 
 const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
 
-/** More than a tall phone's screenful of folio cards under the route's header and map. */
-const FOLIOS_PER_STEP = 12;
+/**
+ * Folio cards drawn in one go: few enough to be made in one short task on a slow phone
+ * (twelve took over 100 ms). The marker stays in sight until the list reaches a screen
+ * below the view, so the first screenful fills in over the next frames.
+ */
+const FOLIOS_PER_STEP = 4;
 
 interface RutaView {
   readonly id: unknown;

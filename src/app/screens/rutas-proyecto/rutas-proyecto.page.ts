@@ -18,8 +18,8 @@ import { DrawnAsScrolled } from '../shared/drawn-as-scrolled';
 import { NearEndDirective } from '../shared/near-end.directive';
 import { asText } from '../shared/folios';
 
-/** More than a tall phone's screenful of route cards. */
-const ROUTES_PER_STEP = 12;
+/** Route cards drawn in one go: as for the folios (see ruta-detalle.page.ts). */
+const ROUTES_PER_STEP = 4;
 
 interface RutaItem {
   readonly id: unknown;

@@ -1,8 +1,9 @@
 import { computed, signal, type Signal, type WritableSignal } from '@angular/core';
 
 /**
- * The part of a long list that is drawn: a first screenful, and a further step each time
- * the trader scrolls near its end (see NearEndDirective). A route of two hundred folios
+ * The part of a long list that is drawn: a first step, and a further step each time the
+ * trader scrolls near its end (see NearEndDirective), which also fills the first screen
+ * frame by frame. A route of two hundred folios
  * drawn at once is thousands of elements made in one long task; most are never seen.
  * What has been drawn stays drawn when the list is read again, so a reload after the
  * wizard closes keeps the trader's place.
