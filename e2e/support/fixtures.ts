@@ -44,6 +44,10 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     const blocked = watchContentSecurityPolicy(page);
     if (appInstalled) await installApp(page);
     await use(page);
+    // Requests the app still makes as the test ends (the pre-fill goes on behind the
+    // screens) may be inside a test's route handler when the page closes: let them go.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    await page.context().unrouteAll({ behavior: 'ignoreErrors' });
     // The app runs under the server's Content-Security-Policy: nothing it does may be refused.
     expect(blocked, 'requests and scripts refused by the Content-Security-Policy').toEqual([]);
   },
