@@ -1,7 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
-import { CHROMIUM_LAUNCH, PHONE } from '../../e2e/support/browser-setup';
 import { chromiumPath } from '../../e2e/support/chromium-path';
+import { ReportQueue } from './report-queue';
+import { phoneChromiumArgs } from './spawned-chromium';
 
 /** The line the probe writes to the console with its report (see probe/app-probe.js). */
 export const REPORT_MARK = 'quindara-bench-report ';
@@ -38,28 +39,16 @@ export async function startPacedChromium(
   const child: ChildProcess = spawn(
     chromiumPath(),
     [
-      '--headless',
-      '--no-sandbox',
-      `--user-data-dir=${profileDir}`,
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--password-store=basic',
-      '--disable-renderer-backgrounding',
-      '--disable-background-timer-throttling',
-      '--disable-backgrounding-occluded-windows',
-      `--window-size=${PHONE.viewport.width},${PHONE.viewport.height}`,
-      `--lang=${PHONE.locale}`,
+      ...phoneChromiumArgs(profileDir),
       // The page's console lines reach stderr: the probe's report is one of them.
       '--enable-logging=stderr',
       ...(paced ? ['--remote-debugging-pipe'] : []),
-      ...(CHROMIUM_LAUNCH.args ?? []),
       ...extraArgs,
       paced ? 'about:blank' : url,
     ],
     { stdio: ['ignore', 'ignore', 'pipe', 'pipe', 'pipe'] },
   );
-  const reports: unknown[] = [];
-  const waiting: ((body: unknown) => void)[] = [];
+  const reports = new ReportQueue();
   let pending = '';
   (child.stderr as Readable).on('data', (chunk: Buffer) => {
     pending += chunk.toString();
@@ -71,10 +60,7 @@ export async function startPacedChromium(
       const start = line.indexOf(REPORT_MARK);
       const end = line.lastIndexOf('", source:');
       if (start < 0 || end < start) continue;
-      const body: unknown = JSON.parse(line.slice(start + REPORT_MARK.length, end));
-      const waiter = waiting.shift();
-      if (waiter) waiter(body);
-      else reports.push(body);
+      reports.arrived(JSON.parse(line.slice(start + REPORT_MARK.length, end)));
     }
   });
   let closeBrowser: (() => void) | undefined;
@@ -95,20 +81,7 @@ export async function startPacedChromium(
     throw error;
   }
   return {
-    report<T>(timeoutMs: number) {
-      if (reports.length > 0) return Promise.resolve(reports.shift() as T);
-      return new Promise<T>((resolve, reject) => {
-        const waiter = (body: unknown): void => {
-          clearTimeout(timer);
-          resolve(body as T);
-        };
-        const timer = setTimeout(() => {
-          waiting.splice(waiting.indexOf(waiter), 1);
-          reject(new Error(`no report from the page within ${timeoutMs / 1000} s`));
-        }, timeoutMs);
-        waiting.push(waiter);
-      });
-    },
+    report: <T>(timeoutMs: number) => reports.next<T>(timeoutMs),
     close,
   };
 }

@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import type { CapturedRequest } from './capture';
 import type { FromServer, ToServer } from './server-messages';
 import { REPO } from './builds';
+import { ReportQueue } from './report-queue';
 import type { BenchShape } from '../../server/src/seed/bench-world';
 
 export interface ServerChild {
@@ -73,13 +74,9 @@ export async function startServerChild(options: ServerChildOptions): Promise<Ser
     child.send(message);
   };
   // Reports can arrive before anyone waits for them: they queue.
-  const reports: unknown[] = [];
-  const waiting: ((body: unknown) => void)[] = [];
+  const reports = new ReportQueue();
   child.on('message', (message: FromServer) => {
-    if (message.type !== 'report') return;
-    const waiter = waiting.shift();
-    if (waiter) waiter(message.body);
-    else reports.push(message.body);
+    if (message.type === 'report') reports.arrived(message.body);
   });
   const ready = await waitFor(child, 'ready', 120_000);
   return {
@@ -92,20 +89,7 @@ export async function startServerChild(options: ServerChildOptions): Promise<Ser
     setList(list) {
       tell({ type: 'list', list });
     },
-    nextReport<T>(timeoutMs: number) {
-      if (reports.length > 0) return Promise.resolve(reports.shift() as T);
-      return new Promise<T>((resolve, reject) => {
-        const waiter = (body: unknown): void => {
-          clearTimeout(timer);
-          resolve(body as T);
-        };
-        const timer = setTimeout(() => {
-          waiting.splice(waiting.indexOf(waiter), 1);
-          reject(new Error(`no report from the page within ${timeoutMs / 1000} s`));
-        }, timeoutMs);
-        waiting.push(waiter);
-      });
-    },
+    nextReport: <T>(timeoutMs: number) => reports.next<T>(timeoutMs),
     async dispose() {
       if (child.exitCode !== null) return;
       const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

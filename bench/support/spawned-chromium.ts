@@ -12,6 +12,26 @@ export interface SpawnedChromium {
  * what the page costs is what a phone's browser pays. The page reports its own figures
  * (see probe/). Same switches and screen as the tests' browser, plus `extraArgs`.
  */
+/** Chromium's arguments for a phone-sized page on `profileDir`, started with no DevTools. */
+export function phoneChromiumArgs(profileDir: string): string[] {
+  return [
+    '--headless',
+    '--no-sandbox',
+    `--user-data-dir=${profileDir}`,
+    '--no-first-run',
+    '--no-default-browser-check',
+    '--password-store=basic',
+    // The page is the one in front, as the app on a phone's screen: a headless window
+    // otherwise counts as hidden and its renderer runs at a lower priority.
+    '--disable-renderer-backgrounding',
+    '--disable-background-timer-throttling',
+    '--disable-backgrounding-occluded-windows',
+    `--window-size=${PHONE.viewport.width},${PHONE.viewport.height}`,
+    `--lang=${PHONE.locale}`,
+    ...(CHROMIUM_LAUNCH.args ?? []),
+  ];
+}
+
 export function spawnChromium(
   profileDir: string,
   url: string,
@@ -19,24 +39,7 @@ export function spawnChromium(
 ): SpawnedChromium {
   const child: ChildProcess = spawn(
     chromiumPath(),
-    [
-      '--headless',
-      '--no-sandbox',
-      `--user-data-dir=${profileDir}`,
-      '--no-first-run',
-      '--no-default-browser-check',
-      '--password-store=basic',
-      // The page is the one in front, as the app on a phone's screen: a headless window
-      // otherwise counts as hidden and its renderer runs at a lower priority.
-      '--disable-renderer-backgrounding',
-      '--disable-background-timer-throttling',
-      '--disable-backgrounding-occluded-windows',
-      `--window-size=${PHONE.viewport.width},${PHONE.viewport.height}`,
-      `--lang=${PHONE.locale}`,
-      ...(CHROMIUM_LAUNCH.args ?? []),
-      ...extraArgs,
-      url,
-    ],
+    [...phoneChromiumArgs(profileDir), ...extraArgs, url],
     { stdio: 'ignore' },
   );
   return {
