@@ -46,8 +46,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
     await use(page);
     // Requests the app still makes as the test ends (the pre-fill goes on behind the
     // screens) may be inside a test's route handler when the page closes: let them go.
-    await page.unrouteAll({ behavior: 'ignoreErrors' });
-    await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+    // A test that closed its page itself has none left.
+    if (!page.isClosed()) {
+      await page.unrouteAll({ behavior: 'ignoreErrors' });
+      await page.context().unrouteAll({ behavior: 'ignoreErrors' });
+    }
     // The app runs under the server's Content-Security-Policy: nothing it does may be refused.
     expect(blocked, 'requests and scripts refused by the Content-Security-Policy').toEqual([]);
   },
