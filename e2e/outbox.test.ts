@@ -248,12 +248,26 @@ test.describe('progress of a send', () => {
     await openRouteOf(page, { project: CENSO, route: ROUTE, folio: FOLIO });
     await openReport(page, FOLIO);
     await goToSlide(page, 6, 15);
-    const stored = page.locator('ion-loading', { hasText: 'Guardando fotografía...' });
-    const storing = stored.waitFor({ state: 'attached' });
     await attachPhoto(page, 15, photoFile);
+    // The storing overlay can come and go between two of Playwright's looks while the
+    // page is busy with the photo: the page itself notes that it was shown.
+    await page.evaluate(() => {
+      const page = window as unknown as { storingShown: boolean };
+      page.storingShown = false;
+      new MutationObserver((_, observer) => {
+        const shown = [...document.querySelectorAll('ion-loading')].some((overlay) =>
+          overlay.textContent.includes('Guardando fotografía...'),
+        );
+        if (!shown) return;
+        page.storingShown = true;
+        observer.disconnect();
+      }).observe(document.body, { subtree: true, childList: true, characterData: true });
+    });
     await slide(page, 15).getByRole('button', { name: 'Guardar y Continuar' }).click();
-    await storing;
     await expectMessageBox(page, 'Campo guardado.');
+    expect(
+      await page.evaluate(() => (window as unknown as { storingShown: boolean }).storingShown),
+    ).toBe(true);
     await acknowledgeMessageBox(page);
     await goToSlide(page, 16, LAST);
 
