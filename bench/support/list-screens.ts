@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchWithProfile } from '../../e2e/support/browser-setup';
 import { CURRENT_SCREEN } from '../../e2e/support/screens';
 import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
@@ -128,6 +128,15 @@ async function timeTap(page: Page, tap: () => Promise<void>): Promise<ListScreen
   });
 }
 
+/** The profile's page, offline, with the list screens watched, on "Mis Proyectos". */
+async function offlineOnProjects(context: BrowserContext): Promise<Page> {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.addInitScript(watchListScreens);
+  await context.setOffline(true);
+  await page.goto('/mis-proyectos');
+  return page;
+}
+
 /**
  * The trader's way down to a route, offline on `profileDir` (no refresh reaches the
  * server), with the CPU slowed `cpuSlowdown` times: "Mis Proyectos", a tap on the first
@@ -142,10 +151,7 @@ export async function measureListScreens(
   const context = await launchWithProfile(profileDir, { baseURL: origin });
   let cdp: CDPSession | undefined;
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript(watchListScreens);
-    await context.setOffline(true);
-    await page.goto('/mis-proyectos');
+    const page = await offlineOnProjects(context);
     const projectRow = page.locator(`${CURRENT_SCREEN} ion-item`).first();
     await projectRow.waitFor({ timeout: 60_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
@@ -190,10 +196,7 @@ export async function measureManyRoutes(
   const context = await launchWithProfile(profileDir, { baseURL: origin });
   let cdp: CDPSession | undefined;
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    await page.addInitScript(watchListScreens);
-    await context.setOffline(true);
-    await page.goto('/mis-proyectos');
+    const page = await offlineOnProjects(context);
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
     await page.evaluate(
       async ({ pid, count }) => {
