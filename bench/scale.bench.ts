@@ -5,8 +5,9 @@
  * - the first refresh, in a Chromium started directly with no DevTools (see sync.bench.ts),
  *   against a bare page of the same origin sending the same requests 6 at a time;
  * - a later start of the signed-in app, online: when the busy overlay of "Mis Proyectos"
- *   went, and how long the whole refresh ran (its pre-fill goes on behind the overlay),
- *   against the bare page sending that start's requests;
+ *   went, when its steps began, and how long the whole refresh ran (its pre-fill goes on
+ *   behind the overlay), against the bare page sending that start's requests, and its map
+ *   downloads against the bare page sending them one at a time, as the app does;
  * - offline, CPU 4× slower: a tap on the project to its routes interactive, a tap on a route
  *   to its folios interactive, the longest task of each, the heap after both and the size
  *   of the local database.
@@ -17,6 +18,7 @@
  * a later run with the same folder starts from that copy and leaves the first refresh out:
  * the copy's service worker and cached files are removed and the current build installed
  * before anything is timed. BENCH_SCALE_LISTS_ONLY=1 then measures the lists alone.
+ * BENCH_SCALE_LATER_TRACE (a file) has the later start's browser trace its first seconds.
  */
 import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -24,7 +26,7 @@ import { join } from 'node:path';
 import { benchWorld, registryValueCount, type BenchShape } from '../server/src/seed/bench-world';
 import { refreshInBrowser } from './support/app-refresh';
 import { APP_DIR, requireBuild } from './support/builds';
-import { laterStart } from './support/later-start';
+import { laterStart, type LaterPhases } from './support/later-start';
 import { measureListScreens, measureManyRoutes } from './support/list-screens';
 import { floorFromPage, installServiceWorker } from './support/page-floor';
 import { makeProbeBuild, type ProbeBuild } from './support/probe-build';
@@ -65,6 +67,10 @@ interface LaterFigures {
   laterMs: number;
   laterFloorMs: number;
   laterRequests: number;
+  laterPhases: LaterPhases;
+  laterMaps: number;
+  /** A bare page sending the later start's map requests one at a time. */
+  laterMapsFloorMs: number;
 }
 
 interface WorldFigures {
@@ -160,6 +166,12 @@ async function measureLater(
 ): Promise<LaterFigures> {
   const { laterExpected, deadlineMs } = worldCounts(shape);
   const later = await laterStart(server, profileDir, laterExpected, deadlineMs);
+  // The maps are asked for one after another, each waited for: the browser's own floor for
+  // those requests in a row says how much of the overlay's time they alone must take.
+  const maps = later.requests.filter((request) =>
+    new URL(request.url).pathname.startsWith('/mapas/'),
+  );
+  const mapsFloor = await floorFromPage(server, profileDir, maps, 1, deadlineMs);
   const laterFloor = await floorFromPage(
     server,
     profileDir,
@@ -173,6 +185,9 @@ async function measureLater(
     laterMs: later.refreshMs,
     laterFloorMs: laterFloor.elapsedMs,
     laterRequests: later.requests.length,
+    laterPhases: later.phases,
+    laterMaps: maps.length,
+    laterMapsFloorMs: mapsFloor.elapsedMs,
   };
 }
 
@@ -215,6 +230,9 @@ async function measureWorld(
     const later = first || !LISTS_ONLY ? await measureLater(server, shape, profileDir) : undefined;
     const route = world.projects[0]?.rutas[0]?.nombre ?? '';
     const lists = await measureListScreens(profileDir, server.url, route, CPU_SLOWDOWN);
+    // Where each list's longest frame went, for the reasons in docs/performance.md.
+    console.log(`  routes, longest ${lists.routes.longestFrameScripts || 'frame: none'}`);
+    console.log(`  folios, longest ${lists.folios.longestFrameScripts || 'frame: none'}`);
     const many = withManyRoutes
       ? await measureManyRoutes(profileDir, server.url, MANY_ROUTES, CPU_SLOWDOWN)
       : undefined;
@@ -265,6 +283,31 @@ function report(all: readonly WorldFigures[]): void {
       ),
     ],
     ['… the overlay up for', ...all.map((f) => ofLater(f, (r) => ms(r.laterOverlayUpForMs)))],
+    [
+      '… refresh start / first map / last map',
+      ...all.map((f) =>
+        ofLater(f, ({ laterPhases: p }) =>
+          [p.refreshStarted, p.firstMapAsked, p.lastMapAsked].map(ms).join(' / '),
+        ),
+      ),
+    ],
+    [
+      '… maps one after another: app / bare page',
+      ...all.map((f) =>
+        ofLater(
+          f,
+          (r) =>
+            `${r.laterMaps}: ${ms(r.laterPhases.lastMapAsked - r.laterPhases.firstMapAsked)} / ` +
+            ms(r.laterMapsFloorMs),
+        ),
+      ),
+    ],
+    [
+      '… routes stored / project list asked for',
+      ...all.map((f) =>
+        ofLater(f, ({ laterPhases: p }) => [p.routesStored, p.projectsRead].map(ms).join(' / ')),
+      ),
+    ],
     [
       '… whole refresh (first to last request)',
       ...all.map((f) => ofLater(f, (r) => seconds(r.laterMs))),

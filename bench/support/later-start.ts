@@ -2,7 +2,8 @@ import type { CapturedRequest } from './capture';
 import { pageReport, probeUrl } from './page-floor';
 import type { ServerChild } from './server-child';
 import { spawnChromium } from './spawned-chromium';
-import { INIT_LINE } from './app-refresh';
+import { INIT_LINE, ROUTE_LINE } from './app-refresh';
+import type { LineTally } from './debug-log';
 
 export interface LaterStart {
   /** From navigation start (page clock): the refresh's busy overlay went. */
@@ -12,13 +13,32 @@ export interface LaterStart {
   /** From the first synchronisation request to the last one the server received (server clock). */
   refreshMs: number;
   requests: CapturedRequest[];
+  /** Page clock, from navigation start: where the overlay's time went. */
+  phases: LaterPhases;
+}
+
+/** When each step under the overlay began or ended (page clock; NaN when never seen). */
+export interface LaterPhases {
+  refreshStarted: number;
+  questionsAsked: number;
+  firstMapAsked: number;
+  lastMapAsked: number;
+  routesStored: number;
+  /** "Mis Proyectos" asked for its list (the read waits behind the routes stored). */
+  projectsRead: number;
 }
 
 interface LaterReport {
   controlled: boolean;
   overlayUpMs?: number;
   overlayDownMs?: number;
+  tallies: Record<string, LineTally | undefined>;
 }
+
+const QUESTIONS_LINE = 'actualizarFormulariosProyecto() init';
+const PROJECTS_LINE = 'getProyectos init';
+/** Each route's map address is logged as it is asked for; the bench world's are all under it. */
+const MAP_PREFIX = '/mapas/';
 
 /** Polling the server's record of requests: this long with none new counts as the refresh done. */
 const QUIET_MS = 3_000;
@@ -38,7 +58,14 @@ export async function laterStart(
   await server.takeRequests();
   const browser = spawnChromium(
     profileDir,
-    probeUrl(server.url, { mode: 'later', line: INIT_LINE, lines: [], deadlineMs }),
+    probeUrl(server.url, {
+      mode: 'later',
+      line: INIT_LINE,
+      lines: [QUESTIONS_LINE, PROJECTS_LINE, ROUTE_LINE],
+      prefixes: [MAP_PREFIX, `${server.url}${MAP_PREFIX}`],
+      deadlineMs,
+    }),
+    traceArgs(process.env['BENCH_SCALE_LATER_TRACE']),
   );
   const requests: CapturedRequest[] = [];
   try {
@@ -61,8 +88,44 @@ export async function laterStart(
       overlayUpForMs: report.overlayDownMs - (report.overlayUpMs ?? Number.NaN),
       refreshMs: times.length > 0 ? Math.max(...times) - Math.min(...times) : Number.NaN,
       requests,
+      phases: phasesOf(report.tallies, `${server.url}${MAP_PREFIX}`),
     };
   } finally {
     await browser.close();
   }
+}
+
+function phasesOf(
+  tallies: Record<string, LineTally | undefined>,
+  absoluteMapPrefix: string,
+): LaterPhases {
+  const maps = tallies[MAP_PREFIX] ?? tallies[absoluteMapPrefix];
+  const nan = Number.NaN;
+  return {
+    refreshStarted: tallies[INIT_LINE]?.first ?? nan,
+    questionsAsked: tallies[QUESTIONS_LINE]?.first ?? nan,
+    firstMapAsked: maps?.first ?? nan,
+    lastMapAsked: maps?.last ?? nan,
+    routesStored: tallies[ROUTE_LINE]?.last ?? nan,
+    projectsRead: tallies[PROJECTS_LINE]?.last ?? nan,
+  };
+}
+
+/** With a file named, the browser traces its first seconds into it (no DevTools needed). */
+function traceArgs(file: string | undefined): string[] {
+  if (!file) return [];
+  const categories = [
+    'devtools.timeline',
+    'v8.execute',
+    'disabled-by-default-devtools.timeline',
+    'disabled-by-default-v8.cpu_profiler',
+    'blink.user_timing',
+    'loading',
+  ];
+  return [
+    `--trace-startup=${categories.join(',')}`,
+    `--trace-startup-file=${file}`,
+    '--trace-startup-duration=6',
+    '--trace-startup-format=json',
+  ];
 }

@@ -13,6 +13,8 @@ export interface ListScreenTimes {
   longestTaskMs: number;
   /** Elements in the document once the screen is interactive. */
   elements: number;
+  /** The scripts of the longest animation frame in that window, longest first ("" when none). */
+  longestFrameScripts: string;
 }
 
 export interface ListScreens {
@@ -27,8 +29,18 @@ export interface ListScreens {
 declare global {
   interface Window {
     __longTasks?: { start: number; duration: number }[];
+    __longFrames?: {
+      start: number;
+      duration: number;
+      scripts: { duration: number; invoker: string; source: string }[];
+    }[];
     __listTap?: { tapped: number; ready?: number; elements?: number };
   }
+}
+
+/** The part of a long animation frame entry read here (not yet in TypeScript's DOM types). */
+interface LongFrame extends PerformanceEntry {
+  scripts: readonly { duration: number; invoker: string; sourceURL: string }[];
 }
 
 /** Long tasks on the page's clock, and from each tap on a card or row the frame it is ready. */
@@ -39,6 +51,20 @@ function watchListScreens(): void {
     for (const entry of list.getEntries())
       tasks.push({ start: entry.startTime, duration: entry.duration });
   }).observe({ type: 'longtask', buffered: true });
+  const frames: NonNullable<Window['__longFrames']> = [];
+  window.__longFrames = frames;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as LongFrame[])
+      frames.push({
+        start: entry.startTime,
+        duration: entry.duration,
+        scripts: entry.scripts.map((script) => ({
+          duration: script.duration,
+          invoker: script.invoker,
+          source: script.sourceURL.split('/').pop() ?? '',
+        })),
+      });
+  }).observe({ type: 'long-animation-frame', buffered: true });
   document.addEventListener(
     'click',
     (event) => {
@@ -120,10 +146,23 @@ async function timeTap(page: Page, tap: () => Promise<void>): Promise<ListScreen
         .filter((task) => task.start + task.duration >= tap.tapped && task.start <= ready + 1_000)
         .map((task) => task.duration),
     );
+    const inWindow = (start: number, duration: number): boolean =>
+      start + duration >= tap.tapped && start <= ready + 1_000;
+    const frame = (window.__longFrames ?? [])
+      .filter((f) => inWindow(f.start, f.duration))
+      .sort((a, b) => b.duration - a.duration)
+      .at(0);
+    const scripts = (frame?.scripts ?? [])
+      .sort((a, b) => b.duration - a.duration)
+      .slice(0, 3)
+      .map((script) => `${script.invoker} (${script.source}) ${Math.round(script.duration)} ms`);
     return {
       interactiveMs: ready - tap.tapped,
       longestTaskMs: longest,
       elements: tap.elements ?? 0,
+      longestFrameScripts: frame
+        ? `frame ${Math.round(frame.duration)} ms at +${Math.round(frame.start - tap.tapped)} ms: ${scripts.join('; ')}`
+        : '',
     };
   });
 }

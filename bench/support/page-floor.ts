@@ -46,7 +46,14 @@ export async function floorFromPage(
 export type ProbeSettings =
   | { mode: 'install'; next: string }
   /** A later start, signed in: reports when the busy overlay came up and went. */
-  | { mode: 'later'; lines: string[]; line: string; deadlineMs: number }
+  | {
+      mode: 'later';
+      lines: string[];
+      line: string;
+      deadlineMs: number;
+      /** Lines starting with one of these are tallied under it. */
+      prefixes?: string[];
+    }
   | {
       mode: 'refresh';
       next: string;

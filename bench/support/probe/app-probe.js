@@ -69,10 +69,16 @@
   // Only the lines the benchmark times: every request logs a line of its own.
   const tallies = {};
   const wanted = new Set([...(settings.lines ?? []), settings.line]);
+  // Lines that vary (a map's address) are tallied under the start they share.
+  const prefixes = settings.prefixes ?? [];
   console.log = (...args) => {
     const now = performance.now();
-    const text = args.map(String).join(' ');
-    if (!wanted.has(text)) return;
+    let text = args.map(String).join(' ');
+    if (!wanted.has(text)) {
+      const prefix = prefixes.find((start) => text.startsWith(start));
+      if (prefix === undefined) return;
+      text = prefix;
+    }
     const tally = tallies[text];
     if (tally) {
       tally.count++;
