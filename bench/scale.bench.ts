@@ -18,6 +18,7 @@
  * a later run with the same folder starts from that copy and leaves the first refresh out:
  * the copy's service worker and cached files are removed and the current build installed
  * before anything is timed. BENCH_SCALE_LISTS_ONLY=1 then measures the lists alone.
+ * BENCH_SCALE_LIST_RUNS (default 3) starts that many browsers for each list measurement.
  * BENCH_SCALE_LATER_TRACE (a file) has the later start's browser trace its first seconds.
  */
 import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
@@ -27,12 +28,17 @@ import { benchWorld, registryValueCount, type BenchShape } from '../server/src/s
 import { refreshInBrowser } from './support/app-refresh';
 import { APP_DIR, requireBuild } from './support/builds';
 import { laterStart, type LaterPhases } from './support/later-start';
-import { measureListScreens, measureManyRoutes } from './support/list-screens';
+import {
+  measureListScreens,
+  measureManyRoutes,
+  type ListScreens,
+  type ListScreenTimes,
+} from './support/list-screens';
 import { floorFromPage, installServiceWorker } from './support/page-floor';
 import { makeProbeBuild, type ProbeBuild } from './support/probe-build';
 import { startServerChild, type ServerChild } from './support/server-child';
 import { removeProfile } from './support/spawned-chromium';
-import { ms, ratio, seconds, table } from './support/stats';
+import { median, ms, ratio, seconds, table } from './support/stats';
 
 const WORLD_CACHE = process.env['BENCH_SCALE_WORLD_CACHE'];
 /** With a kept world: the lists only, for turns of builds (the later start is left out too). */
@@ -42,6 +48,8 @@ const keptWorldPort = (shape: BenchShape): number => 47_000 + shape.routesPerPro
 const ROUTES = (process.env['BENCH_SCALE_ROUTES'] ?? '25,50,200').split(',').map(Number);
 const FOLIOS_PER_ROUTE = 200;
 const CPU_SLOWDOWN = 4;
+/** Browsers started for each list measurement (BENCH_SCALE_LIST_RUNS): the median is shown. */
+const LIST_RUNS = Math.max(1, Number(process.env['BENCH_SCALE_LIST_RUNS'] ?? 3));
 const FLOOR_LANES = 6;
 /** Room for a refresh on a loaded machine: 5 ms a request (0.65 ms on a quiet one), never under four minutes. */
 const refreshDeadlineMs = (requests: number): number => Math.max(240_000, 5 * requests);
@@ -79,17 +87,17 @@ interface WorldFigures {
   first?: FirstFigures;
   /** None with BENCH_SCALE_LISTS_ONLY. */
   later?: LaterFigures;
-  routesInteractiveMs: number;
-  routesLongestMs: number;
+  routesInteractiveMs: number[];
+  routesLongestMs: number[];
   routesElements: number;
-  foliosInteractiveMs: number;
-  foliosLongestMs: number;
+  foliosInteractiveMs: number[];
+  foliosLongestMs: number[];
   foliosElements: number;
   heapBytes: number;
   databaseBytes: number;
   /** Only for the first world measured. */
-  manyRoutesMs?: number;
-  manyRoutesLongestMs?: number;
+  manyRoutesMs?: number[];
+  manyRoutesLongestMs?: number[];
 }
 
 const worldName = (shape: BenchShape): string =>
@@ -229,28 +237,38 @@ async function measureWorld(
     else first = await measureFirst(server, shape, profileDir);
     const later = first || !LISTS_ONLY ? await measureLater(server, shape, profileDir) : undefined;
     const route = world.projects[0]?.rutas[0]?.nombre ?? '';
-    const lists = await measureListScreens(profileDir, server.url, route, CPU_SLOWDOWN);
-    // Where each list's longest frame went, for the reasons in docs/performance.md.
-    console.log(`  routes, longest ${lists.routes.longestFrameScripts || 'frame: none'}`);
-    console.log(`  folios, longest ${lists.folios.longestFrameScripts || 'frame: none'}`);
-    const many = withManyRoutes
-      ? await measureManyRoutes(profileDir, server.url, MANY_ROUTES, CPU_SLOWDOWN)
-      : undefined;
+    // Each run is a browser started afresh on the profile: one run alone spreads too widely.
+    const runs: ListScreens[] = [];
+    for (let run = 0; run < LIST_RUNS; run++) {
+      const lists = await measureListScreens(profileDir, server.url, route, CPU_SLOWDOWN);
+      // Where each list's longest frame went, for the reasons in docs/performance.md.
+      console.log(`  routes, longest ${lists.routes.longestFrameScripts || 'frame: none'}`);
+      console.log(`  folios, longest ${lists.folios.longestFrameScripts || 'frame: none'}`);
+      runs.push(lists);
+    }
+    const many: ListScreenTimes[] = [];
+    for (let run = 0; withManyRoutes && run < LIST_RUNS; run++)
+      many.push(await measureManyRoutes(profileDir, server.url, MANY_ROUTES, CPU_SLOWDOWN));
+    const last = runs.at(-1);
+    if (!last) throw new Error('no list measurement ran');
     return {
-      ...(many
-        ? { manyRoutesMs: many.interactiveMs, manyRoutesLongestMs: many.longestTaskMs }
+      ...(many.length > 0
+        ? {
+            manyRoutesMs: many.map((r) => r.interactiveMs),
+            manyRoutesLongestMs: many.map((r) => r.longestTaskMs),
+          }
         : {}),
       ...(first ? { first } : {}),
       ...(later ? { later } : {}),
       shape,
-      routesInteractiveMs: lists.routes.interactiveMs,
-      routesLongestMs: lists.routes.longestTaskMs,
-      routesElements: lists.routes.elements,
-      foliosInteractiveMs: lists.folios.interactiveMs,
-      foliosLongestMs: lists.folios.longestTaskMs,
-      foliosElements: lists.folios.elements,
-      heapBytes: lists.heapBytes,
-      databaseBytes: lists.databaseBytes,
+      routesInteractiveMs: runs.map((r) => r.routes.interactiveMs),
+      routesLongestMs: runs.map((r) => r.routes.longestTaskMs),
+      routesElements: last.routes.elements,
+      foliosInteractiveMs: runs.map((r) => r.folios.interactiveMs),
+      foliosLongestMs: runs.map((r) => r.folios.longestTaskMs),
+      foliosElements: last.folios.elements,
+      heapBytes: last.heapBytes,
+      databaseBytes: last.databaseBytes,
     };
   } finally {
     await server.dispose();
@@ -260,6 +278,11 @@ async function measureWorld(
 
 const mb = (bytes: number): string => `${(bytes / 1e6).toFixed(1)} MB`;
 const against = (value: string, target: string): string => `${value} (≤ ${target})`;
+/** The median of the runs, with the fastest and slowest when there were several. */
+const spread = (values: readonly number[]): string =>
+  values.length > 1
+    ? `${ms(median(values))} (${Math.round(Math.min(...values))}–${ms(Math.max(...values))})`
+    : ms(values[0] ?? Number.NaN);
 
 function report(all: readonly WorldFigures[]): void {
   const cached = 'kept world: not measured';
@@ -321,20 +344,20 @@ function report(all: readonly WorldFigures[]): void {
     ['… requests', ...all.map((f) => ofLater(f, (r) => String(r.laterRequests)))],
     [
       `routes interactive, CPU ${CPU_SLOWDOWN}×`,
-      ...all.map((f) => against(ms(f.routesInteractiveMs), ms(TARGETS.interactiveMs))),
+      ...all.map((f) => against(spread(f.routesInteractiveMs), ms(TARGETS.interactiveMs))),
     ],
     [
       '… longest task',
-      ...all.map((f) => against(ms(f.routesLongestMs), ms(TARGETS.longestTaskMs))),
+      ...all.map((f) => against(spread(f.routesLongestMs), ms(TARGETS.longestTaskMs))),
     ],
     ['… elements', ...all.map((f) => String(f.routesElements))],
     [
       `folios interactive, CPU ${CPU_SLOWDOWN}×`,
-      ...all.map((f) => against(ms(f.foliosInteractiveMs), ms(TARGETS.interactiveMs))),
+      ...all.map((f) => against(spread(f.foliosInteractiveMs), ms(TARGETS.interactiveMs))),
     ],
     [
       '… longest task',
-      ...all.map((f) => against(ms(f.foliosLongestMs), ms(TARGETS.longestTaskMs))),
+      ...all.map((f) => against(spread(f.foliosLongestMs), ms(TARGETS.longestTaskMs))),
     ],
     ['… elements', ...all.map((f) => String(f.foliosElements))],
     ['heap after both lists', ...all.map((f) => against(mb(f.heapBytes), mb(TARGETS.heapBytes)))],
@@ -342,12 +365,14 @@ function report(all: readonly WorldFigures[]): void {
     [
       `${MANY_ROUTES} routes interactive, CPU ${CPU_SLOWDOWN}×`,
       ...all.map((f) =>
-        f.manyRoutesMs === undefined ? '' : against(ms(f.manyRoutesMs), ms(TARGETS.manyRoutesMs)),
+        f.manyRoutesMs === undefined
+          ? ''
+          : against(spread(f.manyRoutesMs), ms(TARGETS.manyRoutesMs)),
       ),
     ],
     [
       '… longest task',
-      ...all.map((f) => (f.manyRoutesLongestMs === undefined ? '' : ms(f.manyRoutesLongestMs))),
+      ...all.map((f) => (f.manyRoutesLongestMs === undefined ? '' : spread(f.manyRoutesLongestMs))),
     ],
   ];
   console.log(
