@@ -35,7 +35,9 @@ const loadReportePage = async () => (await import('../reporte/reporte.page')).Re
 /**
  * Folio cards drawn in one go: few enough to be made in one short task on a slow phone
  * (twelve took over 100 ms). The marker stays in sight until the list reaches a screen
- * below the view, so the first screenful fills in over the next frames.
+ * below the view, so the first screenful fills in over the next frames. The route's
+ * header and map come first, in a frame of their own: drawn with the first four cards
+ * they made that frame the longest task of the screen's opening.
  */
 const FOLIOS_PER_STEP = 4;
 
@@ -76,7 +78,7 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   readonly DataRuta = signal<RutaView | undefined>(undefined);
   readonly foliosData = signal<readonly FolioItem[]>([]);
   /** A route may hold hundreds of folios: they are drawn as the trader scrolls. */
-  readonly folios = new DrawnAsScrolled(this.foliosData, FOLIOS_PER_STEP);
+  readonly folios = new DrawnAsScrolled(this.foliosData, FOLIOS_PER_STEP, 0);
   /** Each folio's chip, in the order of `foliosData`. */
   readonly estados = signal<readonly FolioState[]>([]);
 

@@ -16,11 +16,13 @@ export class DrawnAsScrolled<T> {
   /** Every item is drawn. */
   readonly complete: Signal<boolean>;
 
+  /** `first` items are drawn at once (a step by default); none leaves all to the marker. */
   constructor(
     items: Signal<readonly T[]>,
     private readonly step: number,
+    first = step,
   ) {
-    this.drawn = signal(step);
+    this.drawn = signal(first);
     this.shown = computed(() => items().slice(0, this.drawn()));
     this.complete = computed(() => this.drawn() >= items().length);
   }
