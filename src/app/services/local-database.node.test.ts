@@ -137,13 +137,14 @@ describe('createOpenDatabase', () => {
     const tables = await sqlite.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
-    // Beside the four, the maps' validators, made right behind the routes, and the marks
-    // of reports saved but not sent.
+    // Beside the four, the maps' validators and the routes' folio counts, made right
+    // behind the routes, and the marks of reports saved but not sent.
     const FOUR_TABLES = ['proyectos', 'rutas', 'formularios', 'reportes'];
     expect(tables.map((table) => table['name'])).toEqual([
       'proyectos',
       'rutas',
       'validadores_mapas',
+      'resumen_rutas',
       'formularios',
       'reportes',
       'reportes_sin_enviar',
@@ -845,6 +846,58 @@ describe('routes', () => {
       folios_total: 7,
       folios_realizados: 4,
     });
+  });
+
+  it('keeps the counts in step as routes are replaced, sent, renumbered and deleted', async () => {
+    const { db, sqlite } = await openedDatabase();
+    const reported = (numero: number): Folio => ({ ...folio(numero), fecha_reporte: 'hoy' });
+    const counts = async () =>
+      (await db.getResumenRutasProyecto(7)).map(
+        (row) => `${row.id}: ${row.folios_realizados}/${row.folios_total}`,
+      );
+
+    await db.replaceRutasProyecto(7, [ruta(1, 7, [folio(1), folio(2)]), ruta(2, 7, [folio(3)])]);
+    expect(await counts()).toEqual(['1: 0/2', '2: 0/1']);
+
+    // A later refresh: one route gains a reported folio, the other is no longer assigned.
+    await db.replaceRutasProyecto(7, [ruta(1, 7, [reported(1), folio(2), folio(4)])]);
+    expect(await counts()).toEqual(['1: 1/3']);
+
+    // The route as the server sends it after a report.
+    await db.replaceRuta(1, [ruta(1, 7, [reported(1), reported(2), folio(4)])]);
+    expect(await counts()).toEqual(['1: 2/3']);
+
+    // Written straight, as only another version of the app would: the counts follow all the same.
+    await sqlite.run('UPDATE rutas SET id = 5 WHERE id = 1');
+    await sqlite.run("INSERT OR REPLACE INTO rutas (id, proyecto, folios) VALUES (5, 7, '[{}]')");
+    expect(await counts()).toEqual(['5: 0/1']);
+    await db.deleteRuta(5);
+    expect(await counts()).toEqual([]);
+    expect(await sqlite.query('SELECT * FROM resumen_rutas')).toEqual([]);
+  });
+
+  it('counts the routes of a file stored before the counts were kept, once, at the open', async () => {
+    const directory = await freshDirectory();
+    const before = databaseIn(directory);
+    await before.db.createOpenDatabase();
+    await before.db.replaceRutasProyecto(7, [
+      ruta(1, 7, [folio(1), { ...folio(2), fecha_reporte: 'hoy' }]),
+    ]);
+    // What a file of the version before looks like: routes, and no counts.
+    for (const name of ['resumen_rutas_insert', 'resumen_rutas_update', 'resumen_rutas_delete'])
+      await before.sqlite.run(`DROP TRIGGER ${name}`);
+    await before.sqlite.run('DROP TABLE resumen_rutas');
+    await before.sqlite.run(
+      "INSERT INTO rutas (id, nombre, proyecto, folios) VALUES (2, 'Ruta 2', 7, '[{}, {}, {}]')",
+    );
+    await before.sqlite.close();
+
+    const { db } = databaseIn(directory);
+    await db.createOpenDatabase();
+    expect(await db.getResumenRutasProyecto(7)).toEqual([
+      { id: 1, nombre: 'Ruta 1', folios_total: 2, folios_realizados: 1 },
+      { id: 2, nombre: 'Ruta 2', folios_total: 3, folios_realizados: 0 },
+    ]);
   });
 
   it('a failed insert only logs the error and keeps the stored route', async () => {

@@ -28,7 +28,52 @@ export const CREATE = {
    */
   validadoresMapas:
     'CREATE TABLE IF NOT EXISTS validadores_mapas (ruta INTEGER PRIMARY KEY, direccion TEXT, etag TEXT, last_modified TEXT)',
+  /**
+   * Each stored route's folio counts, kept by the database itself as its folio list is
+   * written (see RESUMEN_RUTAS), so that listing a project's routes walks no folio list:
+   * two hundred routes of two hundred folios took a tenth of a second to count.
+   */
+  resumenRutas:
+    'CREATE TABLE IF NOT EXISTS resumen_rutas (ruta INTEGER PRIMARY KEY, ' +
+    'folios_total INTEGER NOT NULL, folios_realizados INTEGER NOT NULL)',
 } as const;
+
+/**
+ * A folio list is counted as the route screens read it: anything but a JSON array is no
+ * folio at all, only objects (and lists) are folios, and a folio is reported once its
+ * `fecha_reporte` is present and not null. The counts run over foliosOf(the list), whose
+ * rows are named `f` and are the folios where `f.type IN ('object', 'array')`.
+ */
+const FOLIO_COUNTS =
+  "count(f.key), count(CASE WHEN ifnull(json_type(f.value, '$.fecha_reporte'), 'null') <> 'null' THEN 1 END)";
+// Walked as JSONB: a fifth faster than the text.
+const foliosOf = (folios: string): string =>
+  `json_each(CASE WHEN json_valid(${folios}) AND json_type(${folios}) = 'array' ` +
+  `THEN jsonb(${folios}) ELSE jsonb('[]') END) AS f`;
+const IS_FOLIO = "f.type IN ('object', 'array')";
+/** The counts of the route a trigger has just written. */
+const COUNTS_OF_NEW = `SELECT NEW.id, ${FOLIO_COUNTS} FROM ${foliosOf('NEW.folios')} WHERE ${IS_FOLIO}`;
+
+/**
+ * What keeps `resumen_rutas` in step with `rutas`, in the statement that writes the route:
+ * a route stored, its folio list or id changed (an overwrite that changes neither counts
+ * nothing again), a route deleted; then the rows stored before the counts were kept.
+ */
+export const RESUMEN_RUTAS = [
+  'CREATE TRIGGER IF NOT EXISTS resumen_rutas_insert AFTER INSERT ON rutas BEGIN ' +
+    'INSERT OR REPLACE INTO resumen_rutas (ruta, folios_total, folios_realizados) ' +
+    `${COUNTS_OF_NEW}; END`,
+  'CREATE TRIGGER IF NOT EXISTS resumen_rutas_update AFTER UPDATE OF id, folios ON rutas ' +
+    'WHEN OLD.id IS NOT NEW.id OR OLD.folios IS NOT NEW.folios BEGIN ' +
+    'DELETE FROM resumen_rutas WHERE ruta = OLD.id; ' +
+    'INSERT OR REPLACE INTO resumen_rutas (ruta, folios_total, folios_realizados) ' +
+    `${COUNTS_OF_NEW}; END`,
+  'CREATE TRIGGER IF NOT EXISTS resumen_rutas_delete AFTER DELETE ON rutas BEGIN ' +
+    'DELETE FROM resumen_rutas WHERE ruta = OLD.id; END',
+  'INSERT INTO resumen_rutas (ruta, folios_total, folios_realizados) ' +
+    `SELECT r.id, ${FOLIO_COUNTS} FROM rutas AS r LEFT JOIN ${foliosOf('r.folios')} ON ${IS_FOLIO} ` +
+    'WHERE NOT EXISTS (SELECT 1 FROM resumen_rutas AS s WHERE s.ruta = r.id) GROUP BY r.id',
+] as const;
 
 export const SQL = {
   insertProyecto: 'INSERT INTO proyectos (id, nombre, logo, cliente) VALUES (?, ?, ?, ?)',
@@ -49,18 +94,12 @@ export const SQL = {
     'DELETE FROM rutas WHERE id = ? AND EXISTS (SELECT 1 FROM json_each(?) AS nueva ' +
     'WHERE NOT EXISTS (SELECT 1 FROM rutas AS otra WHERE otra.id = nueva.value AND otra.id IS NOT ?))',
   getRutasProyecto: 'SELECT * FROM rutas WHERE proyecto = ? ORDER BY id',
-  /**
-   * A folio list is counted as the route screens read it: anything but a JSON array is no
-   * folio at all, only objects (and lists) are folios, and a folio is reported once its `fecha_reporte`
-   * is present and not null.
-   */
+  /** The counts of `resumen_rutas`; a route not counted (none should be) has no folio. */
   getResumenRutasProyecto:
-    'SELECT r.id, r.nombre, count(f.key) AS folios_total, ' +
-    "count(CASE WHEN ifnull(json_type(f.value, '$.fecha_reporte'), 'null') <> 'null' THEN 1 END) AS folios_realizados " +
-    // Walked as JSONB: a fifth faster than the text, read for every route each time.
-    "FROM rutas AS r LEFT JOIN json_each(CASE WHEN json_valid(r.folios) AND json_type(r.folios) = 'array' " +
-    "THEN jsonb(r.folios) ELSE jsonb('[]') END) AS f ON f.type IN ('object', 'array') " +
-    'WHERE r.proyecto = ? GROUP BY r.id ORDER BY r.id',
+    'SELECT r.id, r.nombre, ifnull(s.folios_total, 0) AS folios_total, ' +
+    'ifnull(s.folios_realizados, 0) AS folios_realizados ' +
+    'FROM rutas AS r LEFT JOIN resumen_rutas AS s ON s.ruta = r.id ' +
+    'WHERE r.proyecto = ? ORDER BY r.id',
   deleteRutasProyecto: 'DELETE FROM rutas WHERE proyecto = ?',
   /**
    * Inside a replacement of a project's routes (parameters: the project, the JSON list of

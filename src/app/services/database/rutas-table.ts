@@ -4,7 +4,7 @@ import type { SqlParams, SqlStatement } from '../../platform/sqlite/sqlite-port'
 import { jsonText } from '../../domain/json-text';
 import { integerValue, textValue } from './bound-values';
 import { errorJson } from './database-error-text';
-import { CREATE, SQL } from './local-database.sql';
+import { CREATE, RESUMEN_RUTAS, SQL } from './local-database.sql';
 import { heldElsewhere, type DatabaseStatements } from './statements';
 import {
   DELETE_VALIDADORES_SIN_RUTA,
@@ -23,7 +23,19 @@ export class RutasTable {
   crearTablaRutas(): Promise<void> {
     const created = this.db.createTable(CREATE.rutas, 'crearTablaRutas OK');
     this.validadores.crearTablaValidadoresMapas();
+    this.crearTablaResumenRutas();
     return created;
+  }
+
+  /**
+   * The folio counts the routes' list reads, with what keeps them as routes are written,
+   * in one transaction issued right behind the routes' table, unawaited like the maps'
+   * validators: when it cannot be made, the routes' own table has failed too and said so.
+   */
+  private crearTablaResumenRutas(): void {
+    this.db.sqlite
+      .runBatch([CREATE.resumenRutas, ...RESUMEN_RUTAS].map((sql) => ({ sql, params: [] })))
+      .catch(() => undefined);
   }
 
   /** Stores the route with its folio list as JSON text and its `map` as the caller left it. */
@@ -138,8 +150,9 @@ export class RutasTable {
 
   /**
    * The project's routes as their list shows them, in `id` order: id, name and the two
-   * counts of their folio list, counted by the database (see {@link RutaResumenRow}). The
-   * maps and folio lists stay in the database: a project's maps weigh megabytes.
+   * counts of their folio list (see {@link RutaResumenRow}), which the database counted
+   * when each route was written (`resumen_rutas`). The maps and folio lists stay in the
+   * database: a project's maps weigh megabytes, its folio lists as many.
    */
   getResumenRutasProyecto(proyecto: WholeNumber): Promise<RutaResumenRow[]> {
     return this.db.read<RutaResumenRow>(SQL.getResumenRutasProyecto, [integerValue(proyecto)]);
