@@ -13,6 +13,7 @@ import {
   recordBusyOverlays,
   recordEvents,
   screenTitle,
+  scrollUntil,
   signIn,
   tapBack,
 } from './support/screens';
@@ -251,7 +252,7 @@ async function expectStoredWorkOffline(page: Page): Promise<void> {
   await expect(currentScreen(page).locator('ion-item h2')).toHaveCount(2);
   await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
   await openRoute(page, 12);
-  await expect(currentScreen(page).locator('ion-card')).toHaveCount(12);
+  await scrollUntil(page, currentScreen(page).locator('ion-card'), 12);
   const map = currentScreen(page).getByRole('img', { name: 'Mapa de ruta' });
   await expect
     .poll(() => map.evaluate((img) => (img as HTMLImageElement).naturalWidth))

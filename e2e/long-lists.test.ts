@@ -8,6 +8,7 @@ import {
   CURRENT_SCREEN,
   currentScreen,
   screenTitle,
+  scrollUntil,
   submitSignIn,
 } from './support/screens';
 
@@ -33,25 +34,6 @@ const test = base.extend<object, { longServer: TestServer }>({
   ],
   baseURL: async ({ longServer }, use) => use(longServer.url),
 });
-
-/** Scrolls the current screen to its end until `cards` holds `count` of them. */
-async function scrollUntil(page: Page, cards: Locator, count: number): Promise<void> {
-  await expect
-    .poll(
-      async () => {
-        // The screen coming in, the last of those shown while a transition ends.
-        await page
-          .locator(`${CURRENT_SCREEN} > ion-content`)
-          .last()
-          .evaluate((content) =>
-            (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-          );
-        return cards.count();
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(count);
-}
 
 test('a long project and a long route are drawn as they scroll, down to the last folio', async ({
   page,

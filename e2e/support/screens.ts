@@ -155,3 +155,25 @@ export function menuDisabled(page: Page): Promise<boolean> {
     .locator('ion-menu')
     .evaluate((menu) => (menu as HTMLElement & { disabled: boolean }).disabled);
 }
+
+/**
+ * Scrolls the current screen to its end until `cards` holds `count` of them: long lists
+ * draw their cards as the trader scrolls.
+ */
+export async function scrollUntil(page: Page, cards: Locator, count: number): Promise<void> {
+  await expect
+    .poll(
+      async () => {
+        // The screen coming in, the last of those shown while a transition ends.
+        await page
+          .locator(`${CURRENT_SCREEN} > ion-content`)
+          .last()
+          .evaluate((content) =>
+            (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
+          );
+        return cards.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBe(count);
+}

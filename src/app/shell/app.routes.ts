@@ -1,6 +1,8 @@
 import { Routes } from '@angular/router';
 import { loadMisProyectosPage } from './first-screen';
 import { AuthGuard, AutoLoginGuard, RootGuard } from './guards';
+import { loadRutaDetallePage } from '../screens/ruta-detalle/load-ruta-detalle';
+import { loadRutasProyectoPage } from '../screens/rutas-proyecto/load-rutas-proyecto';
 import {
   PROJECTS_COPY_DATA,
   resolveProjectsCopy,
@@ -23,14 +25,12 @@ export const routes: Routes = [
   {
     path: 'rutas-proyecto',
     canActivate: [AuthGuard],
-    loadComponent: () =>
-      import('../screens/rutas-proyecto/rutas-proyecto.page').then((m) => m.RutasProyectoPage),
+    loadComponent: loadRutasProyectoPage,
   },
   {
     path: 'ruta-detalle',
     canActivate: [AuthGuard],
-    loadComponent: () =>
-      import('../screens/ruta-detalle/ruta-detalle.page').then((m) => m.RutaDetallePage),
+    loadComponent: loadRutaDetallePage,
   },
   {
     path: 'proyectos-disponibles',

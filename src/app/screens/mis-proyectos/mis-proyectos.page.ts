@@ -21,6 +21,8 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { SideMenuSwitch } from '../shared/side-menu-switch';
 import { asText } from '../shared/folios';
 import { ProjectListComponent } from '../shared/project-list.component';
+import { prepareNextScreen } from '../shared/when-idle';
+import { loadRutasProyectoPage } from '../rutas-proyecto/load-rutas-proyecto';
 
 /** The trader's projects: synchronised with the server each time the screen is shown. */
 @Component({
@@ -111,6 +113,9 @@ export class MisProyectosPage implements ViewWillEnter {
     });
     // The pre-fill the run starts is not part of the list: it waits until the load is done.
     this.apiService.preFillAfter(loaded);
+    // A project row is what the trader taps next: that screen's code is made ready meanwhile.
+    const prepare = () => prepareNextScreen(loadRutasProyectoPage);
+    loaded.then(prepare, prepare);
     const refreshed = await loaded;
     // The connection is there: what waits on the phone can go, when the settings say so.
     if (refreshed && this.settings.autoSendPending && this.sinEnviar() > 0) {

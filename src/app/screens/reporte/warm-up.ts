@@ -1,5 +1,6 @@
 import { defineCustomElement as defineIonButton } from '@ionic/core/components/ion-button.js';
 import { defineCustomElement as defineIonInput } from '@ionic/core/components/ion-input.js';
+import { whenIdle } from '../shared/when-idle';
 
 type Readiable = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
@@ -15,14 +16,10 @@ type Readiable = HTMLElement & { componentOnReady?: () => Promise<unknown> };
  * longer than a tap on a folio should wait.
  */
 export function warmUpWhenIdle(): void {
-  const idle = (work: () => void): void => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 2_000 });
-    else setTimeout(work, 500);
-  };
   const next = (pieces: ReadonlyArray<() => Readiable>): void => {
     const [piece, ...rest] = pieces;
     if (piece === undefined) return;
-    idle(() => {
+    whenIdle(() => {
       void warmOne(piece())
         .catch(() => undefined)
         .then(() => next(rest));

@@ -17,6 +17,8 @@ import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { DrawnAsScrolled } from '../shared/drawn-as-scrolled';
 import { NearEndDirective } from '../shared/near-end.directive';
 import { asText } from '../shared/folios';
+import { prepareNextScreen } from '../shared/when-idle';
+import { loadRutaDetallePage } from '../ruta-detalle/load-ruta-detalle';
 
 /** Route cards drawn in one go: as for the folios (see ruta-detalle.page.ts). */
 const ROUTES_PER_STEP = 4;
@@ -66,7 +68,7 @@ export class RutasProyectoPage implements ViewWillEnter {
   ionViewWillEnter(): void {
     // One small read: an overlay that shows and goes without its fade, which alone would
     // take longer than the read on a slow phone.
-    void this.busy.while(
+    const loaded = this.busy.while(
       'Cargando rutas de proyecto',
       async () => {
         // Counted by the database as parseFolios and isReported count: the routes' maps and
@@ -83,6 +85,9 @@ export class RutasProyectoPage implements ViewWillEnter {
       },
       { animated: false },
     );
+    // A route card is what the trader taps next: that screen's code is made ready meanwhile.
+    const prepare = () => prepareNextScreen(loadRutaDetallePage);
+    loaded.then(prepare, prepare);
   }
 
   openRuta(ruta: RutaItem): void {
