@@ -21,7 +21,7 @@ import { prepareNextScreen } from '../shared/when-idle';
 import { loadRutaDetallePage } from '../ruta-detalle/load-ruta-detalle';
 
 /** Route cards drawn in one go: as for the folios (see ruta-detalle.page.ts). */
-const ROUTES_PER_STEP = 4;
+const ROUTES_PER_STEP = 2;
 
 interface RutaItem {
   readonly id: unknown;
