@@ -1,11 +1,9 @@
-import type { Locator, Page } from '@playwright/test';
 import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { BENCH_TRADER, benchWorld } from '../server/src/seed/bench-world';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
 import { expect, test as base } from './support/fixtures';
 import {
   busyOverlaysGone,
-  CURRENT_SCREEN,
   currentScreen,
   screenTitle,
   scrollUntil,
