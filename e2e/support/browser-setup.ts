@@ -16,7 +16,11 @@ export const CHROMIUM_LAUNCH: LaunchOptions = {
 };
 
 /** A mid-range phone held upright, in Chile: the side menu lies over the screen. */
-export const PHONE = { viewport: { width: 412, height: 860 }, locale: 'es-CL' } as const;
+export const PHONE = {
+  viewport: { width: 412, height: 860 },
+  locale: 'es-CL',
+  hasTouch: true,
+} as const;
 
 export interface ProfileOptions {
   baseURL?: string;

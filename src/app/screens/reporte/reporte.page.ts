@@ -221,9 +221,13 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
     // The send's checks bring the trader to a failed answer: its error is read out.
     const error = this.wizard.formulariosData[target]?.error;
     if (error) this.announce(error);
+    // Read before the move: the pager names its new active slide as the move starts, long
+    // before the slide has come into view.
+    const alreadyThere = target === swiper.activeIndex;
     swiper.slideTo(target);
-    // A move to the slide already shown ends at once, without a transition.
-    if (target === this.active) this.slideArrived();
+    // A move to the slide already shown ends at once, without a transition; any other
+    // move ends with the pager's transition-end, and only then does the focus follow.
+    if (alreadyThere) this.slideArrived();
   }
 
   slideChanged(): void {

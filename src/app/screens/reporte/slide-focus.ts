@@ -1,7 +1,4 @@
-type Focusable = HTMLElement & {
-  setFocus?: () => Promise<void>;
-  componentOnReady?: () => Promise<unknown>;
-};
+type Focusable = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
 /**
  * The controls that answer a question, the first in the slide first: its field, photo
@@ -28,8 +25,15 @@ export function focusFirstControl(slide: Element): void {
   if (target) void focusControl(target);
 }
 
+/**
+ * Focuses without scrolling: a focused control the browser thinks out of sight would
+ * otherwise be scrolled into it, and the pager's box with it, a slide away from where the
+ * pager has put it.
+ */
 async function focusControl(control: Focusable): Promise<void> {
   await control.componentOnReady?.();
+  const quietly = (element: HTMLElement | null | undefined): void =>
+    element?.focus({ preventScroll: true });
   if (control.tagName === 'ION-DATETIME') {
     // The picker's first part: the month button, or the hour wheel of a time picker.
     const part = control.shadowRoot?.querySelector<Focusable>(
@@ -37,11 +41,13 @@ async function focusControl(control: Focusable): Promise<void> {
     );
     await part?.componentOnReady?.();
     // A wheel takes the focus on its scroller, inside its own shadow.
-    (part?.shadowRoot?.querySelector<HTMLElement>('[tabindex="0"]') ?? part)?.focus();
-  } else if (control.setFocus) {
-    await control.setFocus();
+    quietly(part?.shadowRoot?.querySelector<HTMLElement>('[tabindex="0"]') ?? part);
+  } else if (control.tagName === 'ION-INPUT') {
+    // Ionic's own setFocus scrolls: the native field is focused instead.
+    quietly(control.querySelector('input'));
   } else {
-    // An Ionic button takes the focus on the native button inside it.
-    (control.shadowRoot?.querySelector<HTMLElement>('button') ?? control).focus();
+    // An Ionic button takes the focus on the native button inside it; a checkbox or a
+    // radio on itself.
+    quietly(control.shadowRoot?.querySelector<HTMLElement>('button') ?? control);
   }
 }
