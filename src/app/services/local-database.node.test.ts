@@ -271,6 +271,28 @@ describe('createOpenDatabase', () => {
     },
   );
 
+  it('when the file cannot be opened for want of space says the storage is full, whatever a probe finds', async () => {
+    // What the browser answers on a phone whose disk is full, as a trader switch meets it.
+    class NoSpace extends NodeSqlite {
+      override async open(): Promise<never> {
+        const refusal: SqliteError = { code: 'SQLITE_CANTOPEN', message: 'No space available' };
+        throw refusal;
+      }
+    }
+    const shown: string[] = [];
+    const db = new LocalDatabase(
+      new NoSpace(await freshDirectory()),
+      { line: () => undefined },
+      { show: async (text) => void shown.push(text) },
+      async () => false,
+    );
+
+    await db.createOpenDatabase();
+
+    expect(shown).toEqual([`${ERROR_MESSAGES.databaseNotOpened} ${ERROR_MESSAGES.storageFull}`]);
+    expect(db.state).toBe('failed');
+  });
+
   it('when the engine cannot even be started says so in Spanish and logs its error text', async () => {
     const broken = lazySqlite(() => Promise.reject(new Error('chunk sqlite could not be loaded')));
     const { db, lines, shown } = databaseIn(await freshDirectory(), broken);
