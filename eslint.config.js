@@ -148,6 +148,27 @@ export default tseslint.config(
     },
   },
   {
+    // A test is focused (`.only`) only on a desk, never in what is committed; one is skipped
+    // only with its reason beside the condition: `test.skip(condition, 'why')`. A bare `.skip`
+    // (or `.fixme`) of a test or a group silently shrinks the suite.
+    files: ['**/*.test.ts', 'e2e/**/*.ts', 'bench/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[property.name='only']",
+          message: 'A focused test (.only) runs alone and hides the others: remove .only.',
+        },
+        {
+          selector:
+            'MemberExpression[property.name=/^(skip|fixme)$/]:not(CallExpression[arguments.length>=2][arguments.1.type=/^(Literal|TemplateLiteral)$/] > MemberExpression.callee)',
+          message:
+            "A test is skipped only with its reason, beside a condition: test.skip(condition, 'why').",
+        },
+      ],
+    },
+  },
+  {
     files: ['**/*.html'],
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },

@@ -1,6 +1,13 @@
+import Database from 'better-sqlite3';
 import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page, Request } from '@playwright/test';
+import { DATABASE_FILE } from '../server/src/db/open-database';
+import type { TestServer } from '../server/src/test-support/server-fixture';
+import { MAIN_TRADER } from '../server/src/seed/demo-traders';
+import { tap } from './support/finger';
 import { received } from './support/server-received';
+import { storedWork } from './support/stored-work';
 import { ACTION_API, isAction } from './support/actions';
 import { axeFindings } from './support/axe';
 import { expect, testWithOwnServer as test } from './support/fixtures';
@@ -96,6 +103,16 @@ async function saveWithoutSending(page: Page): Promise<void> {
   await expectMessageBox(page, 'Campo guardado.');
   await acknowledgeMessageBox(page);
   await closeWizard(page);
+}
+
+/** Gives the route to `trader`, or to nobody, in the server's own database, as the office would. */
+function assignRoute(server: TestServer, trader: number | null): void {
+  const db = new Database(join(server.dataDir, DATABASE_FILE));
+  try {
+    db.prepare('UPDATE rutas SET trader_id = ? WHERE id = ?').run(trader, ROUTE);
+  } finally {
+    db.close();
+  }
 }
 
 test.describe('reports saved but not sent', () => {
@@ -200,6 +217,65 @@ test.describe('reports saved but not sent', () => {
     await busyOverlaysGone(page);
     await expect(outboxBand(page)).toHaveCount(0);
     expect(received(reportServer, FOLIO).fields.map((field) => field.campo)).toContain(9);
+  });
+
+  test('with autoSendPending, a report of a route taken away is refused once, said why, and sent again only when asked', async ({
+    page,
+    context,
+    reportServer,
+    debugLines,
+  }) => {
+    await context.route('**/config.json', (route) =>
+      route.fulfill({ json: { autoSendPending: true } }),
+    );
+    await saveWithoutSending(page);
+    assignRoute(reportServer, null);
+    const campos = recordFieldSends(page);
+    const refused =
+      '1 reporte no se pudo enviar. El servidor rechazó el reporte del folio 1008: El folio no ' +
+      'pertenece a una ruta del trader. Queda guardado en el teléfono y no se enviará solo; ' +
+      'para intentarlo otra vez, toque "Enviar pendientes".';
+
+    // The refresh drops the route from the phone; the send that follows is refused, field by field.
+    await tapBack(page);
+    await busyOverlaysGone(page);
+    await tapBack(page);
+    await expectMessageBox(page, refused);
+    await acknowledgeMessageBox(page);
+    await busyOverlaysGone(page);
+    expect(campos).toHaveLength(10);
+    expect(
+      (await storedWork(page)).projects['3'].rutas.map((ruta) => (ruta as { id: number }).id),
+    ).toEqual([14]);
+    await expect(outboxBand(page)).toContainText('1 reporte guardado sin enviar');
+
+    // The next loads of "Mis Proyectos" leave it alone.
+    for (let load = 0; load < 2; load++) {
+      const leftOut = debugLines.length;
+      await page.reload();
+      await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+      await expect
+        .poll(() => debugLines.slice(leftOut))
+        .toContain('envío automático: rechazados que quedan fuera: 1');
+      await busyOverlaysGone(page);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+      await expect(outboxBand(page)).toContainText('1 reporte guardado sin enviar');
+    }
+    expect(campos).toHaveLength(10);
+
+    // Asked for, it goes again, and is refused again; once the route is back, it is sent.
+    await tap(outboxBand(page).getByRole('button', { name: 'Enviar pendientes' }));
+    await expectMessageBox(page, refused);
+    await acknowledgeMessageBox(page);
+    expect(campos).toHaveLength(20);
+    assignRoute(reportServer, MAIN_TRADER.id);
+    await tap(outboxBand(page).getByRole('button', { name: 'Enviar pendientes' }));
+    await expectMessageBox(page, '1 reporte enviado.');
+    await acknowledgeMessageBox(page);
+    await expect(outboxBand(page)).toHaveCount(0);
+    expect(received(reportServer, FOLIO).fields.find((field) => field.campo === 9)?.valor).toBe(
+      'Almacén guardado',
+    );
   });
 
   test('signing out with reports not sent asks first; "Cancelar" keeps the session', async ({

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
+import { tap } from '../support/finger';
 import { expect, test } from '../support/fixtures';
 import { goToSlide, openReport, openRouteOf, slide, wizard } from '../support/report-wizard';
 import {
@@ -11,7 +12,7 @@ import {
   signIn,
 } from '../support/screens';
 import { storedWork } from '../support/stored-work';
-import { answerActionWith, BAD_LIST_ANSWERS } from './support/bad-answers';
+import { answerActionWith, BAD_LIST_ANSWERS, STRAY_LIST_ANSWERS } from './support/bad-answers';
 import { test as ownServerTest } from './support/own-server';
 
 /**
@@ -28,11 +29,32 @@ const OFFLINE = 'Sin conexión';
 
 type HookWindow = Window & { quindaraDatabase?: DatabaseDebugHook };
 
-/** The lists of the refresh of "Mis Proyectos", and the band each failure leaves. */
+/** What a project's lists, and the route refreshed, can be answered with that cannot be used. */
+const PROJECT_LIST_ANSWERS = [...BAD_LIST_ANSWERS, ...STRAY_LIST_ANSWERS];
+
+/**
+ * The lists of the refresh of "Mis Proyectos", the unusable answers for each, and the band
+ * each failure leaves. (A project needs no project of its own: records of none are projects.)
+ */
 const REFRESH_LISTS = [
-  { list: 'the project list', action: 'getProyectosTomadosTrader', band: OFFLINE },
-  { list: "project 3's questions", action: 'getFormularioProyecto', band: CONNECTED },
-  { list: "project 3's routes", action: 'getRutasTraderProyecto', band: CONNECTED },
+  {
+    list: 'the project list',
+    action: 'getProyectosTomadosTrader',
+    answers: BAD_LIST_ANSWERS,
+    band: OFFLINE,
+  },
+  {
+    list: "project 3's questions",
+    action: 'getFormularioProyecto',
+    answers: PROJECT_LIST_ANSWERS,
+    band: CONNECTED,
+  },
+  {
+    list: "project 3's routes",
+    action: 'getRutasTraderProyecto',
+    answers: PROJECT_LIST_ANSWERS,
+    band: CONNECTED,
+  },
 ] as const;
 
 /** From "Mis Proyectos", the folio's wizard: it must show every question of the form. */
@@ -43,8 +65,8 @@ async function wizardSlides(page: Page): Promise<number> {
 }
 
 test.describe('a bad answer during the refresh', () => {
-  for (const { list, action, band } of REFRESH_LISTS) {
-    for (const [kind, answer] of BAD_LIST_ANSWERS) {
+  for (const { list, action, answers, band } of REFRESH_LISTS) {
+    for (const [kind, answer] of answers) {
       test(`${list} answered by ${kind}: nothing stored changes, the band says "${band}"`, async ({
         page,
       }) => {
@@ -100,7 +122,7 @@ test.describe('a bad answer during the refresh', () => {
 // Only a sent report refreshes one route, and sending changes the server: a server per test.
 ownServerTest.describe('a bad answer for the route refreshed after a send', () => {
   ownServerTest.describe.configure({ timeout: 60_000 });
-  for (const [kind, answer] of BAD_LIST_ANSWERS) {
+  for (const [kind, answer] of PROJECT_LIST_ANSWERS) {
     ownServerTest(
       `answered by ${kind}: the route stays stored with its folios`,
       async ({ page }) => {
@@ -114,8 +136,8 @@ ownServerTest.describe('a bad answer for the route refreshed after a send', () =
         );
 
         await goToSlide(page, 6, 19);
-        await slide(page, 19).locator('ion-radio').first().click();
-        await slide(page, 19).getByRole('button', { name: 'Guardar y Enviar' }).click();
+        await tap(slide(page, 19).locator('ion-radio').first());
+        await tap(slide(page, 19).getByRole('button', { name: 'Guardar y Enviar' }));
         await refreshed;
         await expectMessageBox(page, 'Reporte enviado.');
         await acknowledgeMessageBox(page);

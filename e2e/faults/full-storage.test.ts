@@ -10,7 +10,19 @@ import {
   storedAnswers,
   wizard,
 } from '../support/report-wizard';
-import { acknowledgeMessageBox, expectMessageBox, screenTitle, signIn } from '../support/screens';
+import { tap } from '../support/finger';
+import {
+  acknowledgeMessageBox,
+  emailField,
+  expectMessageBox,
+  loginScreen,
+  openMenu,
+  passwordField,
+  screenTitle,
+  signIn,
+  signInButton,
+} from '../support/screens';
+import { DEMO_TRADERS } from '../../server/src/seed/demo-traders';
 import { waitForOfflineShell } from '../support/service-worker';
 import { databaseReady, storedWork } from '../support/stored-work';
 import { fillStorage } from './support/full-storage';
@@ -94,6 +106,28 @@ test.describe('with the phone storage full', () => {
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
     expect(await storedWork(page)).toStrictEqual(before);
     expect((await storedAnswers(page, 3, FOLIO))[9]).toBe(SAVED);
+  });
+
+  test('a trader signing in on a full phone, whose database cannot be made, is told the storage is full', async ({
+    page,
+  }) => {
+    await signIn(page);
+    await waitForOfflineShell(page);
+    const full = await fillStorage(page);
+
+    await tap((await openMenu(page)).getByText('Cerrar sesión'));
+    await expect(loginScreen(page)).toBeVisible();
+    const [, second] = DEMO_TRADERS;
+    await emailField(page).fill(second.email);
+    await passwordField(page).fill(second.password);
+    await tap(signInButton(page));
+
+    await expectMessageBox(
+      page,
+      `${ERROR_MESSAGES.databaseNotOpened} ${ERROR_MESSAGES.storageFull}`,
+    );
+    await acknowledgeMessageBox(page);
+    await full.free();
   });
 
   test('a save is refused with what to do, the answer stays on its slide, and it is saved once there is room', async ({

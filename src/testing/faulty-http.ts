@@ -18,12 +18,18 @@ export type Fault =
   | { readonly kind: 'fail' }
   | { readonly kind: 'delay'; readonly ms: number | ((request: SeenRequest) => number) }
   | { readonly kind: 'rewrite'; readonly rewrite: (answer: unknown) => unknown }
-  /** No answer until `until` settles, then a dropped connection: a request that hangs. */
-  | { readonly kind: 'hold'; readonly until: Promise<unknown> };
+  /**
+   * No answer until `until` settles, then a dropped connection (a request that hangs), or
+   * with `thenPass` the server's own answer (a request that comes late, when the test says).
+   */
+  | { readonly kind: 'hold'; readonly until: Promise<unknown>; readonly thenPass?: boolean }
+  /** An answer of its own, with its status, in place of the server's (JSON requests only). */
+  | { readonly kind: 'answer'; readonly status: number; readonly body: unknown };
 
 /**
  * The real HTTP port with faults injected on the way: requests matching a rule fail as a
- * dropped connection would, answer late, or have their JSON answer rewritten.
+ * dropped connection would, answer late, have their JSON answer rewritten, or get an
+ * answer of the rule's own.
  */
 export class FaultyHttp implements HttpPort {
   readonly seen: SeenRequest[] = [];
@@ -53,7 +59,7 @@ export class FaultyHttp implements HttpPort {
     options?: RequestOptions,
   ): Promise<string> {
     const seen = this.record(url, query);
-    return this.apply(seen, () => this.inner.getText(url, query, headers, options), true);
+    return this.apply(seen, () => this.inner.getText(url, query, headers, options), true, options);
   }
 
   postJson(
@@ -63,7 +69,7 @@ export class FaultyHttp implements HttpPort {
     options?: RequestOptions,
   ): Promise<string> {
     const seen = this.record(url, []);
-    return this.apply(seen, () => this.inner.postJson(url, body, headers, options), true);
+    return this.apply(seen, () => this.inner.postJson(url, body, headers, options), true, options);
   }
 
   getImageBase64(url: string, options?: RequestOptions): Promise<string> {
@@ -97,14 +103,23 @@ export class FaultyHttp implements HttpPort {
     return seen;
   }
 
-  private async apply<T>(seen: SeenRequest, send: () => Promise<T>, isJson: boolean): Promise<T> {
+  private async apply<T>(
+    seen: SeenRequest,
+    send: () => Promise<T>,
+    isJson: boolean,
+    options?: RequestOptions,
+  ): Promise<T> {
     this.outstanding++;
     try {
       const rule = this.rules.find((candidate) => candidate.match(seen));
+      if (rule?.fault.kind === 'answer' && isJson) {
+        options?.onStatus?.(rule.fault.status);
+        return JSON.stringify(rule.fault.body) as T;
+      }
       if (rule?.fault.kind === 'fail') throw new TypeError('Failed to fetch');
       if (rule?.fault.kind === 'hold') {
         await rule.fault.until.catch(() => undefined);
-        throw new TypeError('Failed to fetch');
+        if (!rule.fault.thenPass) throw new TypeError('Failed to fetch');
       }
       if (rule?.fault.kind === 'delay') {
         const { ms } = rule.fault;

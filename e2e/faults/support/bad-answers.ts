@@ -27,6 +27,28 @@ export const BAD_LIST_ANSWERS: ReadonlyArray<readonly [string, Fulfilment]> = [
   ['a text', { json: 'mantenimiento' }],
 ];
 
+/**
+ * Lists of records that belong to no project, or to another one: where a project's questions
+ * or routes, or one route, are asked for, as unusable as the answers above.
+ */
+export const STRAY_LIST_ANSWERS: ReadonlyArray<readonly [string, Fulfilment]> = [
+  ['records of no project', { json: [{ id: 1 }, { id: 2 }] }],
+  [
+    'records of project 9',
+    {
+      json: [12, 99].map((id) => ({
+        id,
+        proyid: 9,
+        proyecto: 9,
+        orden: 1,
+        nombre: 'De otro proyecto',
+        tipo: 'C',
+        folios: [],
+      })),
+    },
+  ],
+];
+
 /** Answers `action` (those of its requests that `matches` picks) with `answer`, the rest untouched. */
 export async function answerActionWith(
   page: Page,

@@ -11,6 +11,11 @@ export interface ReporteSinEnviar {
   /** The route the folio was opened from, refreshed once the report counts as sent. */
   readonly id_ruta: number | null;
   readonly guardado: number;
+  /**
+   * Why the server refused the report of this save, in its words, when it did: such a
+   * report is not sent again by itself, only when the trader asks.
+   */
+  readonly rechazo: string | null;
 }
 
 /** What a save of the report wizard adds beside the answer: the route it was opened from. */

@@ -6,6 +6,7 @@ import type { GuardadoSinEnviar } from '../models/reporte-sin-enviar';
 import { LocalDatabaseService } from './local-database.service';
 import type { UploadProgress } from '../platform/http/http-port';
 import { ServerApiService } from './server-api.service';
+import type { RefusalListener } from './server-refusal';
 import { SynchronizationService } from './synchronization.service';
 
 /**
@@ -27,8 +28,13 @@ export class ApiService {
   tomarRuta = (rid: WholeNumber, tid: WholeNumber) => this.server.tomarRuta(rid, tid);
   consultarCampo = (pid: WholeNumber, folio: WholeNumber, campo: WholeNumber) =>
     this.server.consultarCampo(pid, folio, campo);
-  enviarCampo = (pid: WholeNumber, folio: WholeNumber, campo: WholeNumber, data: string) =>
-    this.server.enviarCampo(pid, folio, campo, data);
+  enviarCampo = (
+    pid: WholeNumber,
+    folio: WholeNumber,
+    campo: WholeNumber,
+    data: string,
+    onRefusal?: RefusalListener,
+  ) => this.server.enviarCampo(pid, folio, campo, data, onRefusal);
   getPerfil = () => this.server.getPerfil();
   enviarPerfil = (perfil: PerfilRecord) => this.server.enviarPerfil(perfil);
   enviarImagen = (
@@ -37,7 +43,8 @@ export class ApiService {
     orden: WholeNumber,
     foto: string,
     onUploadProgress?: UploadProgress,
-  ) => this.server.enviarImagen(proyecto, folio, orden, foto, onUploadProgress);
+    onRefusal?: RefusalListener,
+  ) => this.server.enviarImagen(proyecto, folio, orden, foto, onUploadProgress, onRefusal);
 
   // Synchronisation
   actualizarProyectos = () => this.sync.actualizarProyectos();

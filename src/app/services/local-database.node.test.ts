@@ -138,7 +138,7 @@ describe('createOpenDatabase', () => {
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
     // Beside the four, the maps' validators and the routes' folio counts, made right
-    // behind the routes, and the marks of reports saved but not sent.
+    // behind the routes, and the marks of reports saved but not sent and refused.
     const FOUR_TABLES = ['proyectos', 'rutas', 'formularios', 'reportes'];
     expect(tables.map((table) => table['name'])).toEqual([
       'proyectos',
@@ -147,6 +147,7 @@ describe('createOpenDatabase', () => {
       'resumen_rutas',
       'formularios',
       'reportes',
+      'reportes_rechazados',
       'reportes_sin_enviar',
     ]);
     for (const table of tables.filter((t) => FOUR_TABLES.includes(String(t['name']))))
@@ -271,6 +272,28 @@ describe('createOpenDatabase', () => {
     },
   );
 
+  it('when the file cannot be opened for want of space says the storage is full, whatever a probe finds', async () => {
+    // What the browser answers on a phone whose disk is full, as a trader switch meets it.
+    class NoSpace extends NodeSqlite {
+      override async open(): Promise<never> {
+        const refusal: SqliteError = { code: 'SQLITE_CANTOPEN', message: 'No space available' };
+        throw refusal;
+      }
+    }
+    const shown: string[] = [];
+    const db = new LocalDatabase(
+      new NoSpace(await freshDirectory()),
+      { line: () => undefined },
+      { show: async (text) => void shown.push(text) },
+      async () => false,
+    );
+
+    await db.createOpenDatabase();
+
+    expect(shown).toEqual([`${ERROR_MESSAGES.databaseNotOpened} ${ERROR_MESSAGES.storageFull}`]);
+    expect(db.state).toBe('failed');
+  });
+
   it('when the engine cannot even be started says so in Spanish and logs its error text', async () => {
     const broken = lazySqlite(() => Promise.reject(new Error('chunk sqlite could not be loaded')));
     const { db, lines, shown } = databaseIn(await freshDirectory(), broken);
@@ -289,8 +312,9 @@ describe('createOpenDatabase', () => {
     await db.createOpenDatabase();
 
     expect(shown).toEqual(Array(4).fill(ERROR_MESSAGES.tablesNotCreated));
-    // The saved-but-not-sent table's failure is logged only: answers are then saved unmarked.
-    expect(lines).toHaveLength(5);
+    // The failures of the saved-but-not-sent and the refused tables are logged only:
+    // answers are then saved unmarked.
+    expect(lines).toHaveLength(6);
     for (const line of lines)
       expect(JSON.parse(line)).toEqual({ code: 'SQLITE_READONLY', message: expect.any(String) });
     expect(db.state).toBe('open');

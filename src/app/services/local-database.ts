@@ -303,4 +303,8 @@ export class LocalDatabase {
   marcarReporteAceptado(mark: ReporteSinEnviar): Promise<boolean> {
     return this.sinEnviar.marcarReporteAceptado(mark);
   }
+
+  marcarReporteRechazado(mark: ReporteSinEnviar, motivo: string): Promise<boolean> {
+    return this.sinEnviar.marcarReporteRechazado(mark, motivo);
+  }
 }

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeSqlite } from '../../testing/node-sqlite';
 import { CREATE } from './database/local-database.sql';
+import { PENDING_SQL } from './database/pending-reports.sql';
 import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabase } from './local-database';
 
@@ -127,6 +128,85 @@ describe('marking reports saved but not sent', () => {
     expect(await db.getReportesSinEnviar()).toBeUndefined();
     expect(shown).toEqual([]);
     expect(lines.some((line) => line.includes('reportes_sin_enviar'))).toBe(true);
+  });
+});
+
+describe('reports the server refused', () => {
+  const DENIED = 'El folio no pertenece a una ruta del trader.';
+  const refusals = async (db: LocalDatabase) =>
+    (await db.getReportesSinEnviar())?.map(({ folio, rechazo }) => ({ folio, rechazo }));
+
+  it('a refusal holds back the save it refused, until the folio is saved again or its report accepted', async () => {
+    const { db, sqlite } = await phone();
+    await db.createOpenDatabase();
+    await db.insertReporte(answer('uno'), { id_ruta: 12 });
+    await db.insertReporte(answer('otro', 101), { id_ruta: 12 });
+    const refused = await db.getReporteSinEnviar(3, 100);
+    if (!refused) throw new Error('no mark');
+
+    expect(await db.marcarReporteRechazado(refused, DENIED)).toBe(true);
+    expect(await refusals(db)).toEqual([
+      { folio: 100, rechazo: DENIED },
+      { folio: 101, rechazo: null },
+    ]);
+    expect((await db.getReporteSinEnviar(3, 100))?.rechazo).toBe(DENIED);
+
+    // Saved again: a new report, not refused until the server says so.
+    await db.insertReporte(answer('dos'), { id_ruta: 12 });
+    expect(await refusals(db)).toEqual([
+      { folio: 101, rechazo: null },
+      { folio: 100, rechazo: null },
+    ]);
+
+    const resaved = await db.getReporteSinEnviar(3, 100);
+    if (!resaved) throw new Error('no mark');
+    await db.marcarReporteRechazado(resaved, 'solicitud_invalida');
+    expect(await db.marcarReporteAceptado(resaved)).toBe(true);
+    expect(await refusals(db)).toEqual([{ folio: 101, rechazo: null }]);
+    expect(await sqlite.query('SELECT * FROM reportes_rechazados')).toEqual([]);
+  });
+
+  it('a file of the version before opens with its marks, none refused, and takes refusals', async () => {
+    const dir = await mkdtemp(join(tmpdir(), 'quindara-pending-old-'));
+    directories.push(dir);
+    const old = new NodeSqlite(dir);
+    await old.open('data.db');
+    for (const sql of [CREATE.proyectos, CREATE.rutas, CREATE.formularios, CREATE.reportes])
+      await old.run(sql);
+    await old.run(PENDING_SQL.create);
+    await old.run(PENDING_SQL.mark, [3, 100, 12, 5]);
+    await old.close();
+
+    const { db, shown } = await phone(dir);
+    await db.createOpenDatabase();
+    expect(await db.getReportesSinEnviar()).toEqual([
+      { proyid: 3, folio: 100, id_ruta: 12, guardado: 5, rechazo: null },
+    ]);
+    const mark = await db.getReporteSinEnviar(3, 100);
+    if (!mark) throw new Error('no mark');
+    expect(await db.marcarReporteRechazado(mark, DENIED)).toBe(true);
+    expect(await refusals(db)).toEqual([{ folio: 100, rechazo: DENIED }]);
+    expect(shown).toEqual([]);
+  });
+
+  it('without the refusals table (it could not be made) marks work as before and none is held back', async () => {
+    const { db, sqlite, shown } = await phone();
+    // An index of that name: the table cannot be created beside it.
+    await sqlite.open('data.db');
+    await sqlite.run(CREATE.reportes);
+    await sqlite.run('CREATE INDEX reportes_rechazados ON reportes (folio)');
+
+    await db.createOpenDatabase();
+    await db.insertReporte(answer('Sí'), { id_ruta: 12 });
+    const mark = await db.getReporteSinEnviar(3, 100);
+    if (!mark) throw new Error('no mark');
+
+    expect(mark.rechazo).toBeNull();
+    expect(await db.marcarReporteRechazado(mark, DENIED)).toBe(false);
+    expect(await refusals(db)).toEqual([{ folio: 100, rechazo: null }]);
+    expect(await db.marcarReporteAceptado(mark)).toBe(true);
+    expect(await db.getReportesSinEnviar()).toEqual([]);
+    expect(shown).toEqual([]);
   });
 });
 

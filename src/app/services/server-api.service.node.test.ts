@@ -10,6 +10,7 @@ import { startStubServer, StubServer } from '../../testing/stub-server';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { countsAsOne } from './counts-as-one';
 import { ServerApiService } from './server-api.service';
+import type { RefusalListener, ServerRefusal } from './server-refusal';
 import { SessionExpiryService } from './session/session-expiry.service';
 import { MessageBoxService } from './message-box.service';
 import { SESSION_KEYS } from './session-keys';
@@ -262,6 +263,61 @@ describe('ServerApiService on answers the real server never gives', () => {
     expect(expiry.refused).toBe(refused);
     await expect.poll(() => navigations).toEqual(refused ? ['/login'] : []);
     expect(shown).toEqual(refused ? ['Su sesión ha expirado. Inicie sesión nuevamente.'] : []);
+  });
+
+  it.each([
+    ['an action', (api: ServerApiService) => api.getPerfil()],
+    [
+      'a photo upload',
+      (api: ServerApiService) => api.enviarImagen(3, 1002, 310, 'data:image/jpeg;base64,AAAA'),
+    ],
+  ])('%s refused for the session signs the trader out', async (_case, request) => {
+    const { api, shown, expiry, navigations, store } = setUp(stub.url, { token: 't', tid: 7 });
+    stub.answer = { status: 401, body: '{"error":"sesion_invalida","message":"x"}' };
+    expect(countsAsOne(await request(api))).toBe(false);
+    expect(expiry.refused).toBe(true);
+    await expect.poll(() => navigations).toEqual(['/login']);
+    expect(shown).toEqual(['Su sesión ha expirado. Inicie sesión nuevamente.']);
+    expect(store.entries.has('token')).toBe(false);
+  });
+
+  describe("the server's refusal of a field or a photo is heard, told from other failures", () => {
+    const DENIED =
+      '{"error":"acceso_denegado","message":"El folio no pertenece a una ruta del trader."}';
+    const REQUESTS = [
+      [
+        'a field',
+        (api: ServerApiService, heard: RefusalListener) => api.enviarCampo(3, 1002, 9, 'x', heard),
+      ],
+      [
+        'a photo',
+        (api: ServerApiService, heard: RefusalListener) =>
+          api.enviarImagen(3, 1002, 15, 'data:image/jpeg;base64,AAAA', undefined, heard),
+      ],
+    ] as const;
+    it.each(
+      REQUESTS.flatMap(([kind, request]) =>
+        (
+          [
+            ['a 403 with its record', { status: 403, body: DENIED }, 403],
+            ['the same record with 200', { status: 200, body: DENIED }, undefined],
+            ['a 500 with a record', { status: 500, body: DENIED }, undefined],
+            ['a 403 page', { status: 403, body: '<html>Prohibido</html>' }, undefined],
+            ['no answer', 'drop', undefined],
+          ] as const
+        ).map(([name, answer, status]) => ({ kind, request, name, answer, status })),
+      ),
+    )('$kind answered by $name: refusal $status', async ({ request, answer, status }) => {
+      const { api } = setUp(stub.url, { token: 't', tid: 7 });
+      stub.answer = answer;
+      const heard: ServerRefusal[] = [];
+      await request(api, (refusal) => heard.push(refusal));
+      expect(heard).toEqual(
+        status === undefined
+          ? []
+          : [{ status, reason: 'El folio no pertenece a una ruta del trader.' }],
+      );
+    });
   });
 
   it('a refusal of a token no longer stored (signed out, or in again meanwhile) is left alone', async () => {

@@ -9,6 +9,7 @@ import { ERROR_MESSAGES } from './error-messages';
 import { MessageBoxService } from './message-box.service';
 import { SessionExpiryService } from './session/session-expiry.service';
 import { isSessionRefusal } from './session/session-refusal';
+import { refusalOf, type RefusalListener } from './server-refusal';
 import { SESSION_KEYS } from './session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
 import { StorageService } from './storage.service';
@@ -41,7 +42,15 @@ export class ServerApiService {
   private readonly settings = inject(APP_SETTINGS);
   private readonly serverOrigin = this.settings.serverOrigin;
 
-  async apiCall(parameters: ActionParameters, options?: RequestOptions): Promise<ApiAnswer> {
+  /**
+   * `onRefusal` hears the server's refusal of the request (a 4xx answer of its own), which
+   * the answer alone does not tell from a passing failure.
+   */
+  async apiCall(
+    parameters: ActionParameters,
+    options?: RequestOptions,
+    onRefusal?: RefusalListener,
+  ): Promise<ApiAnswer> {
     const query: Array<readonly [string, string]> = [];
     const logged: Record<string, string> = {};
     for (const name in parameters) {
@@ -52,13 +61,16 @@ export class ServerApiService {
     this.log.line(JSON.stringify(logged));
     try {
       const token = await this.storedToken();
+      let status: number | undefined;
       const body = await this.http.getText(
         this.serverOrigin + ACTION_API_PATH,
         query,
         headersWith(token),
-        options,
+        { ...options, onStatus: (answered) => (status = answered) },
       );
       const answer = parseAnswer(body);
+      const refusal = refusalOf(status, answer);
+      if (refusal) onRefusal?.(refusal);
       if (isSessionRefusal(answer)) {
         // A failed request to its caller, and the trader is asked to sign in again.
         await this.expiry.tokenRefused(token);
@@ -105,8 +117,9 @@ export class ServerApiService {
     folio: WholeNumber,
     campo: WholeNumber,
     data: string,
+    onRefusal?: RefusalListener,
   ): Promise<ApiAnswer> {
-    return this.apiCall({ action: 'reportarCampo', pid, folio, campo, data });
+    return this.apiCall({ action: 'reportarCampo', pid, folio, campo, data }, {}, onRefusal);
   }
 
   async getPerfil(): Promise<ApiAnswer> {
@@ -124,7 +137,8 @@ export class ServerApiService {
   /**
    * Uploads one photo. Answers the server's answer when it is not empty; false after the
    * message box for an empty answer; nothing after the message box for a failed request.
-   * `onUploadProgress` hears how much of the body has gone out.
+   * `onUploadProgress` hears how much of the body has gone out, `onRefusal` the server's
+   * refusal of the photo (as for {@link apiCall}).
    */
   async enviarImagen(
     proyecto: WholeNumber,
@@ -132,10 +146,12 @@ export class ServerApiService {
     orden: WholeNumber,
     foto: string,
     onUploadProgress?: UploadProgress,
+    onRefusal?: RefusalListener,
   ): Promise<ApiAnswer> {
     const body = { foto, proyecto: String(proyecto), folio: String(folio), orden: String(orden) };
     let text: string;
     let token: unknown;
+    let status: number | undefined;
     try {
       token = await this.storedToken();
       text = await this.http.postJson(
@@ -146,6 +162,7 @@ export class ServerApiService {
           // A photo of several MB on a slow mobile link takes minutes, not seconds.
           timeoutMs: this.settings.uploadTimeoutMs,
           onUploadProgress,
+          onStatus: (answered) => (status = answered),
         },
       );
     } catch (error) {
@@ -170,6 +187,8 @@ export class ServerApiService {
       await this.messageBox.show('apiCall no response. => if(res) = false');
       return false;
     }
+    const refusal = refusalOf(status, answer);
+    if (refusal) onRefusal?.(refusal);
     // Not 1, so the photo counts as not sent; the trader is asked to sign in again.
     if (isSessionRefusal(answer)) await this.expiry.tokenRefused(token);
     return answer;

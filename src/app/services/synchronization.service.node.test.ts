@@ -765,8 +765,19 @@ describe('a list answer with no record that can be stored', () => {
     ['records without whole-number ids', [{ id: 'x' }, { id: 1.5 }, { nombre: 'sin id' }]],
     ['lists and texts', [[1], 'ruta', null]],
   ];
+  /** Lists of records none of which belongs where it was asked for. */
+  const STRAY_LISTS: Array<[string, unknown[]]> = [
+    ['records of no project', [{ id: 1 }, { id: 2 }]],
+    [
+      'records of project 9',
+      [
+        { id: 14, proyid: 9, proyecto: 9, nombre: 'De otro proyecto', folios: [] },
+        { id: 99, proyid: 9, proyecto: 9, nombre: 'De otro proyecto', folios: [] },
+      ],
+    ],
+  ];
 
-  it.each(UNUSABLE_LISTS)(
+  it.each([...UNUSABLE_LISTS, ...STRAY_LISTS])(
     "a project's questions, its routes and one route answered by %s keep what is stored",
     async (_case, list) => {
       await phone.sync.actualizarProyectos();
@@ -821,6 +832,46 @@ describe('a list answer with no record that can be stored', () => {
     });
     await phone.sync.actualizarProyectos();
     expect((await phone.db.getRutasProyecto(3)).map((ruta) => ruta.id)).toEqual([12]);
+  });
+
+  it("records of another project, or of none, beside a project's own are never stored", async () => {
+    await phone.sync.actualizarProyectos();
+    await phone.settle();
+    const before = await phone.dump();
+    const strays = [
+      { id: 99, proyid: 9, proyecto: 9, orden: 1, nombre: 'Ajeno', folios: [] },
+      { id: 98, orden: 2, nombre: 'Sin proyecto', folios: [] },
+    ];
+    const withStrays = (answer: unknown) => [...strays, ...(answer as unknown[])];
+    phone.http
+      .when(actionFor('getFormularioProyecto', 'pid', '3'), {
+        kind: 'rewrite',
+        rewrite: withStrays,
+      })
+      .when(actionFor('getRutasTraderProyecto', 'pid', '3'), {
+        kind: 'rewrite',
+        rewrite: withStrays,
+      })
+      .when(action('getRutaTraderProyecto'), {
+        kind: 'rewrite',
+        // The route asked for, also under another project, and another route.
+        rewrite: (answer) => [
+          { ...(answer as Array<Record<string, unknown>>)[0], proyecto: 9 },
+          ...withStrays(answer),
+          { ...(answer as Array<Record<string, unknown>>)[0], id: 14 },
+        ],
+      });
+
+    await phone.sync.actualizarProyectos();
+    await phone.sync.actualizarRuta(12);
+    await phone.settle();
+
+    const after = await phone.dump();
+    expect(after['formularios']).toEqual(before['formularios']);
+    expect(after['rutas']).toEqual(before['rutas']);
+    expect(phone.log.lines).toContain(
+      'formularios del proyecto 3: 2 registros dejados fuera (sin id entero, o ajenos)',
+    );
   });
 });
 

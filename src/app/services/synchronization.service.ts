@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { toWholeNumber, WholeNumber } from '../models/ids';
+import { WholeNumber } from '../models/ids';
 import { Proyecto } from '../models/proyecto';
 import { MapaRuta, Ruta, RutaRow, ValidadorMapa, ValidadorMapaRow } from '../models/ruta';
 import { Folio } from '../models/folio';
@@ -14,6 +14,7 @@ import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';
 import { JPEG_IMAGE_TEXT } from '../domain/image-text';
+import { usableRecords, type ListOwner } from '../domain/list-answer';
 import { isRecord } from '../domain/wire-record';
 
 /** How many pre-fill requests may be on their way at once. */
@@ -27,8 +28,10 @@ export const PRE_FILL_IN_FLIGHT = 64;
  * What is stored is never lost to a bad answer or a run cut short:
  * - where a list is expected, anything but a list is a failed request, like false: the
  *   stored rows stay (an empty list still means "none"); so is a list that is not empty
- *   but holds no record that can be stored (no object with a whole-number id), such as
- *   [1,2,3];
+ *   but holds no record that can be stored, such as [1,2,3]. A record can be stored when
+ *   it is an object with a whole-number id and, in a project's questions or routes, names
+ *   that project (in the route refreshed, that route and its stored project): a record of
+ *   another project, or of none, is never stored (see usableRecords);
  * - a map whose download is not an image (judged by its bytes) keeps the stored map;
  * - a project's questions, a project's routes and one route are each replaced in one
  *   transaction, issued once the new rows (maps included) are all at hand, so a reload or
@@ -93,7 +96,7 @@ export class SynchronizationService {
       action: 'getProyectosTomadosTrader',
       tid: await this.server.storedTid(),
     });
-    const proyectos = storableRecords<Proyecto>(answer);
+    const proyectos = this.storable<Proyecto>('proyectos', answer);
     if (proyectos === undefined) return false;
 
     const session = this.db.session;
@@ -116,7 +119,9 @@ export class SynchronizationService {
     this.log.line('actualizarFormulariosProyecto() init');
     const session = this.db.session;
     const answer = await this.server.apiCall({ action: 'getFormularioProyecto', pid });
-    const formularios = storableRecords<Formulario>(answer);
+    const formularios = this.storable<Formulario>(`formularios del proyecto ${pid}`, answer, [
+      { member: 'proyid', id: pid },
+    ]);
     if (formularios === undefined || this.db.session !== session) return false;
 
     void this.db.replaceFormulariosProyecto(pid, formularios);
@@ -130,7 +135,9 @@ export class SynchronizationService {
       tid: await this.server.storedTid(),
       pid,
     });
-    const records = storableRecords<Ruta>(answer);
+    const records = this.storable<Ruta>(`rutas del proyecto ${pid}`, answer, [
+      { member: 'proyecto', id: pid },
+    ]);
     if (records === undefined) return false;
 
     // What the stored maps were sent with: a map the server says is unchanged, or that
@@ -163,10 +170,18 @@ export class SynchronizationService {
       tid: await this.server.storedTid(),
       rid,
     });
-    const records = storableRecords<Ruta>(answer);
+    if (!Array.isArray(answer)) return false;
+    const stored = await this.db.getRuta(rid);
+    // The route asked for, and of the project it is stored under: a route answered under
+    // another project would leave this one's list and never come back to it.
+    const owners: ListOwner[] = [{ member: 'id', id: rid }];
+    const proyecto = stored[0]?.proyecto;
+    if (proyecto !== undefined && proyecto !== null)
+      owners.push({ member: 'proyecto', id: proyecto });
+    const records = this.storable<Ruta>(`ruta ${rid}`, answer, owners);
     if (records === undefined) return false;
 
-    const storedMaps = mapsById(await this.db.getRuta(rid));
+    const storedMaps = mapsById(stored);
     const validadores = validadoresById(await this.db.getValidadorMapaRuta(rid));
     const rutas: Ruta[] = [];
     const mapas: MapaRuta[] = [];
@@ -178,6 +193,26 @@ export class SynchronizationService {
     if (this.db.session !== session) return false;
     void this.db.replaceRuta(rid, rutas, mapas);
     return rutas;
+  }
+
+  /**
+   * The records of a list answer that may be stored, or undefined when it counts as a
+   * failed request; what is left out is logged under `what`.
+   */
+  private storable<T>(
+    what: string,
+    answer: unknown,
+    owners?: readonly ListOwner[],
+  ): T[] | undefined {
+    const usable = usableRecords<T>(answer, owners);
+    if (usable === undefined) {
+      if (Array.isArray(answer))
+        this.log.line(`${what}: ningún registro que guardar; se conservan los guardados`);
+      return undefined;
+    }
+    if (usable.leftOut > 0)
+      this.log.line(`${what}: ${usable.leftOut} registros dejados fuera (sin id entero, o ajenos)`);
+    return usable.records;
   }
 
   /**
@@ -280,20 +315,6 @@ export class SynchronizationService {
 }
 
 const KEPT: MapaRuta = { guardado: true };
-
-/**
- * The records of a list answer, or undefined when the answer counts as a failed request:
- * not a list, or a list with entries of which none is an object with a whole-number id
- * (nothing could be stored, so the stored rows must not be replaced). Records without such
- * an id stay in the list for the database side to leave out and log.
- */
-function storableRecords<T>(answer: unknown): T[] | undefined {
-  if (!Array.isArray(answer)) return undefined;
-  const records = asRecords<T & { id?: unknown }>(answer);
-  if (answer.length > 0 && !records.some((record) => toWholeNumber(record.id) !== undefined))
-    return undefined;
-  return records;
-}
 
 /**
  * The records of a list the server answered; entries that are not objects are skipped.

@@ -6,46 +6,60 @@ import Database from 'better-sqlite3';
 import { createNodeServices, type NodeServices } from '../../testing/node-services';
 import { FaultyHttp } from '../../testing/faulty-http';
 import { MAIN_TRADER, SECOND_TRADER } from '../../../server/src/seed/demo-traders';
-import {
-  signIn as serverSignIn,
-  startTestServer,
-} from '../../../server/src/test-support/server-fixture';
+import { startTestServer } from '../../../server/src/test-support/server-fixture';
 import { FetchHttp } from '../platform/http/fetch-http';
 import { SynchronizationService } from './synchronization.service';
 import type { HttpPort } from '../platform/http/http-port';
 import { DEFAULT_POOL_OWNER_KEY } from './database/trader-pool';
 import { LocalDatabaseService } from './local-database.service';
-import { SessionEvents } from './session/session-events';
+import { AuthenticationService, SIGN_IN_PATH } from './authentication.service';
 import { StorageService } from './storage.service';
 
-const noServer: HttpPort = {
-  getText: () => Promise.reject(new Error('offline')),
-  postJson: () => Promise.reject(new Error('offline')),
-  getImageBase64: () => Promise.reject(new Error('offline')),
-  getImageRevalidated: () => Promise.reject(new Error('offline')),
-};
+/**
+ * No connection, but for the sign-in, which answers the session the test gives it: any
+ * trader id, in any form, as a server might send it.
+ */
+class SignInOnly implements HttpPort {
+  session: Record<string, unknown> = {};
+  getText = () => Promise.reject(new Error('offline'));
+  postJson = async (url: string) => {
+    if (!url.endsWith(SIGN_IN_PATH)) throw new Error('offline');
+    return JSON.stringify(this.session);
+  };
+  getImageBase64 = () => Promise.reject(new Error('offline'));
+  getImageRevalidated = () => Promise.reject(new Error('offline'));
+}
 
 const directories: string[] = [];
 afterEach(async () => {
   for (const dir of directories.splice(0)) await rm(dir, { recursive: true, force: true });
 });
 
-async function phone(): Promise<NodeServices & { dir: string; db: LocalDatabaseService }> {
+interface Phone extends NodeServices {
+  readonly dir: string;
+  readonly db: LocalDatabaseService;
+  readonly server: SignInOnly;
+}
+
+async function phone(): Promise<Phone> {
   const dir = await mkdtemp(join(tmpdir(), 'quindara-traders-'));
   directories.push(dir);
+  const server = new SignInOnly();
   const services = createNodeServices({
     serverOrigin: 'http://127.0.0.1:9',
     dataDir: dir,
-    http: noServer,
+    http: server,
   });
-  return { ...services, dir, db: services.get(LocalDatabaseService) };
+  return { ...services, dir, db: services.get(LocalDatabaseService), server };
 }
 
-/** What a sign-in stores, then its notice; a sign-out removes the session entries only. */
-async function signIn(services: NodeServices, tid: unknown, token = 'x'): Promise<void> {
-  const storage = services.get(StorageService);
-  await Promise.all([storage.set('token', token), storage.set('tid', tid)]);
-  services.get(SessionEvents).signedIn();
+/** A sign-in as the login screen makes it, answered with trader `tid`'s session. */
+async function signIn(services: Phone, tid: unknown, token = 'x'): Promise<void> {
+  services.server.session = { jwt: token, user: 'Trader', tid };
+  const signedIn = await services
+    .get(AuthenticationService)
+    .login({ email: 'trader@demo.quindara.cl', password: 'clave' });
+  expect(signedIn).toBe(true);
 }
 async function signOut(services: NodeServices): Promise<void> {
   const storage = services.get(StorageService);
@@ -147,30 +161,45 @@ describe('each trader has a database of their own', () => {
     expect(services.sqlite.pool).toBe('t12');
   });
 
-  it("a refresh still under way at a sign-in stores nothing into the next trader's database", async () => {
-    const server = await startTestServer();
-    try {
-      const dir = await mkdtemp(join(tmpdir(), 'quindara-traders-'));
-      directories.push(dir);
-      // The pre-fill's answers and the maps come late, after the next trader has signed in.
-      const http = new FaultyHttp(new FetchHttp({ timeoutMs: 30_000 }))
-        .when((request) => request.action === 'getCampo', { kind: 'delay', ms: 300 })
-        .when((request) => request.url.includes('/mapas/'), { kind: 'delay', ms: 300 });
-      const services = createNodeServices({ serverOrigin: server.url, dataDir: dir, http });
-      await signIn(services, MAIN_TRADER.id, await serverSignIn(server.url, MAIN_TRADER));
-      const run = services.get(SynchronizationService).actualizarProyectos();
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      await signIn(services, SECOND_TRADER.id, await serverSignIn(server.url, SECOND_TRADER));
-      await run;
-      await http.idle();
-      const db = services.get(LocalDatabaseService);
-      expect(await db.getProyectos()).toEqual([]);
-      expect(services.sqlite.pool).toBe('t12');
-      expect(await db.getRutasProyecto(3)).toEqual([]);
-      expect(await db.getReportesProyectoFolio(3, 1014)).toEqual([]);
-      expect(services.shown).toEqual([]);
-    } finally {
-      await server.dispose();
-    }
-  });
+  it.each([
+    { at: 1, point: "its first project's first map" },
+    // Project 3's routes stored by then, their pre-fill waiting for the run to end.
+    { at: 3, point: "its second project's first map" },
+  ])(
+    "a refresh still under way at a sign-in (at $point) stores nothing into the next trader's database",
+    async ({ at }) => {
+      const server = await startTestServer();
+      try {
+        const dir = await mkdtemp(join(tmpdir(), 'quindara-traders-'));
+        directories.push(dir);
+        // The map comes once the next trader has signed in, whatever the machine's speed.
+        let maps = 0;
+        let deliver: () => void = () => undefined;
+        const http = new FaultyHttp(new FetchHttp({ timeoutMs: 30_000 })).when(
+          (request) => request.url.includes('/mapas/') && ++maps === at,
+          { kind: 'hold', until: new Promise<void>((go) => (deliver = go)), thenPass: true },
+        );
+        const services = createNodeServices({ serverOrigin: server.url, dataDir: dir, http });
+        const auth = services.get(AuthenticationService);
+        expect(await auth.login(MAIN_TRADER)).toBe(true);
+        const run = services.get(SynchronizationService).actualizarProyectos();
+        await vi.waitFor(() => expect(maps).toBe(at));
+        expect(await auth.login(SECOND_TRADER)).toBe(true);
+        deliver();
+        await run;
+        await http.idle();
+        const db = services.get(LocalDatabaseService);
+        expect(await db.getProyectos()).toEqual([]);
+        expect(services.sqlite.pool).toBe('t12');
+        for (const pid of [3, 5]) {
+          expect(await db.getRutasProyecto(pid)).toEqual([]);
+          expect(await db.getFormulariosProyecto(pid)).toEqual([]);
+        }
+        expect(await db.getReportesProyectoFolio(3, 1014)).toEqual([]);
+        expect(services.shown).toEqual([]);
+      } finally {
+        await server.dispose();
+      }
+    },
+  );
 });

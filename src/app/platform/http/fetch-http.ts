@@ -54,6 +54,7 @@ export class FetchHttp implements HttpPort {
         signal,
         ...(options?.priority ? { priority: options.priority } : {}),
       });
+      options?.onStatus?.(response.status);
       return response.text();
     });
   }
@@ -77,6 +78,7 @@ export class FetchHttp implements HttpPort {
           headers,
           signal,
           onUploadProgress,
+          options?.onStatus,
         );
       });
     }
@@ -88,6 +90,7 @@ export class FetchHttp implements HttpPort {
         cache: 'no-store',
         signal,
       });
+      options?.onStatus?.(response.status);
       return response.text();
     });
   }

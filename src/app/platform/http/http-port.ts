@@ -12,6 +12,12 @@ export interface RequestOptions {
   readonly priority?: 'low';
   /** Called as the body goes out, where the platform reports it (a POST only). */
   readonly onUploadProgress?: UploadProgress;
+  /**
+   * Told the answer's HTTP status as it arrives (a GET or POST of JSON). The body stays
+   * what callers judge; the status only tells a server's refusal from a failure that
+   * may pass.
+   */
+  readonly onStatus?: (status: number) => void;
 }
 
 /** What the server sent to tell its image apart from later versions: its tag and date. */

@@ -2,7 +2,7 @@ import type { Headers } from './http-port';
 
 /**
  * The POST of `postJson` by XMLHttpRequest: the same method, headers and body, the answer's
- * text whatever its status, a rejection when no whole answer comes; `signal` (the
+ * text whatever its status (told to `onStatus`), a rejection when no whole answer comes; `signal` (the
  * exchange's time-out) aborts it. Upload progress is reported as the browser reports it.
  */
 export function postByXhr(
@@ -12,6 +12,7 @@ export function postByXhr(
   headers: Headers,
   signal: AbortSignal,
   onUploadProgress: (sent: number, total: number) => void,
+  onStatus?: (status: number) => void,
 ): Promise<string> {
   return new Promise<string>((resolve, reject) => {
     if (signal.aborted) {
@@ -30,7 +31,12 @@ export function postByXhr(
     xhr.upload.addEventListener('progress', (event) => {
       if (event.lengthComputable) onUploadProgress(event.loaded, event.total);
     });
-    xhr.addEventListener('load', () => settle(() => resolve(xhr.responseText)));
+    xhr.addEventListener('load', () =>
+      settle(() => {
+        onStatus?.(xhr.status);
+        resolve(xhr.responseText);
+      }),
+    );
     xhr.addEventListener('error', () =>
       settle(() => reject(new TypeError('XMLHttpRequest: no answer'))),
     );

@@ -10,6 +10,19 @@ export function isQuotaError(error: unknown): boolean {
 }
 
 /**
+ * Whether an error, as it reached the app (a DOMException, or SQLite's `{ code, message }`
+ * carrying the browser's words), is the browser saying that storage is full: its quota
+ * refusal, or the file system's "No space available" (a phone whose disk is full, which
+ * the probe below need not notice: its small write may still fit).
+ */
+export function saysStorageIsFull(error: unknown): boolean {
+  if (isQuotaError(error)) return true;
+  if (typeof error !== 'object' || error === null) return false;
+  const { message } = error as { message?: unknown };
+  return typeof message === 'string' && /quota|no space/i.test(message);
+}
+
+/**
  * Whether the phone's storage is full for the app: the browser refuses to store a probe
  * of {@link FULL_BELOW_BYTES}. The browser's own estimate is not relied on: it reports the
  * disk's room, not what the origin may still write. The probe is removed at once. A

@@ -77,11 +77,14 @@ export class MisProyectosPage implements ViewWillEnter {
     reloadApp();
   }
 
-  /** "Enviar pendientes": sends them all, then shows how many are left. */
-  async enviarPendientes(): Promise<void> {
+  /**
+   * "Enviar pendientes": sends them all, then shows how many are left. Started by the app
+   * itself (`porSiMismo`), it leaves out those the server has refused.
+   */
+  async enviarPendientes(porSiMismo = false): Promise<void> {
     // The send's code is fetched on the first run, not with the first screen.
     const { PendingReportsService } = await import('../../services/outbox/pending-reports.service');
-    await this.injector.get(PendingReportsService).enviarPendientes();
+    await this.injector.get(PendingReportsService).enviarPendientes(porSiMismo);
     await this.countUnsent();
   }
 
@@ -119,7 +122,7 @@ export class MisProyectosPage implements ViewWillEnter {
     const refreshed = await loaded;
     // The connection is there: what waits on the phone can go, when the settings say so.
     if (refreshed && this.settings.autoSendPending && this.sinEnviar() > 0) {
-      await this.enviarPendientes();
+      await this.enviarPendientes(true);
     }
   }
 

@@ -1,4 +1,5 @@
 import { isSqliteError, type SqlitePort } from '../../platform/sqlite/sqlite-port';
+import { saysStorageIsFull } from '../../platform/storage-space/storage-space';
 import { ERROR_MESSAGES, RETRY_BUTTON } from '../error-messages';
 import { errorJson, errorText } from './database-error-text';
 import { DATABASE_NAME } from './local-database.sql';
@@ -112,8 +113,7 @@ export class DatabaseOpenState {
    * only a write that failed ("disk I/O error"), so the storage is asked too.
    */
   async withStorageFullHint(text: string, error: unknown): Promise<string> {
-    const quotaNamed = /quota/i.test(errorJson(error));
-    const full = quotaNamed || (await this.storageIsFull().catch(() => false));
+    const full = saysStorageIsFull(error) || (await this.storageIsFull().catch(() => false));
     return full ? `${text} ${ERROR_MESSAGES.storageFull}` : text;
   }
 

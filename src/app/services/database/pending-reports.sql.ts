@@ -26,7 +26,31 @@ export const PENDING_SQL = {
   mark:
     'INSERT INTO reportes_sin_enviar (proyid, folio, id_ruta, guardado) VALUES (?, ?, ?, ?) ' +
     'ON CONFLICT (proyid, folio) DO UPDATE SET id_ruta = excluded.id_ruta, guardado = excluded.guardado',
-  list: 'SELECT proyid, folio, id_ruta, guardado FROM reportes_sin_enviar ORDER BY guardado, proyid, folio',
-  get: 'SELECT proyid, folio, id_ruta, guardado FROM reportes_sin_enviar WHERE proyid = ? AND folio = ?',
+  list: 'SELECT proyid, folio, id_ruta, guardado, NULL AS rechazo FROM reportes_sin_enviar ORDER BY guardado, proyid, folio',
+  get: 'SELECT proyid, folio, id_ruta, guardado, NULL AS rechazo FROM reportes_sin_enviar WHERE proyid = ? AND folio = ?',
   accepted: 'DELETE FROM reportes_sin_enviar WHERE proyid = ? AND folio = ? AND guardado = ?',
+} as const;
+
+/**
+ * The statements of `reportes_rechazados`: the saves whose report the server refused (a 4xx
+ * of its own), with its reason. One row per project and folio, for the save it refused: a
+ * later save of the folio is not refused until the server says so again.
+ */
+export const REFUSED_SQL = {
+  create:
+    'CREATE TABLE IF NOT EXISTS reportes_rechazados (proyid INTEGER NOT NULL, folio INTEGER NOT NULL, ' +
+    'guardado INTEGER NOT NULL, motivo TEXT NOT NULL, PRIMARY KEY (proyid, folio))',
+  refused:
+    'INSERT INTO reportes_rechazados (proyid, folio, guardado, motivo) VALUES (?, ?, ?, ?) ' +
+    'ON CONFLICT (proyid, folio) DO UPDATE SET guardado = excluded.guardado, motivo = excluded.motivo',
+  /** Once a save of the folio is accepted, no earlier refusal of it means anything. */
+  accepted: 'DELETE FROM reportes_rechazados WHERE proyid = ? AND folio = ? AND guardado <= ?',
+  list:
+    'SELECT s.proyid, s.folio, s.id_ruta, s.guardado, r.motivo AS rechazo FROM reportes_sin_enviar AS s ' +
+    'LEFT JOIN reportes_rechazados AS r ON r.proyid = s.proyid AND r.folio = s.folio AND r.guardado = s.guardado ' +
+    'ORDER BY s.guardado, s.proyid, s.folio',
+  get:
+    'SELECT s.proyid, s.folio, s.id_ruta, s.guardado, r.motivo AS rechazo FROM reportes_sin_enviar AS s ' +
+    'LEFT JOIN reportes_rechazados AS r ON r.proyid = s.proyid AND r.folio = s.folio AND r.guardado = s.guardado ' +
+    'WHERE s.proyid = ? AND s.folio = ?',
 } as const;

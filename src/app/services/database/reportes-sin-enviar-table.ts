@@ -4,17 +4,20 @@ import type { GuardadoSinEnviar, ReporteSinEnviar } from '../../models/reporte-s
 import type { SqlParams, SqlStatement } from '../../platform/sqlite/sqlite-port';
 import { integerValue } from './bound-values';
 import { errorJson } from './database-error-text';
-import { PENDING_SQL } from './pending-reports.sql';
+import { PENDING_SQL, REFUSED_SQL } from './pending-reports.sql';
 import type { DatabaseStatements } from './statements';
 
 /**
  * `reportes_sin_enviar`: the folios saved but not sent. A folio is marked in the very
  * transaction that saves its answers (see reportes-table.ts) and unmarked when the server
- * accepts the report of that save.
+ * accepts the report of that save. Beside it, `reportes_rechazados`: the saves whose report
+ * the server refused, with its reason.
  */
 export class ReportesSinEnviarTable {
   /** The table could not be made: answers are then saved unmarked. */
   private tableFailed = false;
+  /** The refusals' table could not be made: no report is then held back as refused. */
+  private refusalsFailed = false;
   /** The latest save's mark, so that two saves in one millisecond are still told apart. */
   private lastGuardado = 0;
 
@@ -23,9 +26,20 @@ export class ReportesSinEnviarTable {
   /**
    * Creates `reportes_sin_enviar` when missing and, in the same transaction, adopts the
    * saved reports of a database filled before it existed. Without it, answers are saved
-   * as before, unmarked. Run during the open, straight on SQLite.
+   * as before, unmarked. Creates `reportes_rechazados` when missing. Run during the open,
+   * straight on SQLite.
    */
   async crearTablaReportesSinEnviar(): Promise<void> {
+    // Issued first, beside the open's other creations, so that it runs before any read of
+    // it; a file of an earlier version gains the table here. Without it, marks work as
+    // before and no report is held back as refused.
+    const refusals = this.db.sqlite.run(REFUSED_SQL.create).then(
+      () => (this.refusalsFailed = false),
+      (error: unknown) => {
+        this.refusalsFailed = true;
+        this.db.log.line(errorJson(error));
+      },
+    );
     try {
       const present = await this.db.sqlite.query(PENDING_SQL.tableExists);
       if (present.length === 0) {
@@ -40,6 +54,7 @@ export class ReportesSinEnviarTable {
       this.tableFailed = true;
       this.db.log.line(errorJson(error));
     }
+    await refusals;
   }
 
   /**
@@ -47,7 +62,7 @@ export class ReportesSinEnviarTable {
    * be read; it says nothing, as this only ever adds to a screen.
    */
   async getReportesSinEnviar(): Promise<ReporteSinEnviar[] | undefined> {
-    return this.readMarks(PENDING_SQL.list, []);
+    return this.readMarks(() => (this.refusalsFailed ? PENDING_SQL : REFUSED_SQL).list, []);
   }
 
   /** The saved-but-not-sent mark of one folio, if it has one; undefined when it cannot be read. */
@@ -55,16 +70,48 @@ export class ReportesSinEnviarTable {
     proyid: WholeNumber,
     folio: WholeNumber,
   ): Promise<ReporteSinEnviar | null | undefined> {
-    const rows = await this.readMarks(PENDING_SQL.get, [integerValue(proyid), integerValue(folio)]);
+    const rows = await this.readMarks(
+      () => (this.refusalsFailed ? PENDING_SQL : REFUSED_SQL).get,
+      [integerValue(proyid), integerValue(folio)],
+    );
     return rows === undefined ? undefined : (rows[0] ?? null);
   }
 
   /**
    * The server accepted the report of the save `guardado`: its mark goes, unless the
-   * folio has been saved again since. Answers whether the statement ran.
+   * folio has been saved again since, and so does any refusal of it. Answers whether the
+   * statements ran.
    */
-  marcarReporteAceptado(mark: ReporteSinEnviar): Promise<boolean> {
-    return this.db.remove(PENDING_SQL.accepted, [mark.proyid, mark.folio, mark.guardado]);
+  async marcarReporteAceptado(mark: ReporteSinEnviar): Promise<boolean> {
+    const params = [mark.proyid, mark.folio, mark.guardado];
+    try {
+      await this.db.batch(() => [
+        { sql: PENDING_SQL.accepted, params },
+        ...(this.refusalsFailed ? [] : [{ sql: REFUSED_SQL.accepted, params }]),
+      ]);
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * The server refused the report of the save `mark` for `motivo`: it is held back from
+   * the sends the app starts by itself until the folio is saved again or the trader sends
+   * it. Answers whether it was stored (logged when not).
+   */
+  async marcarReporteRechazado(mark: ReporteSinEnviar, motivo: string): Promise<boolean> {
+    const params = [mark.proyid, mark.folio, mark.guardado, motivo];
+    try {
+      return await this.db.open.whenOpen(async () => {
+        if (this.refusalsFailed) return false;
+        await this.db.sqlite.run(REFUSED_SQL.refused, params);
+        return true;
+      });
+    } catch (error) {
+      this.db.log.line(errorJson(error));
+      return false;
+    }
   }
 
   /**
@@ -93,15 +140,23 @@ export class ReportesSinEnviarTable {
     return this.lastGuardado;
   }
 
-  /** The marks of reports saved but not sent; undefined when they could not be read (logged). */
-  private async readMarks(sql: string, params: SqlParams): Promise<ReporteSinEnviar[] | undefined> {
+  /**
+   * The marks of reports saved but not sent, read by the statement `sql` gives; undefined
+   * when they could not be read (logged).
+   */
+  private async readMarks(
+    sql: () => string,
+    params: SqlParams,
+  ): Promise<ReporteSinEnviar[] | undefined> {
     try {
-      const rows = await this.db.query(sql, params);
+      // Which statement is known once the open has made (or failed to make) the tables.
+      const rows = await this.db.open.whenOpen(() => this.db.sqlite.query(sql(), params));
       return rows.map((row) => ({
         proyid: Number(row['proyid']),
         folio: Number(row['folio']),
         id_ruta: row['id_ruta'] === null ? null : Number(row['id_ruta']),
         guardado: Number(row['guardado']),
+        rechazo: typeof row['rechazo'] === 'string' ? row['rechazo'] : null,
       }));
     } catch (error) {
       this.db.log.line(errorJson(error));

@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import type { ReporteSinEnviar } from '../../models/reporte-sin-enviar';
 import { BusyOverlayService } from '../busy-overlay.service';
+import { DebugLogService } from '../debug-log.service';
 import { LocalDatabaseService } from '../local-database.service';
 import { MessageBoxService } from '../message-box.service';
 import {
@@ -11,13 +12,15 @@ import {
 import { progressText } from '../report/send-progress';
 import { SessionExpiryService } from '../session/session-expiry.service';
 import { storedReport } from '../report/stored-report';
-import { summaryText, type OutboxSummary } from './outbox-texts';
+import { summaryText, type OutboxSummary, type RefusedReport } from './outbox-texts';
 
 /**
  * The reports saved on the phone whose saved answers the server has not accepted since:
  * how many there are, and "Enviar pendientes", which sends each as "Guardar y Enviar"
  * sends a report (the same check pass, requests and result), one after the other under
- * one "Enviando reporte...", and ends with one summary box.
+ * one "Enviando reporte...", and ends with one summary box. A report the server refused
+ * (not one a lost connection kept back) is sent again only when the trader asks: sent by
+ * itself, it would be refused again at every refresh, and say so each time.
  */
 @Injectable({ providedIn: 'root' })
 export class PendingReportsService {
@@ -26,6 +29,7 @@ export class PendingReportsService {
   private readonly busy = inject(BusyOverlayService);
   private readonly messageBox = inject(MessageBoxService);
   private readonly expiry = inject(SessionExpiryService);
+  private readonly log = inject(DebugLogService);
   private sending = false;
 
   /** How many reports are saved but not sent; 0 when that cannot be read. */
@@ -38,29 +42,42 @@ export class PendingReportsService {
    * and answers it once acknowledged. A run asked for while one is under way, or with
    * nothing to send, does nothing and answers undefined. A session the server refuses
    * ends the run there, without the summary: its own box and the login screen follow, and
-   * what is left waits for the next sign-in.
+   * what is left waits for the next sign-in. The summary names each report the server
+   * refused, with its reason.
+   *
+   * `porSiMismo`: the send the app starts by itself after a refresh; it leaves out the
+   * reports whose save the server has refused.
    */
-  async enviarPendientes(): Promise<OutboxSummary | undefined> {
+  async enviarPendientes(porSiMismo = false): Promise<OutboxSummary | undefined> {
     if (this.sending) return undefined;
     this.sending = true;
     try {
-      const pendientes = await this.database.getReportesSinEnviar();
+      const guardados = await this.database.getReportesSinEnviar();
+      const pendientes = porSiMismo
+        ? guardados?.filter((pendiente) => pendiente.rechazo === null)
+        : guardados;
+      const retenidos = (guardados?.length ?? 0) - (pendientes?.length ?? 0);
+      if (retenidos > 0)
+        this.log.line(`envío automático: rechazados que quedan fuera: ${retenidos}`);
       if (pendientes === undefined || pendientes.length === 0) return undefined;
       const summary = await this.busy.while(SENDING_MESSAGE, async (overlay) => {
         let enviados = 0;
+        const rechazados: RefusedReport[] = [];
         for (const [index, pendiente] of pendientes.entries()) {
           if (this.expiry.refused) return undefined;
           const of = { report: index + 1, reports: pendientes.length };
           overlay.detail(progressText(undefined, of));
           const report = await this.openReport(pendiente);
-          const sent = await this.submission.enviarSinMensajes(report, (position) =>
+          const result = await this.submission.enviarSinMensajes(report, (position) =>
             overlay.detail(progressText(position, of)),
           );
-          if (sent) enviados++;
+          if (result.sent) enviados++;
+          else if (result.refusal)
+            rechazados.push({ folio: pendiente.folio, motivo: result.refusal.reason });
         }
-        return this.expiry.refused
-          ? undefined
-          : { enviados, fallidos: pendientes.length - enviados };
+        if (this.expiry.refused) return undefined;
+        const fallidos = pendientes.length - enviados;
+        return rechazados.length > 0 ? { enviados, fallidos, rechazados } : { enviados, fallidos };
       });
       if (summary === undefined) return undefined;
       await this.messageBox.show(summaryText(summary));

@@ -8,6 +8,7 @@ import {
 import { ApiService } from '../api.service';
 import { countsAsOne } from '../counts-as-one';
 import { percentEncodeField } from '../../domain/percent-encode-field';
+import type { RefusalListener, ServerRefusal } from '../server-refusal';
 import { uploadPercent, type SendPosition } from './send-progress';
 
 /** Hears where the send pass is: before each request, and as a photo goes out. */
@@ -23,8 +24,16 @@ export type SendOutcome =
       readonly sent: number;
       readonly accepted: number;
     }
-  /** Every sendable answer went out: `sent` requests, `accepted` of them accepted. */
-  | { readonly kind: 'completed'; readonly sent: number; readonly accepted: number };
+  /**
+   * Every sendable answer went out: `sent` requests, `accepted` of them accepted; `refusal`,
+   * the first the server refused for good (a 4xx of its own), if any.
+   */
+  | {
+      readonly kind: 'completed';
+      readonly sent: number;
+      readonly accepted: number;
+      readonly refusal?: ServerRefusal;
+    };
 
 /**
  * A report counts as sent only when something was sent and every field and photo sent was
@@ -59,15 +68,17 @@ export class ReportSenderService {
       );
     let sent = 0;
     let accepted = 0;
+    let refusal: ServerRefusal | undefined;
+    const refused: RefusalListener = (heard) => (refusal ??= heard);
     for (const { slide, request } of requests) {
       if (request === 'not-encodable') return { kind: 'not-encodable', slide, sent, accepted };
       const position = { field: sent + 1, fields: requests.length };
       progress(position);
       sent++;
-      const answer = await request((upload) => progress({ ...position, upload }));
+      const answer = await request((upload) => progress({ ...position, upload }), refused);
       if (countsAsOne(answer)) accepted++;
     }
-    return { kind: 'completed', sent, accepted };
+    return { kind: 'completed', sent, accepted, ...(refusal && { refusal }) };
   }
 
   /** The request that sends one question's answer, if any. */
@@ -81,20 +92,30 @@ export class ReportSenderService {
       case 'I': {
         if (question.respuesta === undefined) return 'nothing';
         const foto = textoRespuesta(question.respuesta);
-        return (uploaded) =>
-          this.api.enviarImagen(proyid, folio, orden, foto, (sentBytes, total) =>
-            uploaded(uploadPercent(sentBytes, total)),
+        return (uploaded, refused) =>
+          this.api.enviarImagen(
+            proyid,
+            folio,
+            orden,
+            foto,
+            (sentBytes, total) => uploaded(uploadPercent(sentBytes, total)),
+            refused,
           );
       }
       default: {
         const data = percentEncodeField(textoRespuesta(question.respuesta));
         if (data === null) return 'not-encodable';
-        return () => this.api.enviarCampo(proyid, folio, orden, data);
+        return (_uploaded, refused) => this.api.enviarCampo(proyid, folio, orden, data, refused);
       }
     }
   }
 }
 
-/** One question's request (told how a photo's upload goes), nothing to send, or an answer that cannot be sent. */
+/**
+ * One question's request (told how a photo's upload goes, and who hears a refusal), nothing
+ * to send, or an answer that cannot be sent.
+ */
 type Request =
-  ((uploaded: (percent: number) => void) => Promise<unknown>) | 'nothing' | 'not-encodable';
+  | ((uploaded: (percent: number) => void, refused: RefusalListener) => Promise<unknown>)
+  | 'nothing'
+  | 'not-encodable';

@@ -11,7 +11,7 @@ import {
 import { FaultyHttp, SeenRequest } from '../../../testing/faulty-http';
 import { createNodeServices, NodeServices } from '../../../testing/node-services';
 import { Formulario } from '../../models/formulario';
-import { Headers, HttpPort, ImageValidator } from '../../platform/http/http-port';
+import { Headers, HttpPort, ImageValidator, RequestOptions } from '../../platform/http/http-port';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { LocalDatabaseService } from '../local-database.service';
 import { ApiService } from '../api.service';
@@ -68,11 +68,16 @@ class InFlightProbe implements HttpPort {
       this.now--;
     }
   }
-  getText(url: string, query: ReadonlyArray<readonly [string, string]>, headers: Headers) {
-    return this.track(() => this.inner.getText(url, query, headers));
+  getText(
+    url: string,
+    query: ReadonlyArray<readonly [string, string]>,
+    headers: Headers,
+    options?: RequestOptions,
+  ) {
+    return this.track(() => this.inner.getText(url, query, headers, options));
   }
-  postJson(url: string, body: unknown, headers: Headers) {
-    return this.track(() => this.inner.postJson(url, body, headers));
+  postJson(url: string, body: unknown, headers: Headers, options?: RequestOptions) {
+    return this.track(() => this.inner.postJson(url, body, headers, options));
   }
   getImageBase64(url: string) {
     return this.track(() => this.inner.getImageBase64(url));
@@ -649,6 +654,120 @@ describe('"Enviar pendientes"', () => {
     expect(screen.at(-1)).toBe('box: 2 reportes enviados.');
     expect(await left()).toEqual([]);
     expect(await serverValue(9)).toBe('Almacén');
+  });
+
+  describe('a report the server refuses', () => {
+    /** A folio on no route of the trader's: the server refuses each of its fields (403). */
+    const STRANGER = 9999;
+    const DENIED = 'El folio no pertenece a una ruta del trader.';
+    const refusalBox = (folio: number, motivo: string) =>
+      `box: 1 reporte no se pudo enviar. El servidor rechazó el reporte del folio ${folio}: ` +
+      `${motivo} Queda guardado en el teléfono y no se enviará solo; para intentarlo otra ` +
+      'vez, toque "Enviar pendientes".';
+
+    it.each([
+      {
+        name: 'refused by the server (403)',
+        folio: STRANGER,
+        faults: () => undefined,
+        rechazo: DENIED,
+        box: refusalBox(STRANGER, DENIED),
+      },
+      {
+        name: 'refused with a code only (400)',
+        folio: FOLIO,
+        faults: (http: FaultyHttp) =>
+          http.when(isField, {
+            kind: 'answer',
+            status: 400,
+            body: { error: 'solicitud_invalida' },
+          }),
+        rechazo: 'solicitud_invalida',
+        box: refusalBox(FOLIO, 'solicitud_invalida.'),
+      },
+      {
+        name: 'no connection',
+        folio: FOLIO,
+        faults: (http: FaultyHttp) => http.when(isField, { kind: 'fail' }),
+        rechazo: null,
+        box: 'box: 1 reporte no se pudo enviar.',
+      },
+      {
+        name: 'failing on its side (500)',
+        folio: FOLIO,
+        faults: (http: FaultyHttp) =>
+          http.when(isField, {
+            kind: 'answer',
+            status: 500,
+            body: { error: 'error_interno', message: 'Error interno del servidor.' },
+          }),
+        rechazo: null,
+        box: 'box: 1 reporte no se pudo enviar.',
+      },
+      {
+        name: 'answering 0 (not a refusal of its own)',
+        folio: FOLIO,
+        faults: (http: FaultyHttp) => http.when(isField, { kind: 'rewrite', rewrite: () => 0 }),
+        rechazo: null,
+        box: 'box: 1 reporte no se pudo enviar.',
+      },
+    ])(
+      '$name: kept with its reason $rechazo; sent again by itself only when not refused',
+      async ({ folio, faults, rechazo, box }) => {
+        await saveOnPhone(folio, { 9: 'Almacén', 19: 'Sí' });
+        faults(phone.http);
+        const fields = () => wire().filter((line) => line.startsWith('9=')).length;
+
+        // Sent by itself, as after a refresh: not sent, and the trader told why.
+        const first = await outbox().enviarPendientes(true);
+        expect(first).toMatchObject({ enviados: 0, fallidos: 1 });
+        expect(screen.at(-1)).toBe(box);
+        expect(fields()).toBe(1);
+        const mark = await phone.get(LocalDatabaseService).getReporteSinEnviar(3, folio);
+        expect(mark?.rechazo).toBe(rechazo);
+        expect(
+          await phone.sqlite.query('SELECT campo FROM reportes WHERE folio = ?', [folio]),
+        ).toHaveLength(2);
+
+        // The next refresh: a refused report is not sent again by itself.
+        screen = [];
+        await outbox().enviarPendientes(true);
+        expect(fields()).toBe(rechazo === null ? 2 : 1);
+        expect(screen).toEqual(rechazo === null ? expect.arrayContaining([box]) : []);
+        expect(await outbox().contar()).toBe(1);
+
+        // "Enviar pendientes", asked for by the trader, sends it again.
+        await outbox().enviarPendientes();
+        expect(fields()).toBe(rechazo === null ? 3 : 2);
+      },
+    );
+
+    it('a refused report stays out of the sends by itself while the others go', async () => {
+      await saveOnPhone(STRANGER, { 9: 'Almacén', 19: 'Sí' });
+      await outbox().enviarPendientes(true);
+      await saveOnPhone(FOLIO, { 9: 'Kiosco', 19: 'No' });
+      screen = [];
+
+      expect(await outbox().enviarPendientes(true)).toEqual({ enviados: 1, fallidos: 0 });
+      expect(screen.at(-1)).toBe('box: 1 reporte enviado.');
+      expect(await left()).toEqual([STRANGER]);
+    });
+  });
+
+  it('a session the server refuses ends the run: no report after it is sent, no summary', async () => {
+    await saveOnPhone(FOLIO, { 9: 'Almacén', 19: 'Sí' });
+    await saveOnPhone(OTHER, { 9: 'Kiosco', 19: 'No' });
+    phone.http.when(isField, { kind: 'rewrite', rewrite: () => ({ error: 'sesion_invalida' }) });
+
+    expect(await outbox().enviarPendientes()).toBeUndefined();
+
+    const folios = phone.http.actions('reportarCampo').map((request) => request.query.get('folio'));
+    expect(new Set(folios)).toEqual(new Set([String(FOLIO)]));
+    await expect.poll(() => phone.navigations).toEqual(['/login']);
+    expect(screen.filter((line) => line.startsWith('box:'))).toEqual([
+      `box: ${ERROR_MESSAGES.sessionExpired}`,
+    ]);
+    expect(await left()).toEqual([FOLIO, OTHER]);
   });
 
   it('a second tap while a run is under way starts nothing', async () => {

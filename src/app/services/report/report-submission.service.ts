@@ -7,6 +7,7 @@ import { LocalDatabaseService } from '../local-database.service';
 import { MessageBoxService } from '../message-box.service';
 import { SessionExpiryService } from '../session/session-expiry.service';
 import type { FormularioConRespuesta } from '../../domain/answer-checks';
+import type { ServerRefusal } from '../server-refusal';
 import {
   reportCountsAsSent,
   ReportSenderService,
@@ -30,6 +31,12 @@ export interface OpenReport {
   gotoSlide(index: number): Promise<void> | void;
 }
 
+/** How the send of one report ended; one the server refused carries its refusal. */
+export interface SendResult {
+  readonly sent: boolean;
+  readonly refusal?: ServerRefusal;
+}
+
 /**
  * "Guardar y Enviar" once the last slide's answer is saved: under "Enviando reporte..."
  * the report is checked and sent and, when it counts as sent, the route refreshed; then
@@ -48,10 +55,10 @@ export class ReportSubmissionService {
 
   async enviar(report: OpenReport): Promise<boolean> {
     const sent = await this.busy.while(SENDING_MESSAGE, async (overlay) => {
-      if (
-        await this.enviarSinMensajes(report, (position) => overlay.detail(progressText(position)))
-      )
-        return true;
+      const result = await this.enviarSinMensajes(report, (position) =>
+        overlay.detail(progressText(position)),
+      );
+      if (result.sent) return true;
       // Shown while the overlay is still up; it comes down once acknowledged. A refused
       // session has its own box, and the saved answers wait for the next sign-in.
       if (!this.expiry.refused) await this.messageBox.show(NOT_SENT_MESSAGE);
@@ -65,17 +72,25 @@ export class ReportSubmissionService {
    * The send of one report without its message boxes, for the wizard and for the reports
    * saved but not sent alike: the check pass (a failed check shows its slide), the send
    * pass and, when the report counts as sent, its saved-but-not-sent mark cleared (unless
-   * saved again meanwhile) and the route refreshed. Answers whether it counts as sent.
+   * saved again meanwhile) and the route refreshed. A report the server refused (a 4xx of
+   * its own, not a lost connection) keeps its mark, and the save is noted as refused with
+   * the server's reason: it is then not sent again by itself.
    */
-  async enviarSinMensajes(report: OpenReport, progress?: SendProgress): Promise<boolean> {
+  async enviarSinMensajes(report: OpenReport, progress?: SendProgress): Promise<SendResult> {
     // The save this send carries, read before the first request.
     const mark = await this.database.getReporteSinEnviar(report.id_proyecto, report.folio);
     const outcome = await this.send(report, progress);
     if (outcome?.kind === 'check-failed') await report.gotoSlide(outcome.slide);
-    if (outcome === undefined || !reportCountsAsSent(outcome)) return false;
+    if (outcome === undefined || !reportCountsAsSent(outcome)) {
+      const refusal = outcome?.kind === 'completed' ? outcome.refusal : undefined;
+      if (refusal === undefined) return { sent: false };
+      this.log.line(`reporte del folio ${String(report.folio)} rechazado: ${refusal.status}`);
+      if (mark) await this.database.marcarReporteRechazado(mark, refusal.reason);
+      return { sent: false, refusal };
+    }
     if (mark) await this.database.marcarReporteAceptado(mark);
     if (report.id_ruta !== null) await this.refresh(report.id_ruta);
-    return true;
+    return { sent: true };
   }
 
   private async send(
