@@ -8,6 +8,8 @@ import { isNativePlatform } from './platform/native-platform';
 import { IndexedDbKeyValue } from './platform/key-value/indexed-db-key-value';
 import { KEY_VALUE_PORT } from './platform/key-value/key-value-port';
 import { PreferencesKeyValue } from './platform/key-value/preferences-key-value';
+import { broadcastWindowChannel } from './platform/windows/broadcast-window-channel';
+import { NO_OTHER_WINDOWS, WINDOW_CHANNEL } from './platform/windows/window-channel';
 import { AppSettings, APP_SETTINGS } from './services/settings/app-settings';
 import { routes } from './shell/app.routes';
 import { SERVICE_WORKER_SCRIPT } from './shell/service-worker-script';
@@ -35,6 +37,11 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         provide: KEY_VALUE_PORT,
         useFactory: () =>
           isNativePlatform() ? new PreferencesKeyValue() : new IndexedDbKeyValue(),
+      },
+      // Browser tabs of the app share its session; the native app has one window.
+      {
+        provide: WINDOW_CHANNEL,
+        useFactory: () => (isNativePlatform() ? NO_OTHER_WINDOWS : broadcastWindowChannel()),
       },
     ],
   };

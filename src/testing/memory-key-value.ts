@@ -6,9 +6,11 @@ import type { KeyValuePort } from '../app/platform/key-value/key-value-port';
  * order they complete, so a test can tell what happened before what.
  */
 export class MemoryKeyValue implements KeyValuePort {
-  readonly entries = new Map<string, unknown>();
-
-  constructor(private readonly onChange: (event: string) => void = () => undefined) {}
+  constructor(
+    private readonly onChange: (event: string) => void = () => undefined,
+    /** Windows of one phone share their entries (see windows.ts). */
+    readonly entries = new Map<string, unknown>(),
+  ) {}
 
   async set(key: string, value: unknown): Promise<void> {
     await Promise.resolve();
@@ -30,6 +32,11 @@ export class MemoryKeyValue implements KeyValuePort {
   async setFromOutside(key: string, value: unknown): Promise<void> {
     await Promise.resolve();
     this.entries.set(key, value);
+    this.changedOutside(key);
+  }
+
+  /** Another window has written or removed `key`, in the entries this one shares. */
+  changedOutside(key: string): void {
     for (const listener of this.outside) listener(key);
   }
 

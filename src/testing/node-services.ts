@@ -2,6 +2,11 @@ import '@angular/compiler';
 import { Injector, StaticProvider, Type } from '@angular/core';
 import { HTTP_PORT, HttpPort } from '../app/platform/http/http-port';
 import { KEY_VALUE_PORT } from '../app/platform/key-value/key-value-port';
+import {
+  NO_OTHER_WINDOWS,
+  WINDOW_CHANNEL,
+  type WindowChannel,
+} from '../app/platform/windows/window-channel';
 import { SQLITE_PORT } from '../app/platform/sqlite/sqlite-port';
 import { ApiService } from '../app/services/api.service';
 import { DebugLogService } from '../app/services/debug-log.service';
@@ -53,11 +58,13 @@ export function createNodeServices(options: {
   dataDir?: string;
   http: HttpPort;
   timeouts?: RequestTimeouts;
+  /** One window of several on the phone (see windows.ts): its store and channel. */
+  window?: { readonly store: MemoryKeyValue; readonly channel: WindowChannel };
   /** Further services under test, beside the data services. */
   providers?: StaticProvider[];
 }): NodeServices {
   const sqlite = new NodeSqlite(options.dataDir ?? tmpdir());
-  const store = new MemoryKeyValue();
+  const store = options.window?.store ?? new MemoryKeyValue();
   const log = new RecordingLog();
   const shown: string[] = [];
   const navigations: string[] = [];
@@ -79,6 +86,7 @@ export function createNodeServices(options: {
       { provide: HTTP_PORT, useValue: options.http },
       { provide: KEY_VALUE_PORT, useValue: store },
       { provide: SQLITE_PORT, useValue: sqlite },
+      { provide: WINDOW_CHANNEL, useValue: options.window?.channel ?? NO_OTHER_WINDOWS },
       { provide: DebugLogService, useValue: log },
       {
         provide: MessageBoxService,

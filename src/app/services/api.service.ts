@@ -1,8 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../models/ids';
 import { PerfilRecord } from '../models/perfil';
-import { Reporte } from '../models/reporte';
-import type { GuardadoSinEnviar } from '../models/reporte-sin-enviar';
+import type { TraderKey } from './database/trader-pool';
 import { LocalDatabaseService } from './local-database.service';
 import type { UploadProgress } from '../platform/http/http-port';
 import { ServerApiService } from './server-api.service';
@@ -62,7 +61,8 @@ export class ApiService {
   getFormulariosProyecto = (proyid: WholeNumber) => this.database.getFormulariosProyecto(proyid);
   getReporteProyectoCampoFolio = (proyid: WholeNumber, campo: WholeNumber, folio: WholeNumber) =>
     this.database.getReporteProyectoCampoFolio(proyid, campo, folio);
-  insertReporte = (reporte: Reporte, sinEnviar?: GuardadoSinEnviar) =>
-    this.database.insertReporte(reporte, sinEnviar);
+  // Writes name the trader they are for (see LocalDatabase.forTrader).
+  openTrader = () => this.database.openTrader();
+  forTrader = (trader: TraderKey | undefined) => this.database.forTrader(trader);
   getReportesSinEnviar = () => this.database.getReportesSinEnviar();
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HTTP_PORT, HttpPort } from '../platform/http/http-port';
 import { KEY_VALUE_PORT } from '../platform/key-value/key-value-port';
+import { WINDOW_CHANNEL } from '../platform/windows/window-channel';
 import { MemoryKeyValue } from '../../testing/memory-key-value';
 import {
   AuthenticationService,
@@ -30,6 +31,8 @@ function answering(answer: string | Error, sent: unknown[] = []): HttpPort {
 function setUp(http: HttpPort) {
   const events: Event[] = [];
   const store = new MemoryKeyValue((event) => events.push(event));
+  /** What the other windows of the app would say to this one. */
+  const heard: Array<(message: unknown) => void> = [];
   TestBed.configureTestingModule({
     providers: [
       {
@@ -43,6 +46,13 @@ function setUp(http: HttpPort) {
       { provide: HTTP_PORT, useValue: http },
       { provide: KEY_VALUE_PORT, useValue: store },
       {
+        provide: WINDOW_CHANNEL,
+        useValue: {
+          post: (message: unknown) => events.push(`tell ${JSON.stringify(message)}`),
+          listen: (listener: (message: unknown) => void) => heard.push(listener),
+        },
+      },
+      {
         provide: NavController,
         useValue: {
           navigateForward: (url: string, options: unknown) =>
@@ -51,7 +61,9 @@ function setUp(http: HttpPort) {
       },
     ],
   });
-  return { auth: TestBed.inject(AuthenticationService), store, events };
+  const auth = TestBed.inject(AuthenticationService);
+  const otherWindow = (message: unknown) => heard.forEach((listener) => listener(message));
+  return { auth, store, events, otherWindow };
 }
 
 describe('AuthenticationService', () => {
@@ -74,8 +86,12 @@ describe('AuthenticationService', () => {
       user: { nombre: 'Ana' },
       tid: '7',
     });
-    expect(events.at(-1)).toBe('go /mis-proyectos {"replaceUrl":true}');
+    // The entries completely, then the other windows told, then the screen replaced.
     expect(events.slice(0, 3).sort()).toEqual(['set tid', 'set token', 'set user']);
+    expect(events.slice(3)).toEqual([
+      'tell {"sesion":"inicio"}',
+      'go /mis-proyectos {"replaceUrl":true}',
+    ]);
     expect(await auth.checkAuthentication()).toBe(true);
   });
 
@@ -159,7 +175,23 @@ describe('AuthenticationService', () => {
       'remove token',
       'remove user',
     ]);
-    expect(events.at(-1)).toBe('go /login {"replaceUrl":true}');
+    expect(events.slice(4)).toEqual(['tell {"sesion":"cierre"}', 'go /login {"replaceUrl":true}']);
     expect(await auth.checkAuthentication()).toBe(false);
   });
+
+  it.each(['inicio', 'cierre'])(
+    'after a "%s" in another window this window counts as signed out, until it signs in itself',
+    async (change) => {
+      const { auth, store, events, otherWindow } = setUp(
+        answering('{"jwt":"nuevo","user":"ana","tid":7}'),
+      );
+      store.entries.set('token', 'de la otra ventana').set('tid', 12);
+      otherWindow({ sesion: change });
+      expect(await auth.checkAuthentication()).toBe(false);
+
+      expect(await auth.login({ email: 'ana@quindara.cl', password: 'secreto1' })).toBe(true);
+      expect(await auth.checkAuthentication()).toBe(true);
+      expect(events).toContain('tell {"sesion":"inicio"}');
+    },
+  );
 });

@@ -34,7 +34,8 @@ export type LoginOutcome =
 
 /**
  * A session is nothing but a stored, non-empty token: the app never looks into it, so an
- * expired token still counts as signed in until the trader signs out.
+ * expired token still counts as signed in until the trader signs out. The app has one
+ * session, whatever its windows: a sign-in or sign-out in one ends it in every other.
  */
 @Injectable({ providedIn: 'root' })
 export class AuthenticationService {
@@ -46,6 +47,9 @@ export class AuthenticationService {
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
 
   async checkAuthentication(): Promise<boolean> {
+    // A sign-in or sign-out in another window ended this window's session, whatever the
+    // store now holds: this window signs in again (or is opened anew) to take part.
+    if (this.events.endedElsewhere) return false;
     const present = isPresent(await this.storage.get(SESSION_KEYS.token));
     rememberSession(present);
     return present;
@@ -84,7 +88,8 @@ export class AuthenticationService {
     ]);
     rememberSession(true);
     this.log.line('res.token OK');
-    // Before any screen of the new session reads: what is kept per trader follows.
+    // Before any screen of the new session reads: what is kept per trader follows, and the
+    // other windows of the app end theirs.
     this.events.signedIn();
     void this.nav.navigateForward('/mis-proyectos', { replaceUrl: true });
     return true;
@@ -99,6 +104,7 @@ export class AuthenticationService {
       // The list of this trader's projects goes with their session.
       this.storage.remove(PROJECTS_COPY_KEY),
     ]);
+    this.events.signedOut();
     void this.nav.navigateForward('/login', { replaceUrl: true });
   }
 }

@@ -16,12 +16,20 @@ export const ERROR_MESSAGES = {
   tablesNotCreated: 'No se pudo preparar la base de datos del teléfono.',
   readFailed: 'No se pudo leer la información guardada en el teléfono.',
   answerNotSaved: 'No se pudo guardar la respuesta en el teléfono.',
+  /**
+   * A write for a trader whose database is not the one open in this window, or made after
+   * another window ended this window's session: refused, nothing stored anywhere.
+   */
+  writeRefused: 'No se guardó la respuesta: la sesión en que se abrió ya no está activa.',
   projectNotStored: 'El proyecto no está guardado en el teléfono.',
   /** The browser offers no file system: the database lives in memory for this run. */
   storageInMemory:
     'El almacenamiento del teléfono no está disponible: lo que guarde se perderá al cerrar la aplicación.',
   /** The server no longer takes the session's token; the login screen follows. */
   sessionExpired: 'Su sesión ha expirado. Inicie sesión nuevamente.',
+  /** Another window of the app signed in or out; this window goes to the login screen. */
+  sessionChangedElsewhere:
+    'La sesión cambió en otra ventana de la aplicación. Inicie sesión nuevamente.',
   /** The server refused a sign-in because it has too many passwords to check at once. */
   serverBusy: 'El servidor está ocupado. Intente nuevamente en unos segundos.',
   /** The browser refuses to store more for the app: its storage quota is used up. */

@@ -12,7 +12,8 @@ import { TraderPoolService } from './trader-pool.service';
 
 /**
  * The app's one local database, over the platform's SQLite, the debug log and message
- * boxes: the database of the trader signed in, given up at each sign-in.
+ * boxes: the database of the trader signed in, given up at each sign-in here, and written
+ * no more once another window of the app has signed in or out.
  */
 @Injectable({ providedIn: 'root' })
 export class LocalDatabaseService extends LocalDatabase {
@@ -22,10 +23,15 @@ export class LocalDatabaseService extends LocalDatabase {
     super(sqlite, inject(DebugLogService), inject(MessageBoxService), storageIsFull, () =>
       pools.poolForSession(),
     );
-    inject(SessionEvents).onSignIn(() => this.sessionChanged());
-    // A sign-in in another window of the app changes this window's session as well.
+    const events = inject(SessionEvents);
+    events.onSignIn(() => this.sessionChanged());
+    events.onEndedElsewhere(() => this.sessionEnded());
+    // This code may load after the other window's word came.
+    if (events.endedElsewhere) this.sessionEnded();
+    // The other window's new trader id reaches the store before its word reaches this
+    // window: from then on the store no longer names the trader this window works for.
     inject(StorageService).onOutsideChange((key) => {
-      if (key === SESSION_KEYS.tid) this.sessionChanged();
+      if (key === SESSION_KEYS.tid) this.sessionEnded();
     });
     exposeWhenDebugging({ database: this, sqlite });
   }

@@ -8,6 +8,7 @@ import type { SqlitePort } from '../platform/sqlite/sqlite-port';
 import { FormulariosTable } from './database/formularios-table';
 import {
   DatabaseOpenState,
+  SOLE_DATABASE,
   type DatabaseLog,
   type DatabaseMessages,
   type DatabaseState,
@@ -18,9 +19,37 @@ import { ReportesSinEnviarTable } from './database/reportes-sin-enviar-table';
 import { ReportesTable } from './database/reportes-table';
 import { RutasTable } from './database/rutas-table';
 import { DatabaseStatements } from './database/statements';
+import type { TraderKey } from './database/trader-pool';
 import { ValidadoresMapasTable } from './database/validadores-mapas-table';
+import { ANY_OPEN_TRADER, type WriteFor } from './database/write-guard';
 
-export type { DatabaseLog, DatabaseMessages, DatabaseState, PoolOfSession };
+export type { DatabaseLog, DatabaseMessages, DatabaseState, PoolOfSession, TraderKey };
+
+/**
+ * The writes the app's work makes, each for the one trader they were obtained for (see
+ * {@link LocalDatabase.forTrader}); the same operations as the database side's own.
+ */
+export interface TraderWrites {
+  insertProyecto(proyecto: Proyecto): Promise<void>;
+  replaceRutasProyecto(
+    proyecto: WholeNumber,
+    rutas: readonly Ruta[],
+    mapas?: readonly MapaRuta[],
+  ): Promise<boolean>;
+  replaceRuta(
+    id: WholeNumber,
+    rutas: readonly Ruta[],
+    mapas?: readonly MapaRuta[],
+  ): Promise<boolean>;
+  replaceFormulariosProyecto(
+    proyid: WholeNumber,
+    formularios: readonly Formulario[],
+  ): Promise<boolean>;
+  insertReporte(reporte: Reporte, sinEnviar?: GuardadoSinEnviar): Promise<boolean>;
+  insertReportes(reportes: readonly Reporte[], sinEnviar?: GuardadoSinEnviar): Promise<boolean>;
+  marcarReporteAceptado(mark: ReporteSinEnviar): Promise<boolean>;
+  marcarReporteRechazado(mark: ReporteSinEnviar, motivo: string): Promise<boolean>;
+}
 
 /**
  * The local database "data.db": projects, their routes and report forms, and the saved
@@ -46,8 +75,14 @@ export type { DatabaseLog, DatabaseMessages, DatabaseState, PoolOfSession };
  * one the session's trader has. After a sign-in the open database is given up, and the
  * next operation (or "Mis Proyectos") opens the one of the trader now signed in; what was
  * issued before the sign-in still runs on the database it was issued for.
+ *
+ * Every write names the trader it is for, and lands in that trader's database or is
+ * refused (database/write-guard.ts): the app's work writes through {@link forTrader}, for
+ * the trader whose database it read from when it began ({@link openTrader}); the plain
+ * operations below write for whoever's database is open, and serve tools and tests. A
+ * refused save shows its own message box, as a failed one does.
  */
-export class LocalDatabase {
+export class LocalDatabase implements TraderWrites {
   private readonly open: DatabaseOpenState;
   private readonly proyectos: ProyectosTable;
   private readonly rutas: RutasTable;
@@ -62,7 +97,7 @@ export class LocalDatabase {
     messages: DatabaseMessages,
     /** Whether the phone's storage is full for the app; asked after a failed save only. */
     storageIsFull: () => Promise<boolean> = async () => false,
-    poolOfSession: PoolOfSession = () => Promise.resolve(undefined),
+    poolOfSession: PoolOfSession = SOLE_DATABASE,
   ) {
     this.open = new DatabaseOpenState(sqlite, log, messages, storageIsFull, poolOfSession, () =>
       this.createTables(),
@@ -100,11 +135,54 @@ export class LocalDatabase {
   }
 
   /**
-   * A sign-in has stored a new session: the database open now may be another trader's.
-   * Operations issued from now on run on the database of the trader signed in.
+   * A sign-in here has stored a new session: the database open now may be another
+   * trader's. Operations issued from now on run on the database of the trader signed in.
    */
   sessionChanged(): void {
     this.open.sessionChanged();
+  }
+
+  /**
+   * Another window of the app signed in or out: this window's session is over. Nothing
+   * more is written or opened here until this window signs in; what is open stays readable.
+   */
+  sessionEnded(): void {
+    this.open.sessionEnded();
+  }
+
+  /**
+   * The trader whose database the operations issued now run on (once any open under way
+   * has ended); undefined when none could be opened, or for a session without a trader.
+   */
+  openTrader(): Promise<TraderKey | undefined> {
+    return this.open.trader();
+  }
+
+  /** The writes for `trader`: each lands in that trader's database, or is refused. */
+  forTrader(trader: TraderKey | undefined): TraderWrites {
+    return this.writesFor(trader);
+  }
+
+  private writesFor(para: WriteFor): TraderWrites {
+    return {
+      insertProyecto: (proyecto) => this.proyectos.insertProyecto(proyecto, para),
+      replaceRutasProyecto: (proyecto, rutas, mapas) =>
+        this.rutas.replaceRutasProyecto(proyecto, rutas, mapas, para),
+      replaceRuta: (id, rutas, mapas) => this.rutas.replaceRuta(id, rutas, mapas, para),
+      replaceFormulariosProyecto: (proyid, formularios) =>
+        this.formularios.replaceFormulariosProyecto(proyid, formularios, para),
+      insertReporte: (reporte, sinEnviar) => this.reportes.insertReporte(reporte, sinEnviar, para),
+      insertReportes: (reportes, sinEnviar) =>
+        this.reportes.insertReportes(reportes, sinEnviar, para),
+      marcarReporteAceptado: (mark) => this.sinEnviar.marcarReporteAceptado(mark, para),
+      marcarReporteRechazado: (mark, motivo) =>
+        this.sinEnviar.marcarReporteRechazado(mark, motivo, para),
+    };
+  }
+
+  /** The plain operations' writes: for whoever's database is open. */
+  private get anyOpen(): TraderWrites {
+    return this.writesFor(ANY_OPEN_TRADER);
   }
 
   /** Every table's creation issued at once, in this order; resolves once they have all ended. */
@@ -127,7 +205,7 @@ export class LocalDatabase {
   }
 
   insertProyecto(proyecto: Proyecto): Promise<void> {
-    return this.proyectos.insertProyecto(proyecto);
+    return this.anyOpen.insertProyecto(proyecto);
   }
 
   getProyectos(): Promise<ProyectoRow[]> {
@@ -149,7 +227,7 @@ export class LocalDatabase {
   }
 
   insertRuta(ruta: Ruta): Promise<void> {
-    return this.rutas.insertRuta(ruta);
+    return this.rutas.insertRuta(ruta, ANY_OPEN_TRADER);
   }
 
   replaceRutasProyecto(
@@ -157,7 +235,7 @@ export class LocalDatabase {
     rutas: readonly Ruta[],
     mapas?: readonly MapaRuta[],
   ): Promise<boolean> {
-    return this.rutas.replaceRutasProyecto(proyecto, rutas, mapas);
+    return this.anyOpen.replaceRutasProyecto(proyecto, rutas, mapas);
   }
 
   getValidadoresMapasProyecto(proyecto: WholeNumber): Promise<ValidadorMapaRow[]> {
@@ -173,11 +251,11 @@ export class LocalDatabase {
     rutas: readonly Ruta[],
     mapas?: readonly MapaRuta[],
   ): Promise<boolean> {
-    return this.rutas.replaceRuta(id, rutas, mapas);
+    return this.anyOpen.replaceRuta(id, rutas, mapas);
   }
 
   deleteRuta(id: WholeNumber): Promise<boolean> {
-    return this.rutas.deleteRuta(id);
+    return this.rutas.deleteRuta(id, ANY_OPEN_TRADER);
   }
 
   getRutasProyecto(proyecto: WholeNumber): Promise<RutaRow[]> {
@@ -189,7 +267,7 @@ export class LocalDatabase {
   }
 
   deleteRutasProyecto(proyecto: WholeNumber): Promise<boolean> {
-    return this.rutas.deleteRutasProyecto(proyecto);
+    return this.rutas.deleteRutasProyecto(proyecto, ANY_OPEN_TRADER);
   }
 
   getRuta(id: WholeNumber): Promise<RutaRow[]> {
@@ -203,22 +281,22 @@ export class LocalDatabase {
   }
 
   insertFormulario(formulario: Formulario): Promise<void> {
-    return this.formularios.insertFormulario(formulario);
+    return this.formularios.insertFormulario(formulario, ANY_OPEN_TRADER);
   }
 
   replaceFormulariosProyecto(
     proyid: WholeNumber,
     formularios: readonly Formulario[],
   ): Promise<boolean> {
-    return this.formularios.replaceFormulariosProyecto(proyid, formularios);
+    return this.anyOpen.replaceFormulariosProyecto(proyid, formularios);
   }
 
   deleteFormulario(id: WholeNumber): Promise<boolean> {
-    return this.formularios.deleteFormulario(id);
+    return this.formularios.deleteFormulario(id, ANY_OPEN_TRADER);
   }
 
   deleteFormulariosProyecto(proyid: WholeNumber): Promise<boolean> {
-    return this.formularios.deleteFormulariosProyecto(proyid);
+    return this.formularios.deleteFormulariosProyecto(proyid, ANY_OPEN_TRADER);
   }
 
   getFormulario(id: WholeNumber): Promise<FormularioRow[]> {
@@ -240,19 +318,19 @@ export class LocalDatabase {
   }
 
   insertReporte(reporte: Reporte, sinEnviar?: GuardadoSinEnviar): Promise<boolean> {
-    return this.reportes.insertReporte(reporte, sinEnviar);
+    return this.anyOpen.insertReporte(reporte, sinEnviar);
   }
 
   insertReportes(reportes: readonly Reporte[], sinEnviar?: GuardadoSinEnviar): Promise<boolean> {
-    return this.reportes.insertReportes(reportes, sinEnviar);
+    return this.anyOpen.insertReportes(reportes, sinEnviar);
   }
 
   deleteReporte(id: WholeNumber): Promise<boolean> {
-    return this.reportes.deleteReporte(id);
+    return this.reportes.deleteReporte(id, ANY_OPEN_TRADER);
   }
 
   deleteReportesProyectoFolio(proyid: WholeNumber, folio: WholeNumber): Promise<boolean> {
-    return this.reportes.deleteReportesProyectoFolio(proyid, folio);
+    return this.reportes.deleteReportesProyectoFolio(proyid, folio, ANY_OPEN_TRADER);
   }
 
   deleteReportesProyectoFolioCampo(
@@ -260,7 +338,7 @@ export class LocalDatabase {
     folio: WholeNumber,
     campo: WholeNumber,
   ): Promise<boolean> {
-    return this.reportes.deleteReportesProyectoFolioCampo(proyid, folio, campo);
+    return this.reportes.deleteReportesProyectoFolioCampo(proyid, folio, campo, ANY_OPEN_TRADER);
   }
 
   getReporte(id: WholeNumber): Promise<ReporteRow[]> {
@@ -301,10 +379,10 @@ export class LocalDatabase {
   }
 
   marcarReporteAceptado(mark: ReporteSinEnviar): Promise<boolean> {
-    return this.sinEnviar.marcarReporteAceptado(mark);
+    return this.anyOpen.marcarReporteAceptado(mark);
   }
 
   marcarReporteRechazado(mark: ReporteSinEnviar, motivo: string): Promise<boolean> {
-    return this.sinEnviar.marcarReporteRechazado(mark, motivo);
+    return this.anyOpen.marcarReporteRechazado(mark, motivo);
   }
 }

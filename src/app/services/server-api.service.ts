@@ -7,6 +7,7 @@ import { countsAsOne } from './counts-as-one';
 import { DebugLogService } from './debug-log.service';
 import { ERROR_MESSAGES } from './error-messages';
 import { MessageBoxService } from './message-box.service';
+import { SessionEvents } from './session/session-events';
 import { SessionExpiryService } from './session/session-expiry.service';
 import { isSessionRefusal } from './session/session-refusal';
 import { refusalOf, type RefusalListener } from './server-refusal';
@@ -30,7 +31,8 @@ export type ApiAnswer = unknown;
  * The server side of the data service: the action API and the photo upload. Failures
  * reach the caller as false (the photo upload also shows a message box); nothing throws.
  * The token and the trader id are read from the session store at each request; the store
- * keeps them in memory once read, so that costs no round trip.
+ * keeps them in memory once read, so that costs no round trip. Once another window has
+ * ended this window's session, no request goes out (the answer is false, quietly).
  */
 @Injectable({ providedIn: 'root' })
 export class ServerApiService {
@@ -39,6 +41,7 @@ export class ServerApiService {
   private readonly log = inject(DebugLogService);
   private readonly messageBox = inject(MessageBoxService);
   private readonly expiry = inject(SessionExpiryService);
+  private readonly events = inject(SessionEvents);
   private readonly settings = inject(APP_SETTINGS);
   private readonly serverOrigin = this.settings.serverOrigin;
 
@@ -59,6 +62,7 @@ export class ServerApiService {
       logged[name] = value;
     }
     this.log.line(JSON.stringify(logged));
+    if (this.endedHere()) return false;
     try {
       const token = await this.storedToken();
       let status: number | undefined;
@@ -148,6 +152,7 @@ export class ServerApiService {
     onUploadProgress?: UploadProgress,
     onRefusal?: RefusalListener,
   ): Promise<ApiAnswer> {
+    if (this.endedHere()) return false;
     const body = { foto, proyecto: String(proyecto), folio: String(folio), orden: String(orden) };
     let text: string;
     let token: unknown;
@@ -192,6 +197,15 @@ export class ServerApiService {
     // Not 1, so the photo counts as not sent; the trader is asked to sign in again.
     if (isSessionRefusal(answer)) await this.expiry.tokenRefused(token);
     return answer;
+  }
+
+  /**
+   * Another window of the app signed in or out: nothing more goes out from this one, whose
+   * work was started for that session. The store may already hold the next trader's token.
+   */
+  private endedHere(): boolean {
+    if (this.events.endedElsewhere) this.log.line('sin enviar: la sesión cambió en otra ventana');
+    return this.events.endedElsewhere;
   }
 
   private storedToken(): Promise<unknown> {

@@ -7,6 +7,7 @@ import { Formulario, FormularioRow } from '../models/formulario';
 import { HTTP_PORT } from '../platform/http/http-port';
 import { textValue } from './database/bound-values';
 import { ReporteBatchWriter } from './database/reporte-batch-writer';
+import type { TraderKey } from './database/trader-pool';
 import { DebugLogService } from './debug-log.service';
 import { isImageBase64 } from './image-bytes';
 import { InFlightLimit } from './in-flight-limit';
@@ -47,7 +48,9 @@ export class SynchronizationService {
   private readonly log = inject(DebugLogService);
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
   /** The pre-fill's answers, committed together as they arrive close together. */
-  private readonly answers = new ReporteBatchWriter(this.db);
+  private readonly answers = new ReporteBatchWriter((reportes, trader) =>
+    this.db.forTrader(trader).insertReportes(reportes),
+  );
   /**
    * The pre-fill's requests in flight, across runs. Enough to keep a connection's worth of
    * them moving over HTTP/2; few enough that the browser never holds thousands, and that
@@ -92,6 +95,8 @@ export class SynchronizationService {
 
   private async actualizarProyectosAhora(): Promise<unknown> {
     this.log.line('actualizarProyectos() init');
+    // Noted before the first request: what the run brings is the session's of this moment.
+    const run = await this.runNow();
     const answer = await this.server.apiCall({
       action: 'getProyectosTomadosTrader',
       tid: await this.server.storedTid(),
@@ -99,37 +104,54 @@ export class SynchronizationService {
     const proyectos = this.storable<Proyecto>('proyectos', answer);
     if (proyectos === undefined) return false;
 
-    const session = this.db.session;
     for (const proyecto of proyectos) {
-      if (this.db.session !== session) break;
+      if (this.db.session !== run.session) break;
       const pid = proyecto.id;
       const isNew = (await this.db.getProyecto(pid)).length === 0;
-      await this.actualizarFormulariosProyecto(pid);
-      await this.actualizarRutasProyecto(pid);
-      if (this.db.session !== session) break;
+      await this.formulariosProyecto(pid, run);
+      await this.rutasProyecto(pid, run);
+      if (this.db.session !== run.session) break;
       // A project is stored once; later names, logos or clients from the server do not
       // reach it. A new one is stored behind its questions and routes, so that a run cut
       // short never lists a project that has none of them yet.
-      if (isNew) void this.db.insertProyecto(proyecto);
+      if (isNew) void this.db.forTrader(run.trader).insertProyecto(proyecto);
     }
     return answer;
   }
 
-  async actualizarFormulariosProyecto(pid: WholeNumber): Promise<unknown> {
-    this.log.line('actualizarFormulariosProyecto() init');
+  /**
+   * The session and the trader a run works for, noted as it starts: a sign-in or sign-out
+   * since (here or in another window) stops it storing, and what it stores lands in that
+   * trader's database or nowhere.
+   */
+  private async runNow(): Promise<Run> {
     const session = this.db.session;
+    const trader = await this.db.openTrader();
+    return { session, trader };
+  }
+
+  async actualizarFormulariosProyecto(pid: WholeNumber): Promise<unknown> {
+    return this.formulariosProyecto(pid, await this.runNow());
+  }
+
+  private async formulariosProyecto(pid: WholeNumber, run: Run): Promise<unknown> {
+    this.log.line('actualizarFormulariosProyecto() init');
     const answer = await this.server.apiCall({ action: 'getFormularioProyecto', pid });
     const formularios = this.storable<Formulario>(`formularios del proyecto ${pid}`, answer, [
       { member: 'proyid', id: pid },
     ]);
-    if (formularios === undefined || this.db.session !== session) return false;
+    if (formularios === undefined || this.db.session !== run.session) return false;
 
-    void this.db.replaceFormulariosProyecto(pid, formularios);
+    void this.db.forTrader(run.trader).replaceFormulariosProyecto(pid, formularios);
     return answer;
   }
 
   async actualizarRutasProyecto(pid: WholeNumber): Promise<unknown> {
-    const session = this.db.session;
+    return this.rutasProyecto(pid, await this.runNow());
+  }
+
+  private async rutasProyecto(pid: WholeNumber, run: Run): Promise<unknown> {
+    const { session } = run;
     const answer = await this.server.apiCall({
       action: 'getRutasTraderProyecto',
       tid: await this.server.storedTid(),
@@ -153,18 +175,19 @@ export class SynchronizationService {
       if (this.db.session !== session) return false;
       // A map kept is not read back: the answer then holds the address as sent.
       const stored: Ruta = mapa.image === undefined ? ruta : { ...ruta, map: mapa.image };
-      this.preFill(pid, stored, preguntasBD);
+      this.preFill(pid, stored, preguntasBD, run);
       rutas.push(stored);
       mapas.push(mapa.stored);
     }
     if (this.db.session !== session) return false;
-    void this.db.replaceRutasProyecto(pid, rutas, mapas);
+    void this.db.forTrader(run.trader).replaceRutasProyecto(pid, rutas, mapas);
     return rutas;
   }
 
   /** Refreshes one route after a report was sent; no pre-fill runs. */
   async actualizarRuta(rid: WholeNumber): Promise<unknown> {
-    const session = this.db.session;
+    const run = await this.runNow();
+    const { session } = run;
     const answer = await this.server.apiCall({
       action: 'getRutaTraderProyecto',
       tid: await this.server.storedTid(),
@@ -191,7 +214,7 @@ export class SynchronizationService {
       mapas.push(mapa.stored);
     }
     if (this.db.session !== session) return false;
-    void this.db.replaceRuta(rid, rutas, mapas);
+    void this.db.forTrader(run.trader).replaceRuta(rid, rutas, mapas);
     return rutas;
   }
 
@@ -221,7 +244,12 @@ export class SynchronizationService {
    * requests then go out question by question, folio by folio, and each answer is stored
    * under the very folio and question it was asked for.
    */
-  private preFill(pid: WholeNumber, ruta: Ruta, preguntasBD: readonly FormularioRow[]): void {
+  private preFill(
+    pid: WholeNumber,
+    ruta: Ruta,
+    preguntasBD: readonly FormularioRow[],
+    run: Run,
+  ): void {
     const folios = Array.isArray(ruta.folios) ? asRecords<Folio>(ruta.folios) : [];
     const pares: Array<readonly [folio: WholeNumber, campo: WholeNumber]> = [];
     for (const pregunta of preguntasBD) {
@@ -233,15 +261,16 @@ export class SynchronizationService {
     // The two lines tell when a route's pre-fill has ended: all it stored is committed then.
     const ended = `precarga de ruta ${String(ruta.id)} terminada`;
     this.log.line(`precarga de ruta ${String(ruta.id)}: ${pares.length} campos`);
-    void this.preFillPares(pid, pares).then(() => this.log.line(ended));
+    void this.preFillPares(pid, pares, run).then(() => this.log.line(ended));
   }
 
   /** Resolves once every request it made has been answered and what came stored, or not. */
   private async preFillPares(
     pid: WholeNumber,
     pares: ReadonlyArray<readonly [folio: WholeNumber, campo: WholeNumber]>,
+    run: Run,
   ): Promise<void> {
-    const session = this.db.session;
+    const { session } = run;
     const lookUp = () =>
       this.db.session === session
         ? this.db.getCamposRespondidos(pid, pares)
@@ -249,7 +278,7 @@ export class SynchronizationService {
     const respondidos = await (this.preFillHeld > 0 ? this.preFillLookups.run(lookUp) : lookUp());
     if (this.db.session !== session) return;
     const asked = pares.flatMap(([folio, campo], index) =>
-      respondidos.has(index) ? [] : [this.preFillOne(pid, folio, campo, session)],
+      respondidos.has(index) ? [] : [this.preFillOne(pid, folio, campo, run)],
     );
     await Promise.allSettled(asked);
   }
@@ -258,7 +287,7 @@ export class SynchronizationService {
     pid: WholeNumber,
     folio: WholeNumber,
     campo: WholeNumber,
-    session: number,
+    { session, trader }: Run,
   ): Promise<void> {
     const value = await this.preFillRequests.run(() =>
       this.db.session === session
@@ -270,7 +299,7 @@ export class SynchronizationService {
     // an error record, a list) stores nothing, so it is asked for again next run instead
     // of being kept for good as the answer the wizard shows and sends.
     if (typeof value !== 'string' && typeof value !== 'number') return;
-    await this.answers.write({ proyid: pid, folio, campo, data: textValue(value) ?? '' });
+    await this.answers.write({ proyid: pid, folio, campo, data: textValue(value) ?? '' }, trader);
   }
 
   /**
@@ -315,6 +344,12 @@ export class SynchronizationService {
 }
 
 const KEPT: MapaRuta = { guardado: true };
+
+/** What a run of the refresh works for (see `runNow`). */
+interface Run {
+  readonly session: number;
+  readonly trader: TraderKey | undefined;
+}
 
 /**
  * The records of a list the server answered; entries that are not objects are skipped.

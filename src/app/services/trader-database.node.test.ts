@@ -10,7 +10,8 @@ import { startTestServer } from '../../../server/src/test-support/server-fixture
 import { FetchHttp } from '../platform/http/fetch-http';
 import { SynchronizationService } from './synchronization.service';
 import type { HttpPort } from '../platform/http/http-port';
-import { DEFAULT_POOL_OWNER_KEY } from './database/trader-pool';
+import { DEFAULT_POOL_OWNER_KEY, type TraderKey } from './database/trader-pool';
+import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
 import { AuthenticationService, SIGN_IN_PATH } from './authentication.service';
 import { StorageService } from './storage.service';
@@ -66,6 +67,19 @@ async function signOut(services: NodeServices): Promise<void> {
   await Promise.all([storage.remove('token'), storage.remove('tid')]);
 }
 
+/** A file's projects and answers, row by row, read once the app has let it go. */
+function rowsOf(path: string): { proyectos: unknown[]; reportes: unknown[] } {
+  const file = new Database(path, { readonly: true });
+  try {
+    return {
+      proyectos: file.prepare('SELECT id FROM proyectos ORDER BY id').all(),
+      reportes: file.prepare('SELECT proyid, folio, campo, data FROM reportes ORDER BY id').all(),
+    };
+  } finally {
+    file.close();
+  }
+}
+
 const proyecto = (id: number) => ({ id, nombre: `P${id}`, logo: '', cliente: 'C' });
 const answer = (proyid: number, data: string) => ({ proyid, folio: 100, campo: 1, data });
 
@@ -118,13 +132,25 @@ describe('each trader has a database of their own', () => {
     expect((await services.db.getProyectos()).map((row) => row.id)).toEqual([7]);
   });
 
-  it('a session without a trader id gets a database shared with nobody', async () => {
+  it('a session without a trader id gets a database shared with nobody, and written by nobody', async () => {
     const services = await phone();
     await signIn(services, 7);
     await services.db.insertProyecto(proyecto(7));
     await signIn(services, undefined);
     expect(await services.db.getProyectos()).toEqual([]);
     expect(services.sqlite.pool).toBe('sin-trader');
+
+    const trader = await services.db.openTrader();
+    expect(trader).toBeUndefined();
+    expect(await services.db.forTrader(trader).insertReporte(answer(7, 'perdida'))).toBe(false);
+    expect(await services.db.insertReporte(answer(7, 'perdida'))).toBe(false);
+    await services.db.insertProyecto(proyecto(8));
+    expect(services.shown).toEqual([ERROR_MESSAGES.writeRefused, ERROR_MESSAGES.writeRefused]);
+    await services.sqlite.close();
+    expect(rowsOf(join(services.dir, 'sin-trader', 'data.db'))).toEqual({
+      proyectos: [],
+      reportes: [],
+    });
   });
 
   it('when the owner of the existing database cannot be read, it is left alone', async () => {
@@ -152,13 +178,32 @@ describe('each trader has a database of their own', () => {
     expect((await stored(services.db)).reportes).toEqual(['de Camila']);
   });
 
-  it("a sign-in in another window of the app gives up this window's database too", async () => {
+  it('a write for a trader whose database is not the open one is refused with a box, and changes no file', async () => {
     const services = await phone();
+    const { db } = services;
     await signIn(services, 7);
-    await services.db.insertProyecto(proyecto(7));
-    await services.store.setFromOutside('tid', 12);
-    expect(await services.db.getProyectos()).toEqual([]);
-    expect(services.sqlite.pool).toBe('t12');
+    await db.createOpenDatabase();
+    const camila = await db.openTrader();
+    expect(camila).toBe('t7');
+
+    expect(await db.forTrader('t12' as TraderKey).insertReporte(answer(7, 'de Matías'))).toBe(
+      false,
+    );
+    expect(await db.forTrader(undefined).insertReporte(answer(7, 'de nadie'))).toBe(false);
+    await db.forTrader('t12' as TraderKey).insertProyecto(proyecto(12));
+    expect(await db.forTrader(camila).insertReporte(answer(7, 'de Camila'))).toBe(true);
+
+    // Two boxes for the two saves; the project's insert is only logged, as its kind fails.
+    expect(services.shown).toEqual([ERROR_MESSAGES.writeRefused, ERROR_MESSAGES.writeRefused]);
+    expect(services.log.lines.filter((line) => line.includes('ESCRITURA_RECHAZADA'))).toHaveLength(
+      3,
+    );
+    await services.sqlite.close();
+    expect(rowsOf(join(services.dir, 'data.db'))).toEqual({
+      proyectos: [],
+      reportes: [{ proyid: 7, folio: 100, campo: 1, data: 'de Camila' }],
+    });
+    expect(existsSync(join(services.dir, 't12'))).toBe(false);
   });
 
   it.each([

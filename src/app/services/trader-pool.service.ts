@@ -1,5 +1,12 @@
 import { Injectable, inject } from '@angular/core';
-import { choosePool, DEFAULT_POOL_OWNER_KEY, NO_TRADER_POOL, poolOf } from './database/trader-pool';
+import {
+  choosePool,
+  DEFAULT_POOL_OWNER_KEY,
+  NO_TRADER_POOL,
+  poolOf,
+  traderKeyOf,
+  type SessionPool,
+} from './database/trader-pool';
 import { DebugLogService } from './debug-log.service';
 import { SESSION_KEYS } from './session-keys';
 import { StorageService } from './storage.service';
@@ -10,20 +17,21 @@ export class TraderPoolService {
   private readonly storage = inject(StorageService);
   private readonly log = inject(DebugLogService);
 
-  /** The pool to open now; undefined for the default one. */
-  async poolForSession(): Promise<string | undefined> {
+  /** The pool to open now, and the trader it is for (none for a session without one). */
+  async poolForSession(): Promise<SessionPool> {
     let trader: unknown;
     try {
       trader = await this.storage.get(SESSION_KEYS.tid);
     } catch {
-      return NO_TRADER_POOL;
+      return { pool: NO_TRADER_POOL, trader: undefined };
     }
+    const key = traderKeyOf(trader);
     let owner: unknown;
     try {
       owner = await this.storage.get(DEFAULT_POOL_OWNER_KEY);
     } catch {
       // Without knowing the owner the default pool is left alone for a later start.
-      return poolOf(trader) ?? NO_TRADER_POOL;
+      return { pool: poolOf(trader) ?? NO_TRADER_POOL, trader: key };
     }
     const choice = choosePool(trader, owner);
     if (choice.adopt) {
@@ -31,9 +39,9 @@ export class TraderPoolService {
         await this.storage.set(DEFAULT_POOL_OWNER_KEY, trader);
         this.log.line('base de datos existente asignada al trader de la sesión');
       } catch {
-        return poolOf(trader) ?? NO_TRADER_POOL;
+        return { pool: poolOf(trader) ?? NO_TRADER_POOL, trader: key };
       }
     }
-    return choice.pool;
+    return { pool: choice.pool, trader: key };
   }
 }

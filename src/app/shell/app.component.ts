@@ -7,6 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { focusHolder, returnFocus } from '../services/focus-return';
 import { setUpStatusBar } from '../platform/status-bar/status-bar';
 import { ProjectsCopyService } from '../services/projects-copy.service';
+import { SessionEvents } from '../services/session/session-events';
 import { readFirstScreenAhead } from './first-screen';
 import { SideMenuComponent } from './side-menu.component';
 import { SideMenuSwitch } from '../screens/shared/side-menu-switch';
@@ -33,6 +34,19 @@ export class AppComponent {
     readFirstScreenAhead(window.location.pathname, inject(ProjectsCopyService));
     this.initializeApp();
     inject(UpdateNotice).watch();
+    this.leaveWhenSessionEndsElsewhere();
+  }
+
+  /**
+   * Another window of the app signed in or out: this one's session is over, and it goes to
+   * the login screen. The code that shows it (and the message box's) is fetched only then.
+   */
+  private leaveWhenSessionEndsElsewhere(): void {
+    inject(SessionEvents).onEndedElsewhere(() => {
+      void import('../services/session/session-ended-elsewhere').then(({ SessionEndedElsewhere }) =>
+        this.injector.get(SessionEndedElsewhere).show(),
+      );
+    });
   }
 
   /** What held the focus when the side menu began to open. */

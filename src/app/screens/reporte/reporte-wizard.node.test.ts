@@ -5,6 +5,7 @@ import { NodeSqlite } from '../../../testing/node-sqlite';
 import type { Formulario } from '../../models/formulario';
 import type { CameraPort, PhotoSource } from '../../platform/camera/camera-port';
 import { ERROR_MESSAGES } from '../../services/error-messages';
+import type { SessionPool, TraderKey } from '../../services/database/trader-pool';
 import { LocalDatabase } from '../../services/local-database';
 import type { FormularioConRespuesta, Respuesta } from '../../domain/answer-checks';
 import {
@@ -137,7 +138,13 @@ afterEach(async () => {
   for (const cleanup of cleanups.splice(0)) await cleanup();
 });
 
-async function opened(questions: Question[] = EVERY_TYPE): Promise<Opened> {
+/** The session the database asks at each open; a test may change it (another trader's). */
+const CAMILA = { pool: undefined, trader: 't7' as TraderKey };
+
+async function opened(
+  questions: Question[] = EVERY_TYPE,
+  session: { current: SessionPool } = { current: CAMILA },
+): Promise<Opened> {
   const directory = await mkdtemp(join(tmpdir(), 'quindara-reporte-'));
   const sqlite = new NodeSqlite(directory);
   cleanups.push(async () => {
@@ -151,6 +158,8 @@ async function opened(questions: Question[] = EVERY_TYPE): Promise<Opened> {
     {
       show: async (text) => void databaseShown.push(text),
     },
+    async () => false,
+    async () => session.current,
   );
   await db.createOpenDatabase();
   for (const q of questions) await db.insertFormulario(formulario(q));
@@ -438,6 +447,48 @@ describe('the save step', () => {
     expect(c.respuesta).toBe('segunda');
     expect(await stored(8)).toEqual(['primera']);
   });
+});
+
+describe('a save for a trader whose session is over', () => {
+  it.each([
+    ['another window of the app signed in or out', (db: LocalDatabase) => db.sessionEnded()],
+    [
+      "the database open now is another trader's",
+      (db: LocalDatabase, session: { current: SessionPool }) => {
+        session.current = { pool: 't12', trader: 't12' as TraderKey };
+        db.sessionChanged();
+      },
+    ],
+  ])(
+    '%s: refused by the database side; the wizard neither confirms, moves nor sends',
+    async (_case, change) => {
+      const session = { current: CAMILA as SessionPool };
+      const { db, wizard, screen, sqlite, databaseShown } = await opened(EVERY_TYPE, session);
+      const c = byTipo(wizard, 'C');
+      wizard.setRespuesta(c, 'antes');
+      await wizard.guardarReporte(c, false);
+      screen.shown.length = 0;
+      screen.moves.length = 0;
+
+      change(db, session);
+      wizard.setRespuesta(c, 'después');
+      await wizard.guardarReporte(c, false);
+      const last = wizard.formulariosData[wizard.formulariosData.length - 1];
+      await wizard.guardarReporte(last, true);
+
+      expect(databaseShown).toEqual([ERROR_MESSAGES.writeRefused, ERROR_MESSAGES.writeRefused]);
+      expect(screen.shown).toEqual([]);
+      expect(screen.moves).toEqual([]);
+      expect(wizard.sends).toBe(0);
+      expect(c.respuesta).toBe('después');
+      // Row by row, in whichever file is open now: only the answer saved before.
+      expect(await sqlite.query('SELECT proyid, folio, campo, data FROM reportes')).toEqual(
+        session.current.trader === CAMILA.trader
+          ? [{ proyid: PROYECTO, folio: FOLIO, campo: 8, data: 'antes' }]
+          : [],
+      );
+    },
+  );
 });
 
 describe('a multiple selection', () => {

@@ -1,8 +1,8 @@
 import type { FormularioRow } from '../../models/formulario';
 import type { WholeNumber } from '../../models/ids';
-import type { Reporte, ReporteRow } from '../../models/reporte';
-import type { GuardadoSinEnviar } from '../../models/reporte-sin-enviar';
+import type { ReporteRow } from '../../models/reporte';
 import type { CameraPort, PhotoSource } from '../../platform/camera/camera-port';
+import type { TraderKey, TraderWrites } from '../../services/local-database';
 import type { ReportSubmissionService } from '../../services/report/report-submission.service';
 import { loadedRespuesta } from '../../services/report/stored-report';
 import {
@@ -26,17 +26,16 @@ export interface ReporteTarget {
 
 /** What the wizard reads and writes of the local database. */
 export interface ReporteDatabase {
+  /** The trader whose database the reads issued now run on. */
+  openTrader(): Promise<TraderKey | undefined>;
+  /** The writes for that trader: they land in that trader's database, or are refused. */
+  forTrader(trader: TraderKey | undefined): Pick<TraderWrites, 'insertReporte'>;
   getFormulariosProyecto(proyid: WholeNumber): Promise<FormularioRow[]>;
   getReporteProyectoCampoFolio(
     proyid: WholeNumber,
     campo: WholeNumber,
     folio: WholeNumber,
   ): Promise<ReporteRow[]>;
-  /**
-   * Whether the answer was stored, with its folio marked as saved but not sent; a failure
-   * has already been shown by the database side.
-   */
-  insertReporte(reporte: Reporte, sinEnviar?: GuardadoSinEnviar): Promise<boolean>;
 }
 
 /** What the wizard needs of its screen. */
@@ -72,6 +71,12 @@ export class ReporteWizard {
   formulariosData: FormularioConRespuesta[] = [];
   info: ReporteInfo = { actual: 1, total: 0 };
   private saving = false;
+  /**
+   * The trader whose database the report was read from: its answers are saved for that
+   * trader alone, whatever the session has become since (another window may have signed
+   * in or out). Known once the load has begun.
+   */
+  private trader: TraderKey | undefined;
 
   constructor(
     readonly target: ReporteTarget,
@@ -90,6 +95,7 @@ export class ReporteWizard {
    */
   async loadReporte(): Promise<void> {
     const { id_proyecto, folio } = this.target;
+    this.trader = await this.database.openTrader();
     const rows = await this.database.getFormulariosProyecto(id_proyecto);
     this.formulariosData = [];
     this.info = { actual: 1, total: rows.length };
@@ -180,6 +186,7 @@ export class ReporteWizard {
       folio: this.target.folio,
       id_ruta: this.target.id_ruta,
       formulariosData: this.formulariosData,
+      trader: this.trader,
       gotoSlide: (index) => {
         // The failed check's error text goes into its badge before the pager moves there.
         this.screen.refresh();
@@ -193,7 +200,8 @@ export class ReporteWizard {
   /**
    * The save step up to the store; whether the answer was stored. A failed check leaves
    * its error text on the question; a date or time not picked is asked for; a store that
-   * failed was shown by the database side, and the answer stays in memory.
+   * failed, or was refused because the report's trader is no longer the one whose database
+   * is open, was shown by the database side, and the answer stays in memory.
    */
   protected async guardar(question: FormularioConRespuesta): Promise<boolean> {
     if (!isSavedType(question.tipo)) return false;
@@ -205,7 +213,7 @@ export class ReporteWizard {
       return false;
     }
     const store = () =>
-      this.database.insertReporte(
+      this.database.forTrader(this.trader).insertReporte(
         {
           proyid: this.target.id_proyecto,
           folio: this.target.folio,

@@ -4,6 +4,7 @@ import type { SqlParams } from '../../platform/sqlite/sqlite-port';
 import { integerValue, textValue } from './bound-values';
 import { CREATE, SQL } from './local-database.sql';
 import type { DatabaseStatements } from './statements';
+import type { WriteFor } from './write-guard';
 
 /** `formularios`: the questions of each project's report form. */
 export class FormulariosTable {
@@ -13,11 +14,12 @@ export class FormulariosTable {
     return this.db.createTable(CREATE.formularios, 'crearTablaFormularios() OK');
   }
 
-  insertFormulario(formulario: Formulario): Promise<void> {
+  insertFormulario(formulario: Formulario, para: WriteFor): Promise<void> {
     return this.db.insert(
       SQL.insertFormulario,
       formularioParams(formulario),
       'formulario registrado',
+      para,
     );
   }
 
@@ -25,6 +27,7 @@ export class FormulariosTable {
   replaceFormulariosProyecto(
     proyid: WholeNumber,
     formularios: readonly Formulario[],
+    para: WriteFor,
   ): Promise<boolean> {
     return this.db.replace(
       {
@@ -39,15 +42,16 @@ export class FormulariosTable {
         id: formulario.id,
         params: formularioParams(formulario),
       })),
+      para,
     );
   }
 
-  deleteFormulario(id: WholeNumber): Promise<boolean> {
-    return this.db.remove(SQL.deleteFormulario, [integerValue(id)]);
+  deleteFormulario(id: WholeNumber, para: WriteFor): Promise<boolean> {
+    return this.db.remove(SQL.deleteFormulario, [integerValue(id)], para);
   }
 
-  deleteFormulariosProyecto(proyid: WholeNumber): Promise<boolean> {
-    return this.db.remove(SQL.deleteFormulariosProyecto, [integerValue(proyid)]);
+  deleteFormulariosProyecto(proyid: WholeNumber, para: WriteFor): Promise<boolean> {
+    return this.db.remove(SQL.deleteFormulariosProyecto, [integerValue(proyid)], para);
   }
 
   getFormulario(id: WholeNumber): Promise<FormularioRow[]> {

@@ -4,6 +4,7 @@ import { ERROR_MESSAGES } from '../error-messages';
 import { integerValue, textValue } from './bound-values';
 import { CREATE, SQL } from './local-database.sql';
 import type { DatabaseStatements } from './statements';
+import type { WriteFor } from './write-guard';
 
 /** `proyectos`: the projects assigned to the trader. */
 export class ProyectosTable {
@@ -13,7 +14,7 @@ export class ProyectosTable {
     return this.db.createTable(CREATE.proyectos, 'crearTablaProyectos OK');
   }
 
-  insertProyecto(proyecto: Proyecto): Promise<void> {
+  insertProyecto(proyecto: Proyecto, para: WriteFor): Promise<void> {
     return this.db.insert(
       SQL.insertProyecto,
       [
@@ -23,6 +24,7 @@ export class ProyectosTable {
         textValue(proyecto.cliente),
       ],
       'proyecto registrado',
+      para,
     );
   }
 

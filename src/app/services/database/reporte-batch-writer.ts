@@ -1,9 +1,11 @@
 import type { Reporte } from '../../models/reporte';
+import type { TraderKey } from './trader-pool';
 
-/** Where the writer stores a batch: all of it in one transaction, or none of it. */
-export interface ReporteBatchStore {
-  insertReportes(reportes: readonly Reporte[]): Promise<boolean>;
-}
+/** Where the writer stores a batch for one trader: all of it in one transaction, or none of it. */
+export type ReporteBatchStore = (
+  reportes: readonly Reporte[],
+  trader: TraderKey | undefined,
+) => Promise<boolean>;
 
 /**
  * Stores answers that arrive one by one (the pre-fill's) in as few transactions as keep
@@ -11,10 +13,15 @@ export interface ReporteBatchStore {
  * together in the next one. An answer that arrives when nothing is being written is
  * issued as soon as the code now running has finished (a microtask later), so answers that
  * arrive together share a batch.
- * Batches are issued in arrival order, each answer in the order it arrived.
+ * Batches are issued in arrival order, each answer in the order it arrived. Each answer is
+ * for the trader it was asked for: a batch holds the answers of one trader only.
  */
 export class ReporteBatchWriter {
-  private readonly pending: Array<{ reporte: Reporte; stored: (ok: boolean) => void }> = [];
+  private readonly pending: Array<{
+    reporte: Reporte;
+    trader: TraderKey | undefined;
+    stored: (ok: boolean) => void;
+  }> = [];
   private busy = false;
 
   constructor(
@@ -23,9 +30,9 @@ export class ReporteBatchWriter {
   ) {}
 
   /** Resolves once the answer's batch has been written: whether it was stored. */
-  write(reporte: Reporte): Promise<boolean> {
+  write(reporte: Reporte, trader: TraderKey | undefined): Promise<boolean> {
     return new Promise((stored) => {
-      this.pending.push({ reporte, stored });
+      this.pending.push({ reporte, trader, stored });
       if (this.busy) return;
       this.busy = true;
       queueMicrotask(() => this.next());
@@ -33,13 +40,23 @@ export class ReporteBatchWriter {
   }
 
   private next(): void {
-    const batch = this.pending.splice(0, this.maxBatch);
-    if (batch.length === 0) {
+    const first = this.pending[0];
+    if (first === undefined) {
       this.busy = false;
       return;
     }
-    void this.store
-      .insertReportes(batch.map((entry) => entry.reporte))
+    let count = 1;
+    while (
+      count < this.maxBatch &&
+      count < this.pending.length &&
+      this.pending[count]?.trader === first.trader
+    )
+      count++;
+    const batch = this.pending.splice(0, count);
+    void this.store(
+      batch.map((entry) => entry.reporte),
+      first.trader,
+    )
       .catch(() => false)
       .then((ok) => {
         for (const entry of batch) entry.stored(ok);

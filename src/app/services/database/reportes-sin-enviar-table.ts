@@ -6,6 +6,7 @@ import { integerValue } from './bound-values';
 import { errorJson } from './database-error-text';
 import { PENDING_SQL, REFUSED_SQL } from './pending-reports.sql';
 import type { DatabaseStatements } from './statements';
+import type { WriteFor } from './write-guard';
 
 /**
  * `reportes_sin_enviar`: the folios saved but not sent. A folio is marked in the very
@@ -82,13 +83,16 @@ export class ReportesSinEnviarTable {
    * folio has been saved again since, and so does any refusal of it. Answers whether the
    * statements ran.
    */
-  async marcarReporteAceptado(mark: ReporteSinEnviar): Promise<boolean> {
+  async marcarReporteAceptado(mark: ReporteSinEnviar, para: WriteFor): Promise<boolean> {
     const params = [mark.proyid, mark.folio, mark.guardado];
     try {
-      await this.db.batch(() => [
-        { sql: PENDING_SQL.accepted, params },
-        ...(this.refusalsFailed ? [] : [{ sql: REFUSED_SQL.accepted, params }]),
-      ]);
+      await this.db.batch(
+        () => [
+          { sql: PENDING_SQL.accepted, params },
+          ...(this.refusalsFailed ? [] : [{ sql: REFUSED_SQL.accepted, params }]),
+        ],
+        para,
+      );
       return true;
     } catch {
       return false;
@@ -100,10 +104,14 @@ export class ReportesSinEnviarTable {
    * the sends the app starts by itself until the folio is saved again or the trader sends
    * it. Answers whether it was stored (logged when not).
    */
-  async marcarReporteRechazado(mark: ReporteSinEnviar, motivo: string): Promise<boolean> {
+  async marcarReporteRechazado(
+    mark: ReporteSinEnviar,
+    motivo: string,
+    para: WriteFor,
+  ): Promise<boolean> {
     const params = [mark.proyid, mark.folio, mark.guardado, motivo];
     try {
-      return await this.db.open.whenOpen(async () => {
+      return await this.db.open.whenWritable(para, async () => {
         if (this.refusalsFailed) return false;
         await this.db.sqlite.run(REFUSED_SQL.refused, params);
         return true;

@@ -7,6 +7,7 @@ import { integerValue, textValue } from './bound-values';
 import { CREATE, SQL } from './local-database.sql';
 import type { ReportesSinEnviarTable } from './reportes-sin-enviar-table';
 import type { DatabaseStatements } from './statements';
+import type { WriteFor } from './write-guard';
 
 /** `reportes`: the saved answers, one per project, folio and question (`campo`). */
 export class ReportesTable {
@@ -29,8 +30,12 @@ export class ReportesTable {
    * back to back in one transaction, so two replacements leave one row, and a failed
    * insert keeps the answer that was there. Answers whether the new answer was stored.
    */
-  insertReporte(reporte: Reporte, sinEnviar?: GuardadoSinEnviar): Promise<boolean> {
-    return this.insertReportes([reporte], sinEnviar);
+  insertReporte(
+    reporte: Reporte,
+    sinEnviar: GuardadoSinEnviar | undefined,
+    para: WriteFor,
+  ): Promise<boolean> {
+    return this.insertReportes([reporte], sinEnviar, para);
   }
 
   /**
@@ -40,12 +45,13 @@ export class ReportesTable {
    */
   async insertReportes(
     reportes: readonly Reporte[],
-    sinEnviar?: GuardadoSinEnviar,
+    sinEnviar: GuardadoSinEnviar | undefined,
+    para: WriteFor,
   ): Promise<boolean> {
     if (reportes.length === 0) return true;
     try {
       // Built when it runs, once the open has told whether reportes_sin_enviar is there.
-      await this.db.batch(() => this.saveStatements(reportes, sinEnviar));
+      await this.db.batch(() => this.saveStatements(reportes, sinEnviar), para);
     } catch (error) {
       await this.db.open.fail(
         error,
@@ -57,27 +63,33 @@ export class ReportesTable {
     return true;
   }
 
-  deleteReporte(id: WholeNumber): Promise<boolean> {
-    return this.db.remove(SQL.deleteReporte, [integerValue(id)]);
+  deleteReporte(id: WholeNumber, para: WriteFor): Promise<boolean> {
+    return this.db.remove(SQL.deleteReporte, [integerValue(id)], para);
   }
 
-  deleteReportesProyectoFolio(proyid: WholeNumber, folio: WholeNumber): Promise<boolean> {
-    return this.db.remove(SQL.deleteReportesProyectoFolio, [
-      integerValue(proyid),
-      integerValue(folio),
-    ]);
+  deleteReportesProyectoFolio(
+    proyid: WholeNumber,
+    folio: WholeNumber,
+    para: WriteFor,
+  ): Promise<boolean> {
+    return this.db.remove(
+      SQL.deleteReportesProyectoFolio,
+      [integerValue(proyid), integerValue(folio)],
+      para,
+    );
   }
 
   deleteReportesProyectoFolioCampo(
     proyid: WholeNumber,
     folio: WholeNumber,
     campo: WholeNumber,
+    para: WriteFor,
   ): Promise<boolean> {
-    return this.db.remove(SQL.deleteReportesProyectoFolioCampo, [
-      integerValue(proyid),
-      integerValue(folio),
-      integerValue(campo),
-    ]);
+    return this.db.remove(
+      SQL.deleteReportesProyectoFolioCampo,
+      [integerValue(proyid), integerValue(folio), integerValue(campo)],
+      para,
+    );
   }
 
   getReporte(id: WholeNumber): Promise<ReporteRow[]> {

@@ -12,6 +12,7 @@ import {
   validadorStatements,
   type ValidadoresMapasTable,
 } from './validadores-mapas-table';
+import type { WriteFor } from './write-guard';
 
 /** `rutas`: each project's routes, their folio lists and their maps as image text. */
 export class RutasTable {
@@ -39,8 +40,8 @@ export class RutasTable {
   }
 
   /** Stores the route with its folio list as JSON text and its `map` as the caller left it. */
-  insertRuta(ruta: Ruta): Promise<void> {
-    return this.db.insert(SQL.insertRuta, rutaParams(ruta), 'ruta registrada');
+  insertRuta(ruta: Ruta, para: WriteFor): Promise<void> {
+    return this.db.insert(SQL.insertRuta, rutaParams(ruta), 'ruta registrada', para);
   }
 
   /**
@@ -59,7 +60,8 @@ export class RutasTable {
   async replaceRutasProyecto(
     proyecto: WholeNumber,
     rutas: readonly Ruta[],
-    mapas?: readonly MapaRuta[],
+    mapas: readonly MapaRuta[] | undefined,
+    para: WriteFor,
   ): Promise<boolean> {
     const records = rutas.map((ruta, index) => ({
       id: ruta.id,
@@ -97,7 +99,7 @@ export class RutasTable {
     statements.push(DELETE_VALIDADORES_SIN_RUTA);
     let changes: number[];
     try {
-      changes = await this.db.batch(() => statements);
+      changes = await this.db.batch(() => statements, para);
     } catch (error) {
       this.db.log.line(errorJson(error));
       return false;
@@ -120,7 +122,8 @@ export class RutasTable {
   replaceRuta(
     id: WholeNumber,
     rutas: readonly Ruta[],
-    mapas?: readonly MapaRuta[],
+    mapas: readonly MapaRuta[] | undefined,
+    para: WriteFor,
   ): Promise<boolean> {
     return this.db.replace(
       {
@@ -137,11 +140,12 @@ export class RutasTable {
         params: rutaParams(ruta),
         after: validadorStatements(ruta.id, mapas?.[index] ?? MAPA_SIN_VALIDADOR),
       })),
+      para,
     );
   }
 
-  deleteRuta(id: WholeNumber): Promise<boolean> {
-    return this.db.remove(SQL.deleteRuta, [integerValue(id)]);
+  deleteRuta(id: WholeNumber, para: WriteFor): Promise<boolean> {
+    return this.db.remove(SQL.deleteRuta, [integerValue(id)], para);
   }
 
   getRutasProyecto(proyecto: WholeNumber): Promise<RutaRow[]> {
@@ -158,8 +162,8 @@ export class RutasTable {
     return this.db.read<RutaResumenRow>(SQL.getResumenRutasProyecto, [integerValue(proyecto)]);
   }
 
-  deleteRutasProyecto(proyecto: WholeNumber): Promise<boolean> {
-    return this.db.remove(SQL.deleteRutasProyecto, [integerValue(proyecto)]);
+  deleteRutasProyecto(proyecto: WholeNumber, para: WriteFor): Promise<boolean> {
+    return this.db.remove(SQL.deleteRutasProyecto, [integerValue(proyecto)], para);
   }
 
   getRuta(id: WholeNumber): Promise<RutaRow[]> {

@@ -10,6 +10,7 @@ import { ERROR_MESSAGES } from '../error-messages';
 import { integerValue } from './bound-values';
 import { errorJson } from './database-error-text';
 import type { DatabaseLog, DatabaseOpenState } from './open-state';
+import type { WriteFor } from './write-guard';
 
 /** What a replacement replaces: the rows of `owner` (a project, or the one route) in `table`. */
 export interface ReplaceTarget {
@@ -39,7 +40,8 @@ export interface ReplaceRecord {
  * only log it); inserts only log it; deletes answer false and say nothing; a table that
  * cannot be created says so. None throws. Every statement but a table's creation (which
  * runs during the open) waits for the open as {@link DatabaseOpenState.whenOpen} says;
- * each is issued to SQLite in the order its operation was called.
+ * each is issued to SQLite in the order its operation was called. Every write names the
+ * trader it is for, and runs only on that trader's database (see write-guard.ts).
  */
 export class DatabaseStatements {
   constructor(
@@ -54,11 +56,11 @@ export class DatabaseStatements {
   }
 
   /**
-   * A transaction as the open allows, its statements built when it runs; a failure
-   * rejects, for the caller to report as it must.
+   * A transaction for `para` as the open allows, its statements built when it runs; a
+   * failure (a refused write among them) rejects, for the caller to report as it must.
    */
-  batch(statements: () => readonly SqlStatement[]): Promise<number[]> {
-    return this.open.whenOpen(() => this.sqlite.runBatch(statements()));
+  batch(statements: () => readonly SqlStatement[], para: WriteFor): Promise<number[]> {
+    return this.open.whenWritable(para, () => this.sqlite.runBatch(statements()));
   }
 
   /** Run during the open, straight on SQLite. */
@@ -72,9 +74,9 @@ export class DatabaseStatements {
   }
 
   /** The caller is not told of a failure; a stored row with the same id stays as it was. */
-  async insert(sql: string, params: SqlParams, logLine: string): Promise<void> {
+  async insert(sql: string, params: SqlParams, logLine: string, para: WriteFor): Promise<void> {
     try {
-      await this.open.whenOpen(() => this.sqlite.run(sql, params));
+      await this.open.whenWritable(para, () => this.sqlite.run(sql, params));
       this.log.line(logLine);
     } catch (error) {
       this.log.line(errorJson(error));
@@ -100,9 +102,9 @@ export class DatabaseStatements {
     }
   }
 
-  async remove(sql: string, params: SqlParams): Promise<boolean> {
+  async remove(sql: string, params: SqlParams, para: WriteFor): Promise<boolean> {
     try {
-      await this.open.whenOpen(() => this.sqlite.run(sql, params));
+      await this.open.whenWritable(para, () => this.sqlite.run(sql, params));
       return true;
     } catch {
       return false;
@@ -118,7 +120,11 @@ export class DatabaseStatements {
    * Only the empty list deletes without putting rows in place: when every record is left
    * out, the stored rows stay and the answer is false, as for a failed replacement.
    */
-  async replace(target: ReplaceTarget, records: readonly ReplaceRecord[]): Promise<boolean> {
+  async replace(
+    target: ReplaceTarget,
+    records: readonly ReplaceRecord[],
+    para: WriteFor,
+  ): Promise<boolean> {
     const kept = this.withWholeIds(target.table, records).map((record) => ({
       ...record,
       id: toWholeNumber(record.id) as number,
@@ -145,7 +151,7 @@ export class DatabaseStatements {
     statements.push(...(target.last ?? []));
     let changes: number[];
     try {
-      changes = await this.batch(() => statements);
+      changes = await this.batch(() => statements, para);
     } catch (error) {
       this.log.line(errorJson(error));
       return false;

@@ -12,6 +12,30 @@ export const DEFAULT_POOL_OWNER_KEY = 'base_datos_trader';
 /** The pool of a session that carries no trader id: shared with nobody. */
 export const NO_TRADER_POOL = 'sin-trader';
 
+/**
+ * Names one trader for the database side: the same text for the same trader, however the
+ * id arrived (see {@link poolOf}). Every write names the trader it is for by this key.
+ */
+export type TraderKey = string & { readonly __trader: unique symbol };
+
+/** The key of a trader id; undefined for a value that names no trader. */
+export function traderKeyOf(trader: unknown): TraderKey | undefined {
+  return poolOf(trader) as TraderKey | undefined;
+}
+
+/**
+ * The trader of a database opened with no session to ask (tools and tests): keys of real
+ * traders begin with t, x or h, so it is nobody else's.
+ */
+export const SOLE_TRADER = 'u' as TraderKey;
+
+/** The database a session opens: where it lives, and whose it is (undefined: nobody's). */
+export interface SessionPool {
+  /** undefined: the default pool. */
+  readonly pool: string | undefined;
+  readonly trader: TraderKey | undefined;
+}
+
 /** `pool` undefined: the default pool; `adopt`: record the trader as its owner before opening it. */
 export interface PoolChoice {
   readonly pool: string | undefined;

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import type { ReporteSinEnviar } from '../../models/reporte-sin-enviar';
+import type { TraderKey } from '../database/trader-pool';
 import { BusyOverlayService } from '../busy-overlay.service';
 import { DebugLogService } from '../debug-log.service';
 import { LocalDatabaseService } from '../local-database.service';
@@ -52,6 +53,8 @@ export class PendingReportsService {
     if (this.sending) return undefined;
     this.sending = true;
     try {
+      // The reports are the trader's whose database is open now; their marks go there alone.
+      const trader = await this.database.openTrader();
       const guardados = await this.database.getReportesSinEnviar();
       const pendientes = porSiMismo
         ? guardados?.filter((pendiente) => pendiente.rechazo === null)
@@ -67,7 +70,7 @@ export class PendingReportsService {
           if (this.expiry.refused) return undefined;
           const of = { report: index + 1, reports: pendientes.length };
           overlay.detail(progressText(undefined, of));
-          const report = await this.openReport(pendiente);
+          const report = await this.openReport(pendiente, trader);
           const result = await this.submission.enviarSinMensajes(report, (position) =>
             overlay.detail(progressText(position, of)),
           );
@@ -88,7 +91,10 @@ export class PendingReportsService {
   }
 
   /** The folio's report as its wizard would open it, from what is stored. */
-  private async openReport(pendiente: ReporteSinEnviar): Promise<OpenReport> {
+  private async openReport(
+    pendiente: ReporteSinEnviar,
+    trader: TraderKey | undefined,
+  ): Promise<OpenReport> {
     const [questions, answers] = await Promise.all([
       this.database.getFormulariosProyecto(pendiente.proyid),
       this.database.getReportesProyectoFolio(pendiente.proyid, pendiente.folio),
@@ -98,6 +104,7 @@ export class PendingReportsService {
       folio: pendiente.folio,
       id_ruta: pendiente.id_ruta,
       formulariosData: storedReport(questions, answers),
+      trader,
       // Nobody looks at a slide here: a failed check only counts the report as not sent.
       gotoSlide: () => undefined,
     };

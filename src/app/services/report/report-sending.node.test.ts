@@ -381,12 +381,13 @@ describe('Guardar y Enviar after the save step', () => {
     return folios.find((folio) => Number(folio.folio) === FOLIO);
   };
   const slidesShown: number[] = [];
-  const submit = (questions: Question[]) =>
+  const submit = async (questions: Question[]) =>
     phone.get(ReportSubmissionService).enviar({
       id_proyecto: 3,
       folio: FOLIO,
       id_ruta: 12,
       formulariosData: questions,
+      trader: await phone.get(LocalDatabaseService).openTrader(),
       gotoSlide: (index) => void slidesShown.push(index),
     });
   beforeEach(() => {
@@ -488,6 +489,8 @@ describe('the wizard\'s "Guardar y Enviar"', () => {
       phone.get(ReportSubmissionService),
       async () => void closes.push('closed'),
     );
+    // Its load learns whose report it is; the answers are then set as a trader gives them.
+    await wizard.loadReporte();
     return { wizard, closes };
   }
   const stored = () => phone.sqlite.query('SELECT campo, data FROM reportes ORDER BY id');

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../../models/ids';
+import type { TraderKey } from '../database/trader-pool';
 import { ApiService } from '../api.service';
 import { BusyOverlayService } from '../busy-overlay.service';
 import { DebugLogService } from '../debug-log.service';
@@ -28,6 +29,8 @@ export interface OpenReport {
   /** The folio's route, refreshed once the report counts as sent; null for none known. */
   readonly id_ruta: WholeNumber | null;
   readonly formulariosData: readonly FormularioConRespuesta[];
+  /** The trader whose database the report was read from: its mark is cleared there alone. */
+  readonly trader: TraderKey | undefined;
   gotoSlide(index: number): Promise<void> | void;
 }
 
@@ -85,10 +88,11 @@ export class ReportSubmissionService {
       const refusal = outcome?.kind === 'completed' ? outcome.refusal : undefined;
       if (refusal === undefined) return { sent: false };
       this.log.line(`reporte del folio ${String(report.folio)} rechazado: ${refusal.status}`);
-      if (mark) await this.database.marcarReporteRechazado(mark, refusal.reason);
+      if (mark)
+        await this.database.forTrader(report.trader).marcarReporteRechazado(mark, refusal.reason);
       return { sent: false, refusal };
     }
-    if (mark) await this.database.marcarReporteAceptado(mark);
+    if (mark) await this.database.forTrader(report.trader).marcarReporteAceptado(mark);
     if (report.id_ruta !== null) await this.refresh(report.id_ruta);
     return { sent: true };
   }

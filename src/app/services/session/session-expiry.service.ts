@@ -5,6 +5,7 @@ import { ERROR_MESSAGES } from '../error-messages';
 import { MessageBoxService } from '../message-box.service';
 import { SESSION_KEYS } from '../session-keys';
 import { StorageService } from '../storage.service';
+import { closeModals } from './close-modals';
 import { SessionEvents } from './session-events';
 
 /**
@@ -21,15 +22,19 @@ export class SessionExpiryService {
   private readonly auth = inject(AuthenticationService);
   private readonly log = inject(DebugLogService);
   private handling: Promise<void> | undefined;
+  private readonly events = inject(SessionEvents);
   private refusedSinceSignIn = false;
 
   constructor() {
-    inject(SessionEvents).onSignIn(() => (this.refusedSinceSignIn = false));
+    this.events.onSignIn(() => (this.refusedSinceSignIn = false));
   }
 
-  /** The server refused the session since the latest sign-in: failures are not to be told. */
+  /**
+   * The server refused the session since the latest sign-in, or another window of the app
+   * ended it: failures are not to be told, the trader is on the way to signing in again.
+   */
   get refused(): boolean {
-    return this.refusedSinceSignIn;
+    return this.refusedSinceSignIn || this.events.endedElsewhere;
   }
 
   /**
@@ -60,25 +65,5 @@ export class SessionExpiryService {
     // The report wizard, if open, goes as its "×" would: what is saved stays saved.
     await closeModals();
     await this.auth.logout();
-  }
-}
-
-interface ModalElement {
-  dismiss(data?: unknown, role?: string): Promise<boolean>;
-}
-
-/**
- * Closes every open modal screen, the top one first. Each screen that opens one provides
- * its own controller, so they are found as elements; where no screens run, there are none.
- */
-async function closeModals(): Promise<void> {
-  if (typeof document === 'undefined') return;
-  const modals = Array.from(document.querySelectorAll('ion-modal')).reverse();
-  for (const modal of modals) {
-    try {
-      await (modal as unknown as ModalElement).dismiss(undefined, 'sesion');
-    } catch {
-      // A modal already on its way out.
-    }
   }
 }
