@@ -1,7 +1,9 @@
+import { tap } from './support/finger';
 import { expect, test } from './support/fixtures';
 import { readSession, writeSessionEntry } from './support/session';
 import {
   currentScreen,
+  expectMessageBox,
   loginScreen,
   menuDisabled,
   openMenu,
@@ -122,13 +124,19 @@ test.describe('side menu', () => {
     const other = await context.newPage();
     await other.goto('/mi-perfil');
     await expect(screenTitle(other, 'Mi Perfil')).toBeVisible();
-    await (await openMenu(other)).getByText('Cerrar sesión').click();
+    await tap(currentScreen(other).locator('ion-menu-button'));
+    await tap(other.locator('ion-menu').getByText('Cerrar sesión'));
     await expect(loginScreen(other)).toBeVisible();
 
-    // This window read the session before; the next screen it opens must not use it.
-    await (await openMenu(page)).getByText('Mi Perfil').click();
+    // This window is told, and goes to the login screen: its session was the app's one.
+    await expectMessageBox(
+      page,
+      'La sesión cambió en otra ventana de la aplicación. Inicie sesión nuevamente.',
+    );
+    await tap(page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }));
     await expect(loginScreen(page)).toBeVisible();
-    await expect(screenTitle(page, 'Mi Perfil')).toHaveCount(0);
+    await expect(screenTitle(page, 'Mis Proyectos')).toHaveCount(0);
+    await expect.poll(() => menuDisabled(page)).toBe(true);
   });
 
   test('on a wide screen the menu stays beside the current screen', async ({ page }) => {
