@@ -2,7 +2,8 @@
  * Fifty traders sending their sixty-question report with two 3.1 MB photos at once, the
  * way the app sends (one request at a time per trader, fields and photos in slide order),
  * against the reference server in a process of its own. Prints each request kind's
- * latency and the whole load's duration; every request must be accepted.
+ * latency, the whole load's duration and the server's peak resident memory (target: at
+ * most 1 GB); every request must be accepted.
  * `BENCH_COMPARE_SERVER_SRC` (folders of other copies of `server/src`, separated by commas)
  * runs the same load against those too, in turns with this tree's, in one session.
  */
@@ -18,7 +19,10 @@ import { signIn } from '../server/src/test-support/server-fixture';
 import { startReferenceServer } from './support/deployed-server';
 import { send } from './support/loopback-http';
 import { writeReportPhotos } from './send/report-photos';
+import { megabytes, PeakRss } from './support/peak-rss';
 import { ms, seconds, table } from './support/stats';
+
+const PEAK_RSS_TARGET = 1e9;
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 
@@ -32,12 +36,14 @@ interface LoadResult {
   photos: number[];
   wallMs: number;
   refused: number;
+  peakRss: number;
 }
 
-async function load(base: string, photos: readonly string[]): Promise<LoadResult> {
+async function load(base: string, pid: number, photos: readonly string[]): Promise<LoadResult> {
   const tokens: string[] = [];
   for (let n = 0; n < LOAD_TRADERS; n++) tokens.push(await signIn(base, loadTrader(n)));
-  const result: LoadResult = { fields: [], photos: [], wallMs: 0, refused: 0 };
+  const result: LoadResult = { fields: [], photos: [], wallMs: 0, refused: 0, peakRss: 0 };
+  const peak = new PeakRss(pid);
   const started = performance.now();
   await Promise.all(
     tokens.map(async (token, n) => {
@@ -81,6 +87,7 @@ async function load(base: string, photos: readonly string[]): Promise<LoadResult
     }),
   );
   result.wallMs = performance.now() - started;
+  result.peakRss = peak.stop();
   return result;
 }
 
@@ -108,7 +115,7 @@ async function main(): Promise<void> {
         BENCH_SERVER_SRC: build.src,
       });
       try {
-        results.get(build.name)!.push(await load(server.url, photos));
+        results.get(build.name)!.push(await load(server.url, server.pid, photos));
       } finally {
         await server.stop();
       }
@@ -119,6 +126,7 @@ async function main(): Promise<void> {
     const fields = runs.flatMap((r) => r.fields);
     const uploads = runs.flatMap((r) => r.photos);
     const walls = runs.map((r) => r.wallMs).sort((a, b) => a - b);
+    const peakRss = Math.max(...runs.map((r) => r.peakRss));
     return [
       build.name,
       ms(percentile(fields, 50)),
@@ -127,6 +135,7 @@ async function main(): Promise<void> {
       ms(percentile(uploads, 95)),
       seconds(walls[Math.floor(walls.length / 2)] ?? NaN),
       `${fields.length + uploads.length - runs.reduce((n, r) => n + r.refused, 0)}/${fields.length + uploads.length}`,
+      `${megabytes(peakRss)} ${peakRss <= PEAK_RSS_TARGET ? 'met' : 'NOT met'}`,
     ];
   });
   console.log(
@@ -134,7 +143,16 @@ async function main(): Promise<void> {
   );
   console.log(
     table(
-      ['Server', 'field p50', 'field p95', 'photo p50', 'photo p95', 'load (median)', 'accepted'],
+      [
+        'Server',
+        'field p50',
+        'field p95',
+        'photo p50',
+        'photo p95',
+        'load (median)',
+        'accepted',
+        `peak RSS, highest run (≤ ${megabytes(PEAK_RSS_TARGET)})`,
+      ],
       rows,
     ),
   );

@@ -6,8 +6,9 @@ import { join } from 'node:path';
 const WIDTH = 1728;
 const HEIGHT = 1296;
 
-function photoJpeg(seed: number): Buffer {
-  const data = new Uint8Array(WIDTH * HEIGHT * 4);
+/** A photo of fine grain over a gradient, as a camera's noise gives it, at quality 90. */
+export function grainPhoto(seed: number, width = WIDTH, height = HEIGHT): Buffer {
+  const data = new Uint8Array(width * height * 4);
   let state = seed >>> 0;
   for (let i = 0; i < data.length; i++) {
     if (i % 4 === 3) {
@@ -15,16 +16,16 @@ function photoJpeg(seed: number): Buffer {
       continue;
     }
     state = (Math.imul(state, 1103515245) + 12345) >>> 0;
-    data[i] = (((i >> 2) % WIDTH) / WIDTH) * 128 + (state >>> 24) / 2;
+    data[i] = (((i >> 2) % width) / width) * 128 + (state >>> 24) / 2;
   }
-  return Buffer.from(encode({ data, width: WIDTH, height: HEIGHT }, 90).data);
+  return Buffer.from(encode({ data, width, height }, 90).data);
 }
 
 /** Writes two different photos into `dir` and answers their paths and sizes. */
 export async function writeReportPhotos(
   dir: string,
 ): Promise<{ paths: string[]; bytes: number[] }> {
-  const photos = [photoJpeg(17), photoJpeg(4242)];
+  const photos = [grainPhoto(17), grainPhoto(4242)];
   const paths = photos.map((_, i) => join(dir, `foto-${i + 1}.jpg`));
   await Promise.all(photos.map((photo, i) => writeFile(paths[i] ?? '', photo)));
   return { paths, bytes: photos.map((photo) => photo.length) };

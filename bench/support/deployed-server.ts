@@ -5,6 +5,8 @@ import { join } from 'node:path';
 
 export interface ReferenceServer {
   readonly url: string;
+  /** The server's process, for reading its memory. */
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -18,12 +20,22 @@ export async function startReferenceServer(
 ): Promise<ReferenceServer> {
   const dataDir = await mkdtemp(join(tmpdir(), 'quindara-bench-'));
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', DATA_DIR: dataDir, ...extraEnv },
+    env: {
+      ...process.env,
+      // Set at launch, as `npm start` does: under a loader the pool may be running before
+      // the entry point's first line.
+      UV_THREADPOOL_SIZE: process.env['UV_THREADPOOL_SIZE'] ?? '16',
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   const url = await listeningAddress(child);
   return {
     url,
+    pid: child.pid ?? 0,
     stop: async () => {
       const exited = new Promise((resolve) => child.once('exit', resolve));
       child.kill('SIGTERM');

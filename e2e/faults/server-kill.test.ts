@@ -1,4 +1,4 @@
-import type { Page, Request, Response } from '@playwright/test';
+import type { Page, Response } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { test as base, expect } from '../support/fixtures';
 import { photoJpeg } from '../support/photos';
@@ -77,14 +77,18 @@ test('a server killed during a send: what it accepted survives, nothing half wri
   await goToSlide(page, 15, LAST);
   await slide(page, LAST).locator('ion-radio', { hasText: 'Cerrado temporalmente' }).click();
 
-  // The server dies as the photo goes out, after the fields before it were accepted.
+  // The server dies as the photo goes out, after the fields before it were accepted. The
+  // photo is held until the server is gone: a server that checks and stores a photo in a
+  // few milliseconds would otherwise answer it before the kill arrived.
   const accepted = acceptedFields(page);
-  const killOnPhoto = (request: Request): void => {
-    if (!request.url().endsWith('/fotos2.php')) return;
-    killable.kill();
-    page.off('request', killOnPhoto);
-  };
-  page.on('request', killOnPhoto);
+  await page.route(
+    '**/fotos2.php',
+    async (route) => {
+      await killable.kill();
+      await route.continue();
+    },
+    { times: 1 },
+  );
   await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
   const photoBox = page.locator('ion-alert', { hasText: /^Error => / });
   await expect(photoBox).toBeVisible();

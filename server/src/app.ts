@@ -10,7 +10,6 @@ import { hashPassword } from './auth/passwords';
 import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './auth/sign-in-limits';
 import { TokenIssuer } from './auth/tokens';
 import { openDatabase } from './db/open-database';
-import { JpegDecoder } from './images/jpeg-decoder';
 import { registerActions } from './endpoints/actions';
 import type { EndpointDeps } from './endpoints/deps';
 import { registerImages } from './endpoints/images';
@@ -21,6 +20,7 @@ import { ClientErrorAnswers } from './http/client-errors';
 import { installErrorHandler } from './http/errors';
 import { MAX_HEADER_BYTES } from './http/limits';
 import { publicOrigin } from './http/public-origin';
+import { DEFAULT_PHOTO_CHECK_LIMITS, type PhotoCheckLimits } from './photo-checks/limits';
 import { registerSecurityHeaders } from './http/security-headers';
 import { DEFAULT_APP_DIR, photosDirOf } from './paths';
 import { seedWorld } from './seed/seed';
@@ -57,6 +57,8 @@ export interface ServerOptions {
   publicUrl?: string;
   /** How often sign-in may be tried. Default: 10 a minute per address and per e-mail. */
   signInLimits?: Partial<SignInLimits>;
+  /** What a received photo may cost. Default: DEFAULT_PHOTO_CHECK_LIMITS. */
+  photoCheckLimits?: Partial<PhotoCheckLimits>;
   /** Hooks and routes of a harness (the benchmarks' request log), added before the app's own. */
   extend?: (app: FastifyInstance) => void;
 }
@@ -118,7 +120,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   try {
     seedWorld(db, imagesDir, options.world);
     await removeLeftoverPhotos(db, photosDir);
-    const jpegDecoder = new JpegDecoder();
     const protocol = options.tls ? 'https' : 'http';
     const host = options.host ?? '127.0.0.1';
     let origin = '';
@@ -128,7 +129,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
       tokens: new TokenIssuer(jwtSecret),
       decoyHash: hashPassword(randomUUID()),
       photosDir,
-      jpegDecoder,
+      photoCheckLimits: { ...DEFAULT_PHOTO_CHECK_LIMITS, ...options.photoCheckLimits },
       imagesDir,
       publicOrigin: () => published,
       now: () => new Date(),
@@ -141,7 +142,6 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     // endpoints, refused there as malformed (400) instead of as the wrong type (415).
     app.removeContentTypeParser('text/plain');
     app.addHook('onClose', async () => {
-      await jpegDecoder.close();
       db.close();
     });
     installErrorHandler(app);

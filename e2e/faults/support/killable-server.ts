@@ -16,7 +16,8 @@ import { TEST_SECRET } from '../../../server/src/test-support/server-fixture';
 export interface KillableServer {
   readonly url: string;
   readonly dataDir: string;
-  kill(): void;
+  /** Kills the server outright; resolves once it is gone. */
+  kill(): Promise<void>;
   /** Starts the server again on the same port and data folder; resolves once it listens. */
   restart(): Promise<void>;
   dispose(): Promise<void>;
@@ -75,7 +76,7 @@ export async function startKillableServer(): Promise<KillableServer> {
   return {
     url: `http://127.0.0.1:${port}`,
     dataDir,
-    kill: () => void child?.kill('SIGKILL'),
+    kill: () => stop('SIGKILL'),
     async restart() {
       await stop('SIGKILL');
       await start();
