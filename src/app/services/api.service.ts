@@ -34,7 +34,8 @@ export class ApiService {
     campo: WholeNumber,
     data: string,
     onRefusal?: RefusalListener,
-  ) => this.server.enviarCampo(pid, folio, campo, data, onRefusal);
+    onStatus?: (status: number) => void,
+  ) => this.server.enviarCampo(pid, folio, campo, data, onRefusal, onStatus);
   getPerfil = () => this.server.getPerfil();
   enviarPerfil = (perfil: PerfilRecord) => this.server.enviarPerfil(perfil);
   enviarImagen = (
@@ -44,7 +45,9 @@ export class ApiService {
     foto: string,
     onUploadProgress?: UploadProgress,
     onRefusal?: RefusalListener,
-  ) => this.server.enviarImagen(proyecto, folio, orden, foto, onUploadProgress, onRefusal);
+    onStatus?: (status: number) => void,
+  ) =>
+    this.server.enviarImagen(proyecto, folio, orden, foto, onUploadProgress, onRefusal, onStatus);
 
   // Synchronisation
   actualizarProyectos = () => this.sync.actualizarProyectos();
@@ -65,4 +68,5 @@ export class ApiService {
   insertReporte = (reporte: Reporte, sinEnviar?: GuardadoSinEnviar) =>
     this.database.insertReporte(reporte, sinEnviar);
   getReportesSinEnviar = () => this.database.getReportesSinEnviar();
+  getDetalleReportesSinEnviar = () => this.database.getDetalleReportesSinEnviar();
 }

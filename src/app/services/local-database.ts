@@ -2,7 +2,12 @@ import type { Formulario, FormularioRow } from '../models/formulario';
 import type { WholeNumber } from '../models/ids';
 import type { Proyecto, ProyectoRow } from '../models/proyecto';
 import type { Reporte, ReporteRow } from '../models/reporte';
-import type { GuardadoSinEnviar, ReporteSinEnviar } from '../models/reporte-sin-enviar';
+import type {
+  GuardadoSinEnviar,
+  ReporteSinEnviar,
+  ReporteSinEnviarDetalle,
+  ResultadoIntento,
+} from '../models/reporte-sin-enviar';
 import type { MapaRuta, Ruta, RutaResumenRow, RutaRow, ValidadorMapaRow } from '../models/ruta';
 import type { SqlitePort } from '../platform/sqlite/sqlite-port';
 import { FormulariosTable } from './database/formularios-table';
@@ -306,5 +311,21 @@ export class LocalDatabase {
 
   marcarReporteRechazado(mark: ReporteSinEnviar, motivo: string): Promise<boolean> {
     return this.sinEnviar.marcarReporteRechazado(mark, motivo);
+  }
+
+  getDetalleReportesSinEnviar(): Promise<ReporteSinEnviarDetalle[] | undefined> {
+    return this.sinEnviar.getDetalleReportesSinEnviar();
+  }
+
+  registrarIntentoEnvio(
+    mark: ReporteSinEnviar,
+    resultado: ResultadoIntento,
+    intentado: number,
+  ): Promise<boolean> {
+    return this.sinEnviar.registrarIntento(mark, resultado, intentado);
+  }
+
+  descartarReporteSinEnviar(mark: ReporteSinEnviar): Promise<boolean> {
+    return this.sinEnviar.descartarReporteSinEnviar(mark);
   }
 }

@@ -15,6 +15,7 @@ import {
   SendProgress,
 } from './report-sender.service';
 import { progressText } from './send-progress';
+import { attemptOutcome } from './attempt-outcome';
 
 export const SENDING_MESSAGE = 'Enviando reporte...';
 export const SENT_MESSAGE = 'Reporte enviado.';
@@ -74,7 +75,8 @@ export class ReportSubmissionService {
    * pass and, when the report counts as sent, its saved-but-not-sent mark cleared (unless
    * saved again meanwhile) and the route refreshed. A report the server refused (a 4xx of
    * its own, not a lost connection) keeps its mark, and the save is noted as refused with
-   * the server's reason: it is then not sent again by itself.
+   * the server's reason: it is then not sent again by itself. A save not sent has this
+   * attempt noted beside it: when it ended and what came of it.
    */
   async enviarSinMensajes(report: OpenReport, progress?: SendProgress): Promise<SendResult> {
     // The save this send carries, read before the first request.
@@ -83,10 +85,14 @@ export class ReportSubmissionService {
     if (outcome?.kind === 'check-failed') await report.gotoSlide(outcome.slide);
     if (outcome === undefined || !reportCountsAsSent(outcome)) {
       const refusal = outcome?.kind === 'completed' ? outcome.refusal : undefined;
-      if (refusal === undefined) return { sent: false };
-      this.log.line(`reporte del folio ${String(report.folio)} rechazado: ${refusal.status}`);
-      if (mark) await this.database.marcarReporteRechazado(mark, refusal.reason);
-      return { sent: false, refusal };
+      if (refusal) {
+        this.log.line(`reporte del folio ${String(report.folio)} rechazado: ${refusal.status}`);
+        if (mark) await this.database.marcarReporteRechazado(mark, refusal.reason);
+      }
+      // A session the server refused says nothing of the report: it waits for the sign-in.
+      if (mark && !this.expiry.refused)
+        await this.database.registrarIntentoEnvio(mark, attemptOutcome(outcome), Date.now());
+      return refusal ? { sent: false, refusal } : { sent: false };
     }
     if (mark) await this.database.marcarReporteAceptado(mark);
     if (report.id_ruta !== null) await this.refresh(report.id_ruta);
