@@ -69,7 +69,7 @@ test.describe('start in a browser', () => {
 });
 
 test.describe('side menu', () => {
-  test('holds the logo, "Quindara v8", the three entries with the current one selected', async ({
+  test('holds the logo, "Quindara v8", the entries with the current one selected', async ({
     page,
   }) => {
     await signIn(page);
@@ -80,6 +80,7 @@ test.describe('side menu', () => {
       'Mis Proyectos',
       'Proyectos Disponibles',
       'Mi Perfil',
+      'Reportes sin enviar',
     ]);
     await expect(menu.locator('ion-item.selected')).toHaveText('Mis Proyectos');
     await expect(menu.locator('.menu-footer ion-item')).toHaveText('Cerrar sesión');

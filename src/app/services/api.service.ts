@@ -33,7 +33,8 @@ export class ApiService {
     campo: WholeNumber,
     data: string,
     onRefusal?: RefusalListener,
-  ) => this.server.enviarCampo(pid, folio, campo, data, onRefusal);
+    onStatus?: (status: number) => void,
+  ) => this.server.enviarCampo(pid, folio, campo, data, onRefusal, onStatus);
   getPerfil = () => this.server.getPerfil();
   enviarPerfil = (perfil: PerfilRecord) => this.server.enviarPerfil(perfil);
   enviarImagen = (
@@ -43,7 +44,9 @@ export class ApiService {
     foto: string,
     onUploadProgress?: UploadProgress,
     onRefusal?: RefusalListener,
-  ) => this.server.enviarImagen(proyecto, folio, orden, foto, onUploadProgress, onRefusal);
+    onStatus?: (status: number) => void,
+  ) =>
+    this.server.enviarImagen(proyecto, folio, orden, foto, onUploadProgress, onRefusal, onStatus);
 
   // Synchronisation
   actualizarProyectos = () => this.sync.actualizarProyectos();
@@ -65,4 +68,5 @@ export class ApiService {
   openTrader = () => this.database.openTrader();
   forTrader = (trader: TraderKey | undefined) => this.database.forTrader(trader);
   getReportesSinEnviar = () => this.database.getReportesSinEnviar();
+  getDetalleReportesSinEnviar = () => this.database.getDetalleReportesSinEnviar();
 }

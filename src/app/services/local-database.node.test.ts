@@ -138,7 +138,7 @@ describe('createOpenDatabase', () => {
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
     // Beside the four, the maps' validators and the routes' folio counts, made right
-    // behind the routes, and the marks of reports saved but not sent and refused.
+    // behind the routes, and the marks of reports saved but not sent, refused and attempted.
     const FOUR_TABLES = ['proyectos', 'rutas', 'formularios', 'reportes'];
     expect(tables.map((table) => table['name'])).toEqual([
       'proyectos',
@@ -148,6 +148,7 @@ describe('createOpenDatabase', () => {
       'formularios',
       'reportes',
       'reportes_rechazados',
+      'reportes_intentos',
       'reportes_sin_enviar',
     ]);
     for (const table of tables.filter((t) => FOUR_TABLES.includes(String(t['name']))))
@@ -312,9 +313,9 @@ describe('createOpenDatabase', () => {
     await db.createOpenDatabase();
 
     expect(shown).toEqual(Array(4).fill(ERROR_MESSAGES.tablesNotCreated));
-    // The failures of the saved-but-not-sent and the refused tables are logged only:
-    // answers are then saved unmarked.
-    expect(lines).toHaveLength(6);
+    // The failures of the saved-but-not-sent, the refused and the attempts' tables are
+    // logged only: answers are then saved unmarked.
+    expect(lines).toHaveLength(7);
     for (const line of lines)
       expect(JSON.parse(line)).toEqual({ code: 'SQLITE_READONLY', message: expect.any(String) });
     expect(db.state).toBe('open');

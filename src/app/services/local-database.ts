@@ -2,7 +2,12 @@ import type { Formulario, FormularioRow } from '../models/formulario';
 import type { WholeNumber } from '../models/ids';
 import type { Proyecto, ProyectoRow } from '../models/proyecto';
 import type { Reporte, ReporteRow } from '../models/reporte';
-import type { GuardadoSinEnviar, ReporteSinEnviar } from '../models/reporte-sin-enviar';
+import type {
+  GuardadoSinEnviar,
+  ReporteSinEnviar,
+  ReporteSinEnviarDetalle,
+  ResultadoIntento,
+} from '../models/reporte-sin-enviar';
 import type { MapaRuta, Ruta, RutaResumenRow, RutaRow, ValidadorMapaRow } from '../models/ruta';
 import type { SqlitePort } from '../platform/sqlite/sqlite-port';
 import { FormulariosTable } from './database/formularios-table';
@@ -49,6 +54,12 @@ export interface TraderWrites {
   insertReportes(reportes: readonly Reporte[], sinEnviar?: GuardadoSinEnviar): Promise<boolean>;
   marcarReporteAceptado(mark: ReporteSinEnviar): Promise<boolean>;
   marcarReporteRechazado(mark: ReporteSinEnviar, motivo: string): Promise<boolean>;
+  registrarIntentoEnvio(
+    mark: ReporteSinEnviar,
+    resultado: ResultadoIntento,
+    intentado: number,
+  ): Promise<boolean>;
+  descartarReporteSinEnviar(mark: ReporteSinEnviar): Promise<boolean>;
 }
 
 /**
@@ -177,6 +188,9 @@ export class LocalDatabase implements TraderWrites {
       marcarReporteAceptado: (mark) => this.sinEnviar.marcarReporteAceptado(mark, para),
       marcarReporteRechazado: (mark, motivo) =>
         this.sinEnviar.marcarReporteRechazado(mark, motivo, para),
+      registrarIntentoEnvio: (mark, resultado, intentado) =>
+        this.sinEnviar.registrarIntento(mark, resultado, intentado, para),
+      descartarReporteSinEnviar: (mark) => this.sinEnviar.descartarReporteSinEnviar(mark, para),
     };
   }
 
@@ -384,5 +398,21 @@ export class LocalDatabase implements TraderWrites {
 
   marcarReporteRechazado(mark: ReporteSinEnviar, motivo: string): Promise<boolean> {
     return this.anyOpen.marcarReporteRechazado(mark, motivo);
+  }
+
+  getDetalleReportesSinEnviar(): Promise<ReporteSinEnviarDetalle[] | undefined> {
+    return this.sinEnviar.getDetalleReportesSinEnviar();
+  }
+
+  registrarIntentoEnvio(
+    mark: ReporteSinEnviar,
+    resultado: ResultadoIntento,
+    intentado: number,
+  ): Promise<boolean> {
+    return this.anyOpen.registrarIntentoEnvio(mark, resultado, intentado);
+  }
+
+  descartarReporteSinEnviar(mark: ReporteSinEnviar): Promise<boolean> {
+    return this.anyOpen.descartarReporteSinEnviar(mark);
   }
 }

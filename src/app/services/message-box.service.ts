@@ -32,8 +32,12 @@ export class MessageBoxService {
     returnFocus(focused);
   }
 
-  /** A question with two buttons, `cancel` first; answers true once `confirm` is tapped. */
+  /**
+   * A question with two buttons, `cancel` first; answers true once `confirm` is tapped.
+   * Named and giving the focus back as a box does.
+   */
   async ask(message: string, cancel: string, confirm: string): Promise<boolean> {
+    const focused = focusHolder();
     const alert = await this.alerts.create({
       message,
       buttons: [
@@ -42,8 +46,11 @@ export class MessageBoxService {
       ],
       backdropDismiss: false,
       cssClass: MESSAGE_BOX_CLASS,
+      htmlAttributes: { 'aria-label': MESSAGE_BOX_NAME },
     });
     await alert.present();
-    return (await alert.onDidDismiss()).role === 'confirm';
+    const { role } = await alert.onDidDismiss();
+    returnFocus(focused);
+    return role === 'confirm';
   }
 }

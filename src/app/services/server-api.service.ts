@@ -47,7 +47,8 @@ export class ServerApiService {
 
   /**
    * `onRefusal` hears the server's refusal of the request (a 4xx answer of its own), which
-   * the answer alone does not tell from a passing failure.
+   * the answer alone does not tell from a passing failure; `options.onStatus`, that an
+   * answer came at all, with its status.
    */
   async apiCall(
     parameters: ActionParameters,
@@ -70,7 +71,13 @@ export class ServerApiService {
         this.serverOrigin + ACTION_API_PATH,
         query,
         headersWith(token),
-        { ...options, onStatus: (answered) => (status = answered) },
+        {
+          ...options,
+          onStatus: (answered) => {
+            status = answered;
+            options?.onStatus?.(answered);
+          },
+        },
       );
       const answer = parseAnswer(body);
       const refusal = refusalOf(status, answer);
@@ -122,8 +129,13 @@ export class ServerApiService {
     campo: WholeNumber,
     data: string,
     onRefusal?: RefusalListener,
+    onStatus?: (status: number) => void,
   ): Promise<ApiAnswer> {
-    return this.apiCall({ action: 'reportarCampo', pid, folio, campo, data }, {}, onRefusal);
+    return this.apiCall(
+      { action: 'reportarCampo', pid, folio, campo, data },
+      onStatus ? { onStatus } : {},
+      onRefusal,
+    );
   }
 
   async getPerfil(): Promise<ApiAnswer> {
@@ -142,7 +154,7 @@ export class ServerApiService {
    * Uploads one photo. Answers the server's answer when it is not empty; false after the
    * message box for an empty answer; nothing after the message box for a failed request.
    * `onUploadProgress` hears how much of the body has gone out, `onRefusal` the server's
-   * refusal of the photo (as for {@link apiCall}).
+   * refusal of the photo and `onStatus` the status of its answer (as for {@link apiCall}).
    */
   async enviarImagen(
     proyecto: WholeNumber,
@@ -151,6 +163,7 @@ export class ServerApiService {
     foto: string,
     onUploadProgress?: UploadProgress,
     onRefusal?: RefusalListener,
+    onStatus?: (status: number) => void,
   ): Promise<ApiAnswer> {
     if (this.endedHere()) return false;
     const body = { foto, proyecto: String(proyecto), folio: String(folio), orden: String(orden) };
@@ -167,7 +180,10 @@ export class ServerApiService {
           // A photo of several MB on a slow mobile link takes minutes, not seconds.
           timeoutMs: this.settings.uploadTimeoutMs,
           onUploadProgress,
-          onStatus: (answered) => (status = answered),
+          onStatus: (answered) => {
+            status = answered;
+            onStatus?.(answered);
+          },
         },
       );
     } catch (error) {

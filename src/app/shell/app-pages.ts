@@ -10,4 +10,5 @@ export const appPages: readonly AppPage[] = [
   { title: 'Mis Proyectos', url: 'mis-proyectos', icon: 'rocket' },
   { title: 'Proyectos Disponibles', url: 'proyectos-disponibles', icon: 'paper-plane' },
   { title: 'Mi Perfil', url: 'mi-perfil', icon: 'person-circle' },
+  { title: 'Reportes sin enviar', url: 'reportes-sin-enviar', icon: 'cloud-upload' },
 ];

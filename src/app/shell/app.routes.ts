@@ -61,5 +61,13 @@ export const routes: Routes = [
     canActivate: [AuthGuard],
     loadComponent: () => import('../screens/mi-perfil/mi-perfil.page').then((m) => m.MiPerfilPage),
   },
+  {
+    path: 'reportes-sin-enviar',
+    canActivate: [AuthGuard],
+    loadComponent: () =>
+      import('../screens/reportes-sin-enviar/reportes-sin-enviar.page').then(
+        (m) => m.ReportesSinEnviarPage,
+      ),
+  },
   { path: '**', redirectTo: '' },
 ];

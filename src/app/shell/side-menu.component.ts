@@ -10,6 +10,8 @@ import { IonNote } from '@ionic/angular/ion-note';
 import { IonRouterLink } from '@ionic/angular/ion-router-link';
 import { addIcons } from 'ionicons';
 import {
+  cloudUploadOutline,
+  cloudUploadSharp,
   paperPlaneOutline,
   paperPlaneSharp,
   personCircleOutline,
@@ -22,11 +24,11 @@ import {
 import { AuthenticationService } from '../services/authentication.service';
 import { MessageBoxService } from '../services/message-box.service';
 import { signOutQuestion } from '../services/outbox/outbox-texts';
-import { LocalDatabaseService } from '../services/local-database.service';
+import { UnsentCountService } from '../services/outbox/unsent-count.service';
 import { appPages } from './app-pages';
 
 /**
- * What the side menu holds: logo, version note, the three entries and "Cerrar sesión".
+ * What the side menu holds: logo, version note, the entries and "Cerrar sesión".
  * Loaded just after the first screen, so that it stays out of the first download.
  */
 @Component({
@@ -49,7 +51,7 @@ import { appPages } from './app-pages';
 export class SideMenuComponent {
   readonly appPages = appPages;
   private readonly authentication = inject(AuthenticationService);
-  private readonly database = inject(LocalDatabaseService);
+  private readonly unsentCount = inject(UnsentCountService);
   private readonly messageBox = inject(MessageBoxService);
 
   constructor() {
@@ -62,27 +64,20 @@ export class SideMenuComponent {
       personCircleSharp,
       powerOutline,
       powerSharp,
+      cloudUploadOutline,
+      cloudUploadSharp,
     });
   }
 
   /** Signs out; with reports saved but not sent on the phone, only once the trader confirms. */
   async onLogout(): Promise<void> {
-    const unsent = await this.unsentCount();
+    // As far as this window can tell without waiting: signing out never waits on the database.
+    const unsent = await this.unsentCount.contarSinEsperar();
     if (
       unsent > 0 &&
       !(await this.messageBox.ask(signOutQuestion(unsent), 'Cancelar', 'Cerrar sesión'))
     )
       return;
     await this.authentication.logout();
-  }
-
-  /**
-   * The reports saved but not sent, as far as this window can tell without waiting: only
-   * a database already open here is asked (opening it could wait on another window of the
-   * app, and signing out must never wait on the database); unreadable counts as none.
-   */
-  private async unsentCount(): Promise<number> {
-    if (this.database.state !== 'open') return 0;
-    return (await this.database.getReportesSinEnviar())?.length ?? 0;
   }
 }

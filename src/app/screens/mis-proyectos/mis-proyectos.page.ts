@@ -1,20 +1,24 @@
 import { Component, Injector, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ActivatedRoute, RouterLink } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonChip } from '@ionic/angular/ion-chip';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonLabel } from '@ionic/angular/ion-label';
+import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmark, cloudUpload, refresh, warning } from 'ionicons/icons';
+import { checkmark, chevronForward, cloudUpload, refresh, warning } from 'ionicons/icons';
 import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import type { ProyectoItem } from '../../models/proyecto';
 import { ProjectsCopyService } from '../../services/projects-copy.service';
 import { countText } from '../../services/outbox/outbox-texts';
+import { UnsentCountService } from '../../services/outbox/unsent-count.service';
+import { LastRefreshService } from '../../services/refresh/last-refresh.service';
+import { refreshedText } from '../../domain/moment-text';
 import { APP_SETTINGS } from '../../services/settings/app-settings';
 import { PROJECTS_COPY_DATA } from './projects-copy.resolver';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
@@ -37,6 +41,8 @@ import { loadRutasProyectoPage } from '../rutas-proyecto/load-rutas-proyecto';
     IonIcon,
     IonLabel,
     IonButton,
+    RouterLink,
+    IonRouterLinkWithHref,
   ],
 })
 export class MisProyectosPage implements ViewWillEnter {
@@ -48,6 +54,8 @@ export class MisProyectosPage implements ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
   private readonly settings = inject(APP_SETTINGS);
+  private readonly unsentCount = inject(UnsentCountService);
+  private readonly lastRefresh = inject(LastRefreshService);
 
   /** The latest synchronisation got no usable answer from the server. */
   readonly modo_offline = signal(false);
@@ -55,12 +63,20 @@ export class MisProyectosPage implements ViewWillEnter {
   /** How many reports the phone holds saved but not sent. */
   readonly sinEnviar = signal(0);
   protected readonly countText = countText;
+  /**
+   * "Actualizado hoy a las 10:42": when the trader's latest refresh that reached the server
+   * ended; nothing until the stored time has been read.
+   */
+  readonly actualizado = signal<string | undefined>(undefined);
+
+  /** When a refresh of this screen last reached the server; undefined before one did. */
+  private refreshedAt: number | undefined;
 
   /** Every load waits for this open, asked for once when the screen is created. */
   private readonly databaseOpen = this.apiService.createOpenDatabase();
 
   constructor() {
-    addIcons({ warning, checkmark, refresh, cloudUpload });
+    addIcons({ warning, checkmark, refresh, cloudUpload, chevronForward });
     this.showStoredCopy();
   }
 
@@ -98,10 +114,12 @@ export class MisProyectosPage implements ViewWillEnter {
   private async load(): Promise<void> {
     // The trader whose list this is, taken before anything can sign them out.
     const trader = this.copy.currentTrader();
+    void this.showLastRefresh(trader);
     const loaded = this.busy.while('Actualizando información de proyectos', async () => {
       await this.databaseOpen;
       const synchronized = (await this.synchronize()) !== false;
       this.modo_offline.set(!synchronized);
+      if (synchronized) await this.noteRefresh(await trader);
       const rows = await this.apiService.getProyectos();
       const proyectos = rows.map((row) => ({
         id: row.id,
@@ -128,7 +146,22 @@ export class MisProyectosPage implements ViewWillEnter {
 
   /** How many reports are saved but not sent; none shown when that cannot be read. */
   private async countUnsent(): Promise<void> {
-    this.sinEnviar.set((await this.apiService.getReportesSinEnviar())?.length ?? 0);
+    this.sinEnviar.set(await this.unsentCount.contar());
+  }
+
+  /** The stored time of the trader's latest refresh that reached the server, as the line shows it. */
+  private async showLastRefresh(trader: Promise<unknown>): Promise<void> {
+    const stored = this.refreshedAt ?? (await this.lastRefresh.read(await trader));
+    // A refresh of this screen that ended meanwhile is newer than what was stored.
+    this.actualizado.set(refreshedText(this.refreshedAt ?? stored, Date.now()));
+  }
+
+  /** The latest refresh reached the server and has ended: the line and the stored time say so. */
+  private async noteRefresh(trader: unknown): Promise<void> {
+    const at = Date.now();
+    this.refreshedAt = at;
+    this.actualizado.set(refreshedText(at, at));
+    await this.lastRefresh.note(trader, at);
   }
 
   /** Any failure of the run counts as no usable answer. */

@@ -54,3 +54,67 @@ export const REFUSED_SQL = {
     'LEFT JOIN reportes_rechazados AS r ON r.proyid = s.proyid AND r.folio = s.folio AND r.guardado = s.guardado ' +
     'WHERE s.proyid = ? AND s.folio = ?',
 } as const;
+
+/**
+ * The statements of `reportes_intentos`: the latest attempt to send each folio's report,
+ * for the save it carried, with when it ended and what came of it. One row per project and
+ * folio; an attempt of an earlier save says nothing of a later one.
+ */
+export const ATTEMPTS_SQL = {
+  create:
+    'CREATE TABLE IF NOT EXISTS reportes_intentos (proyid INTEGER NOT NULL, folio INTEGER NOT NULL, ' +
+    'guardado INTEGER NOT NULL, intentado INTEGER NOT NULL, resultado TEXT NOT NULL, PRIMARY KEY (proyid, folio))',
+  attempted:
+    'INSERT INTO reportes_intentos (proyid, folio, guardado, intentado, resultado) VALUES (?, ?, ?, ?, ?) ' +
+    'ON CONFLICT (proyid, folio) DO UPDATE SET guardado = excluded.guardado, ' +
+    'intentado = excluded.intentado, resultado = excluded.resultado',
+  accepted: 'DELETE FROM reportes_intentos WHERE proyid = ? AND folio = ? AND guardado <= ?',
+} as const;
+
+/** Which of the tables beside `reportes_sin_enviar` the open could make. */
+export interface MarkTables {
+  readonly refusals: boolean;
+  readonly attempts: boolean;
+}
+
+/**
+ * Every report saved but not sent, oldest save first, with its refusal and latest attempt
+ * (of the save it carries) and what the phone holds of its project, route and folio. A
+ * table the open could not make reads as nothing in it.
+ */
+export function detailListSql({ refusals, attempts }: MarkTables): string {
+  const sameSave = (alias: string) =>
+    `${alias}.proyid = s.proyid AND ${alias}.folio = s.folio AND ${alias}.guardado = s.guardado`;
+  return (
+    'SELECT s.proyid, s.folio, s.id_ruta, s.guardado, ' +
+    `${refusals ? 'r.motivo' : 'NULL'} AS rechazo, ` +
+    `${attempts ? 'i.intentado' : 'NULL'} AS intentado, ` +
+    `${attempts ? 'i.resultado' : 'NULL'} AS resultado, ` +
+    'p.nombre AS proyecto_nombre, ru.id AS ruta_id, ru.nombre AS ruta_nombre, ' +
+    "(SELECT json_extract(fo.value, '$.nombre') FROM json_each(" +
+    "CASE WHEN json_valid(ru.folios) THEN ru.folios ELSE '[]' END) AS fo " +
+    "WHERE json_type(fo.value) = 'object' AND CAST(json_extract(fo.value, '$.folio') AS INTEGER) = s.folio " +
+    'LIMIT 1) AS folio_nombre ' +
+    'FROM reportes_sin_enviar AS s ' +
+    (refusals ? `LEFT JOIN reportes_rechazados AS r ON ${sameSave('r')} ` : '') +
+    (attempts ? `LEFT JOIN reportes_intentos AS i ON ${sameSave('i')} ` : '') +
+    'LEFT JOIN proyectos AS p ON p.id = s.proyid ' +
+    'LEFT JOIN rutas AS ru ON ru.id = s.id_ruta AND ru.proyecto = s.proyid ' +
+    'ORDER BY s.guardado, s.proyid, s.folio'
+  );
+}
+
+/**
+ * Discarding a report saved but not sent, in one transaction, each statement given the
+ * folio's project, folio and save (the first three also the project and folio again): its
+ * saved answers, refusal and attempt, then its mark. Each goes only while the mark is still
+ * of that save, so a save made since is never discarded unseen.
+ */
+const STILL_THAT_SAVE =
+  'EXISTS (SELECT 1 FROM reportes_sin_enviar WHERE proyid = ? AND folio = ? AND guardado = ?)';
+export const DISCARD_SQL = {
+  answers: `DELETE FROM reportes WHERE proyid = ? AND folio = ? AND ${STILL_THAT_SAVE}`,
+  refusal: `DELETE FROM reportes_rechazados WHERE proyid = ? AND folio = ? AND ${STILL_THAT_SAVE}`,
+  attempt: `DELETE FROM reportes_intentos WHERE proyid = ? AND folio = ? AND ${STILL_THAT_SAVE}`,
+  mark: 'DELETE FROM reportes_sin_enviar WHERE proyid = ? AND folio = ? AND guardado = ?',
+} as const;

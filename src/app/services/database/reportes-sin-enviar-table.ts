@@ -1,10 +1,22 @@
 import type { WholeNumber } from '../../models/ids';
 import type { Reporte } from '../../models/reporte';
-import type { GuardadoSinEnviar, ReporteSinEnviar } from '../../models/reporte-sin-enviar';
+import type {
+  GuardadoSinEnviar,
+  ReporteSinEnviar,
+  ReporteSinEnviarDetalle,
+  ResultadoIntento,
+} from '../../models/reporte-sin-enviar';
 import type { SqlParams, SqlStatement } from '../../platform/sqlite/sqlite-port';
 import { integerValue } from './bound-values';
 import { errorJson } from './database-error-text';
-import { PENDING_SQL, REFUSED_SQL } from './pending-reports.sql';
+import {
+  ATTEMPTS_SQL,
+  detailListSql,
+  DISCARD_SQL,
+  PENDING_SQL,
+  REFUSED_SQL,
+} from './pending-reports.sql';
+import { detailOf } from './reporte-sin-enviar-detalle';
 import type { DatabaseStatements } from './statements';
 import type { WriteFor } from './write-guard';
 
@@ -12,13 +24,16 @@ import type { WriteFor } from './write-guard';
  * `reportes_sin_enviar`: the folios saved but not sent. A folio is marked in the very
  * transaction that saves its answers (see reportes-table.ts) and unmarked when the server
  * accepts the report of that save. Beside it, `reportes_rechazados`: the saves whose report
- * the server refused, with its reason.
+ * the server refused, with its reason; and `reportes_intentos`: the latest attempt to send
+ * each save, when it ended and what came of it.
  */
 export class ReportesSinEnviarTable {
   /** The table could not be made: answers are then saved unmarked. */
   private tableFailed = false;
   /** The refusals' table could not be made: no report is then held back as refused. */
   private refusalsFailed = false;
+  /** The attempts' table could not be made: attempts are then not recorded, and none shown. */
+  private attemptsFailed = false;
   /** The latest save's mark, so that two saves in one millisecond are still told apart. */
   private lastGuardado = 0;
 
@@ -27,8 +42,8 @@ export class ReportesSinEnviarTable {
   /**
    * Creates `reportes_sin_enviar` when missing and, in the same transaction, adopts the
    * saved reports of a database filled before it existed. Without it, answers are saved
-   * as before, unmarked. Creates `reportes_rechazados` when missing. Run during the open,
-   * straight on SQLite.
+   * as before, unmarked. Creates `reportes_rechazados` and `reportes_intentos` when
+   * missing. Run during the open, straight on SQLite.
    */
   async crearTablaReportesSinEnviar(): Promise<void> {
     // Issued first, beside the open's other creations, so that it runs before any read of
@@ -38,6 +53,13 @@ export class ReportesSinEnviarTable {
       () => (this.refusalsFailed = false),
       (error: unknown) => {
         this.refusalsFailed = true;
+        this.db.log.line(errorJson(error));
+      },
+    );
+    const attempts = this.db.sqlite.run(ATTEMPTS_SQL.create).then(
+      () => (this.attemptsFailed = false),
+      (error: unknown) => {
+        this.attemptsFailed = true;
         this.db.log.line(errorJson(error));
       },
     );
@@ -56,6 +78,7 @@ export class ReportesSinEnviarTable {
       this.db.log.line(errorJson(error));
     }
     await refusals;
+    await attempts;
   }
 
   /**
@@ -64,6 +87,25 @@ export class ReportesSinEnviarTable {
    */
   async getReportesSinEnviar(): Promise<ReporteSinEnviar[] | undefined> {
     return this.readMarks(() => (this.refusalsFailed ? PENDING_SQL : REFUSED_SQL).list, []);
+  }
+
+  /**
+   * The folios saved but not sent, as {@link getReportesSinEnviar} lists them, each with its
+   * latest attempt and what the phone holds of its project, route and folio. Undefined when
+   * they cannot be read (logged).
+   */
+  async getDetalleReportesSinEnviar(): Promise<ReporteSinEnviarDetalle[] | undefined> {
+    try {
+      const rows = await this.db.open.whenOpen(() =>
+        this.db.sqlite.query(
+          detailListSql({ refusals: !this.refusalsFailed, attempts: !this.attemptsFailed }),
+        ),
+      );
+      return rows.map(detailOf);
+    } catch (error) {
+      this.db.log.line(errorJson(error));
+      return undefined;
+    }
   }
 
   /** The saved-but-not-sent mark of one folio, if it has one; undefined when it cannot be read. */
@@ -90,6 +132,7 @@ export class ReportesSinEnviarTable {
         () => [
           { sql: PENDING_SQL.accepted, params },
           ...(this.refusalsFailed ? [] : [{ sql: REFUSED_SQL.accepted, params }]),
+          ...(this.attemptsFailed ? [] : [{ sql: ATTEMPTS_SQL.accepted, params }]),
         ],
         para,
       );
@@ -116,6 +159,55 @@ export class ReportesSinEnviarTable {
         await this.db.sqlite.run(REFUSED_SQL.refused, params);
         return true;
       });
+    } catch (error) {
+      this.db.log.line(errorJson(error));
+      return false;
+    }
+  }
+
+  /**
+   * Notes the latest attempt to send the save `mark`: when it ended and what came of it.
+   * Answers whether it was stored (logged when not); it only ever adds to a screen.
+   */
+  async registrarIntento(
+    mark: ReporteSinEnviar,
+    resultado: ResultadoIntento,
+    intentado: number,
+    para: WriteFor,
+  ): Promise<boolean> {
+    const params = [mark.proyid, mark.folio, mark.guardado, intentado, resultado];
+    try {
+      return await this.db.open.whenWritable(para, async () => {
+        if (this.attemptsFailed) return false;
+        await this.db.sqlite.run(ATTEMPTS_SQL.attempted, params);
+        return true;
+      });
+    } catch (error) {
+      this.db.log.line(errorJson(error));
+      return false;
+    }
+  }
+
+  /**
+   * Removes the folio's saved answers and its saved-but-not-sent mark (with its refusal and
+   * attempt), in one transaction, and only while the mark is still of the save `mark`: a
+   * save made since stays whole. Answers whether the report was discarded; false when it
+   * had been saved again or sent meanwhile, or the statements failed (logged).
+   */
+  async descartarReporteSinEnviar(mark: ReporteSinEnviar, para: WriteFor): Promise<boolean> {
+    const save = [mark.proyid, mark.folio, mark.guardado];
+    const guarded = [mark.proyid, mark.folio, ...save];
+    try {
+      const changes = await this.db.batch(
+        () => [
+          { sql: DISCARD_SQL.answers, params: guarded },
+          ...(this.refusalsFailed ? [] : [{ sql: DISCARD_SQL.refusal, params: guarded }]),
+          ...(this.attemptsFailed ? [] : [{ sql: DISCARD_SQL.attempt, params: guarded }]),
+          { sql: DISCARD_SQL.mark, params: save },
+        ],
+        para,
+      );
+      return changes.at(-1) === 1;
     } catch (error) {
       this.db.log.line(errorJson(error));
       return false;

@@ -25,12 +25,14 @@ export type SendOutcome =
       readonly accepted: number;
     }
   /**
-   * Every sendable answer went out: `sent` requests, `accepted` of them accepted; `refusal`,
-   * the first the server refused for good (a 4xx of its own), if any.
+   * Every sendable answer went out: `sent` requests, `answered` of them answered by the
+   * server (whatever it said), `accepted` of them accepted; `refusal`, the first the server
+   * refused for good (a 4xx of its own), if any.
    */
   | {
       readonly kind: 'completed';
       readonly sent: number;
+      readonly answered: number;
       readonly accepted: number;
       readonly refusal?: ServerRefusal;
     };
@@ -68,6 +70,8 @@ export class ReportSenderService {
       );
     let sent = 0;
     let accepted = 0;
+    /** The requests the server answered, whatever it said, by slide. */
+    const answered = new Set<number>();
     let refusal: ServerRefusal | undefined;
     const refused: RefusalListener = (heard) => (refusal ??= heard);
     for (const { slide, request } of requests) {
@@ -75,10 +79,20 @@ export class ReportSenderService {
       const position = { field: sent + 1, fields: requests.length };
       progress(position);
       sent++;
-      const answer = await request((upload) => progress({ ...position, upload }), refused);
+      const answer = await request(
+        (upload) => progress({ ...position, upload }),
+        refused,
+        () => answered.add(slide),
+      );
       if (countsAsOne(answer)) accepted++;
     }
-    return { kind: 'completed', sent, accepted, ...(refusal && { refusal }) };
+    return {
+      kind: 'completed',
+      sent,
+      answered: answered.size,
+      accepted,
+      ...(refusal && { refusal }),
+    };
   }
 
   /** The request that sends one question's answer, if any. */
@@ -92,7 +106,7 @@ export class ReportSenderService {
       case 'I': {
         if (question.respuesta === undefined) return 'nothing';
         const foto = textoRespuesta(question.respuesta);
-        return (uploaded, refused) =>
+        return (uploaded, refused, answered) =>
           this.api.enviarImagen(
             proyid,
             folio,
@@ -100,22 +114,28 @@ export class ReportSenderService {
             foto,
             (sentBytes, total) => uploaded(uploadPercent(sentBytes, total)),
             refused,
+            answered,
           );
       }
       default: {
         const data = percentEncodeField(textoRespuesta(question.respuesta));
         if (data === null) return 'not-encodable';
-        return (_uploaded, refused) => this.api.enviarCampo(proyid, folio, orden, data, refused);
+        return (_uploaded, refused, answered) =>
+          this.api.enviarCampo(proyid, folio, orden, data, refused, answered);
       }
     }
   }
 }
 
 /**
- * One question's request (told how a photo's upload goes, and who hears a refusal), nothing
- * to send, or an answer that cannot be sent.
+ * One question's request (told how a photo's upload goes, who hears a refusal, and who
+ * hears that an answer came), nothing to send, or an answer that cannot be sent.
  */
 type Request =
-  | ((uploaded: (percent: number) => void, refused: RefusalListener) => Promise<unknown>)
+  | ((
+      uploaded: (percent: number) => void,
+      refused: RefusalListener,
+      answered: () => void,
+    ) => Promise<unknown>)
   | 'nothing'
   | 'not-encodable';

@@ -30,6 +30,7 @@ import {
 import type { FormularioConRespuesta, Respuesta } from '../../domain/answer-checks';
 import { reportCountsAsSent, ReportSenderService } from './report-sender.service';
 import { PendingReportsService } from '../outbox/pending-reports.service';
+import { UnsentCountService } from '../outbox/unsent-count.service';
 import { MENSAJE_GUARDANDO_FOTO } from '../../screens/reporte/reporte-wizard';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
 
@@ -123,6 +124,7 @@ async function newPhone(): Promise<Phone> {
       { provide: ReportSenderService, deps: [] },
       { provide: ReportSubmissionService, deps: [] },
       { provide: PendingReportsService, deps: [] },
+      { provide: UnsentCountService, deps: [] },
       { provide: BusyOverlayService, useValue: recordingOverlay },
       { provide: MessageBoxService, useValue: recordingMessageBox },
     ],
@@ -207,7 +209,7 @@ describe('enviarReporte: the send pass', () => {
   it('sends every field and the photo one at a time in slide order, skipping BD and TI', async () => {
     const outcome = await send(report());
 
-    expect(outcome).toEqual({ kind: 'completed', sent: 11, accepted: 11 });
+    expect(outcome).toEqual({ kind: 'completed', sent: 11, answered: 11, accepted: 11 });
     expect(reportCountsAsSent(outcome)).toBe(true);
     expect(wire()).toEqual([
       '9=Almac%C3%A9n%20%22Don%20%C3%91and%C3%BA%22%2050%25%20+%20IVA',
@@ -252,7 +254,7 @@ describe('enviarReporte: the send pass', () => {
       '18=',
       '19=S%C3%AD',
     ]);
-    expect(outcome).toEqual({ kind: 'completed', sent: 10, accepted: 10 });
+    expect(outcome).toEqual({ kind: 'completed', sent: 10, answered: 10, accepted: 10 });
   });
 
   it('stops at an answer that is not valid Unicode; what went before stays sent', async () => {
@@ -278,24 +280,28 @@ describe('enviarReporte: counting what the server accepted', () => {
             rewrite: () => 0,
           })
           .when(isPhoto, { kind: 'rewrite', rewrite: () => ({ error: 'acceso_denegado' }) }),
+      answered: 11,
       accepted: 1,
       shown: [],
     },
     {
       name: 'one field is refused',
       faults: (http: FaultyHttp) => http.when(fieldFor(16), { kind: 'rewrite', rewrite: () => 0 }),
+      answered: 11,
       accepted: 10,
       shown: [],
     },
     {
       name: 'the connection fails for every request',
       faults: (http: FaultyHttp) => http.when(() => true, { kind: 'fail' }),
+      answered: 0,
       accepted: 0,
       shown: ['Error => ' + ERROR_MESSAGES.photoNoAnswer],
     },
     {
       name: 'the photo gets an empty answer',
       faults: (http: FaultyHttp) => http.when(isPhoto, { kind: 'rewrite', rewrite: () => null }),
+      answered: 11,
       accepted: 10,
       shown: ['apiCall no response. => if(res) = false'],
     },
@@ -305,14 +311,15 @@ describe('enviarReporte: counting what the server accepted', () => {
         http
           .when(isField, { kind: 'rewrite', rewrite: () => [' 1.0 '] })
           .when(isPhoto, { kind: 'rewrite', rewrite: () => true }),
+      answered: 11,
       accepted: 11,
       shown: [],
     },
-  ])('$name: $accepted of 11 accepted', async ({ faults, accepted, shown }) => {
+  ])('$name: $accepted of 11 accepted', async ({ faults, answered, accepted, shown }) => {
     faults(phone.http);
     const outcome = await send(report());
 
-    expect(outcome).toEqual({ kind: 'completed', sent: 11, accepted });
+    expect(outcome).toEqual({ kind: 'completed', sent: 11, answered, accepted });
     expect(reportCountsAsSent(outcome)).toBe(accepted === 11);
     // The pass went on after every refusal and failure.
     expect(wire()).toHaveLength(11);
@@ -325,7 +332,7 @@ describe('enviarReporte: counting what the server accepted', () => {
     );
     const outcome = await send(onlyPhotos);
 
-    expect(outcome).toEqual({ kind: 'completed', sent: 0, accepted: 0 });
+    expect(outcome).toEqual({ kind: 'completed', sent: 0, answered: 0, accepted: 0 });
     expect(reportCountsAsSent(outcome)).toBe(false);
     expect(wire()).toEqual([]);
   });
@@ -603,7 +610,7 @@ describe('"Enviar pendientes"', () => {
   it('sends each as "Guardar y Enviar" does, one after the other, and ends with one summary box', async () => {
     await saveOnPhone(FOLIO, textAnswers);
     await saveOnPhone(OTHER, { ...textAnswers, 14: 'contacto@almacen' }); // fails its check
-    expect(await outbox().contar()).toBe(2);
+    expect(await phone.get(UnsentCountService).contar()).toBe(2);
 
     const summary = await outbox().enviarPendientes();
 
@@ -737,7 +744,7 @@ describe('"Enviar pendientes"', () => {
         await outbox().enviarPendientes(true);
         expect(fields()).toBe(rechazo === null ? 2 : 1);
         expect(screen).toEqual(rechazo === null ? expect.arrayContaining([box]) : []);
-        expect(await outbox().contar()).toBe(1);
+        expect(await phone.get(UnsentCountService).contar()).toBe(1);
 
         // "Enviar pendientes", asked for by the trader, sends it again.
         await outbox().enviarPendientes();

@@ -16,6 +16,7 @@ import {
   SendProgress,
 } from './report-sender.service';
 import { progressText } from './send-progress';
+import { attemptOutcome } from './attempt-outcome';
 
 export const SENDING_MESSAGE = 'Enviando reporte...';
 export const SENT_MESSAGE = 'Reporte enviado.';
@@ -77,7 +78,8 @@ export class ReportSubmissionService {
    * pass and, when the report counts as sent, its saved-but-not-sent mark cleared (unless
    * saved again meanwhile) and the route refreshed. A report the server refused (a 4xx of
    * its own, not a lost connection) keeps its mark, and the save is noted as refused with
-   * the server's reason: it is then not sent again by itself.
+   * the server's reason: it is then not sent again by itself. A save not sent has this
+   * attempt noted beside it: when it ended and what came of it.
    */
   async enviarSinMensajes(report: OpenReport, progress?: SendProgress): Promise<SendResult> {
     // The save this send carries, read before the first request.
@@ -86,11 +88,15 @@ export class ReportSubmissionService {
     if (outcome?.kind === 'check-failed') await report.gotoSlide(outcome.slide);
     if (outcome === undefined || !reportCountsAsSent(outcome)) {
       const refusal = outcome?.kind === 'completed' ? outcome.refusal : undefined;
-      if (refusal === undefined) return { sent: false };
-      this.log.line(`reporte del folio ${String(report.folio)} rechazado: ${refusal.status}`);
-      if (mark)
-        await this.database.forTrader(report.trader).marcarReporteRechazado(mark, refusal.reason);
-      return { sent: false, refusal };
+      const writes = this.database.forTrader(report.trader);
+      if (refusal) {
+        this.log.line(`reporte del folio ${String(report.folio)} rechazado: ${refusal.status}`);
+        if (mark) await writes.marcarReporteRechazado(mark, refusal.reason);
+      }
+      // A session the server refused says nothing of the report: it waits for the sign-in.
+      if (mark && !this.expiry.refused)
+        await writes.registrarIntentoEnvio(mark, attemptOutcome(outcome), Date.now());
+      return refusal ? { sent: false, refusal } : { sent: false };
     }
     if (mark) await this.database.forTrader(report.trader).marcarReporteAceptado(mark);
     if (report.id_ruta !== null) await this.refresh(report.id_ruta);
