@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { reducedMotion } from '../platform/motion/reduced-motion';
 import { focusHolder, returnFocus } from './focus-return';
 
 /** The class that keeps a message box above every busy overlay (see global.scss). */
@@ -22,6 +23,7 @@ export class MessageBoxService {
       message,
       buttons: [button],
       backdropDismiss: false,
+      animated: !reducedMotion(),
       cssClass: MESSAGE_BOX_CLASS,
       // A box shows no title; screen readers still need a name for it, and read the message
       // as its description.
@@ -34,6 +36,7 @@ export class MessageBoxService {
 
   /** A question with two buttons, `cancel` first; answers true once `confirm` is tapped. */
   async ask(message: string, cancel: string, confirm: string): Promise<boolean> {
+    const focused = focusHolder();
     const alert = await this.alerts.create({
       message,
       buttons: [
@@ -41,9 +44,14 @@ export class MessageBoxService {
         { text: confirm, role: 'confirm' },
       ],
       backdropDismiss: false,
+      animated: !reducedMotion(),
       cssClass: MESSAGE_BOX_CLASS,
+      htmlAttributes: { 'aria-label': MESSAGE_BOX_NAME },
     });
     await alert.present();
-    return (await alert.onDidDismiss()).role === 'confirm';
+    const confirmed = (await alert.onDidDismiss()).role === 'confirm';
+    // After the cancel the trader carries on where they were; the confirm leads elsewhere.
+    if (!confirmed) returnFocus(focused);
+    return confirmed;
   }
 }
