@@ -1,5 +1,13 @@
+import type { Locator } from '@playwright/test';
 import { axeFindings } from './support/axe';
 import { englishNames } from './support/english-names';
+import {
+  CENSO as CENSO_ROUTE,
+  fingerToQuestion,
+  openCensoRoute,
+  openFolioByFinger,
+} from './support/finger-wizard';
+import { tap } from './support/finger';
 import { smallTargets } from './support/targets';
 import { expect, test, type Page } from './support/fixtures';
 import {
@@ -194,8 +202,14 @@ const WALKS: Record<string, readonly ScreenState[]> = {
     state('Rutas de proyecto offline', (page) => openProject(page, CENSO, 'Rutas de proyecto')),
     state('route offline', (page) => openRouteCard(page, 12)),
     state('wizard offline', (page) => openReport(page, 1002)),
+    state('the question before an answer not saved is lost', async (page) => {
+      const slide = await goToQuestion(page, 'Nombre de fantasía visible');
+      await slide.locator('ion-input input').fill('Ferretería Ñuble');
+      await tap(wizard(page).getByRole('button', { name: 'Cerrar' }));
+      await messageBoxUp(page);
+    }),
     state('Proyectos Disponibles offline', async (page) => {
-      await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+      await tap(page.locator('ion-alert').getByRole('button', { name: 'Descartar' }));
       await expect(wizard(page)).toHaveCount(0);
       await fromMenu(page, 'Proyectos Disponibles');
       await expect(currentScreen(page).getByText('Sin conexión.')).toBeVisible();
@@ -257,3 +271,22 @@ for (const colorScheme of ['light', 'dark'] as const) {
     }
   });
 }
+
+test('a screen reader hears the route screen, the place of a slide and its options named in Spanish', async ({
+  page,
+}) => {
+  await openCensoRoute(page);
+  // The route screen shows no title: it is named for screen readers all the same.
+  expect(await currentScreen(page).locator('ion-header').ariaSnapshot()).toContain(
+    `text: Ruta ${CENSO_ROUTE.route}`,
+  );
+  await openFolioByFinger(page, 1002);
+  const place = (slide: Locator) =>
+    slide.getByRole('navigation', { name: 'Preguntas' }).ariaSnapshot();
+  expect(await place(activeSlide(page))).toContain('text: Pregunta 1 de 14');
+  const multiple = await fingerToQuestion(page, 'Medios de pago aceptados');
+  await expect(multiple.getByRole('group', { name: 'Medios de pago aceptados' })).toBeVisible();
+  const single = await fingerToQuestion(page, 'Estado del local');
+  expect(await place(single)).toContain('text: Pregunta 14 de 14');
+  await expect(single.getByRole('radiogroup', { name: 'Estado del local' })).toBeVisible();
+});

@@ -149,7 +149,7 @@ test.describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     await (await chooser).setFiles(photo);
     await expect(slide.getByRole('img', { name: 'Fotografía adjunta' })).toBeVisible();
-    // The sheet holds the keyboard until it has gone.
+    // The photo can come while the sheet still plays its exit, which holds Tab inside it.
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     slide = await saveAndContinue(page, slide, 'Fecha de apertura');
 
@@ -192,3 +192,157 @@ test.describe('keyboard alone', () => {
     await expect.poll(() => holdsFocus(card)).toBe(true);
   });
 });
+
+interface FocusRing {
+  readonly outline: string;
+  /** Contrast of the ring against what lies around it. */
+  readonly contrast: number;
+}
+
+/**
+ * The ring drawn around the control holding the focus (an Ionic component, or the text
+ * field around a focused native input), and its contrast with the colours behind it: the
+ * ground around the control, or the control's own where the ring is drawn inside it.
+ */
+function focusRing(page: Page): Promise<FocusRing> {
+  return page.evaluate(() => {
+    type Rgba = [number, number, number, number];
+    const parse = (colour: string): Rgba => {
+      const parts = colour.match(/[\d.]+/g)?.map(Number) ?? [];
+      return [parts[0] ?? 0, parts[1] ?? 0, parts[2] ?? 0, parts[3] ?? 1];
+    };
+    const parentOf = (node: Element): Element | null =>
+      node.parentElement ?? (node.parentNode instanceof ShadowRoot ? node.parentNode.host : null);
+    // Ionic paints some grounds inside the component's shadow.
+    const groundOf = (element: Element): string => {
+      const painted =
+        element.tagName === 'ION-TOOLBAR'
+          ? element.shadowRoot?.querySelector('.toolbar-background')
+          : element.tagName === 'ION-ITEM'
+            ? element.shadowRoot?.querySelector('.item-native')
+            : element;
+      return getComputedStyle(painted ?? element).backgroundColor;
+    };
+    const behind = (from: Element | null): Rgba => {
+      const layers: Rgba[] = [];
+      for (let node = from; node; node = parentOf(node)) {
+        const colour = parse(groundOf(node));
+        if (colour[3] > 0) layers.push(colour);
+        if (colour[3] >= 1) break;
+      }
+      let result: Rgba = [255, 255, 255, 1];
+      for (const [r, g, b, a] of layers.reverse())
+        result = [
+          r * a + result[0] * (1 - a),
+          g * a + result[1] * (1 - a),
+          b * a + result[2] * (1 - a),
+          1,
+        ];
+      return result;
+    };
+    const luminance = ([r, g, b]: Rgba): number => {
+      const linear = (c: number): number => {
+        const s = c / 255;
+        return s <= 0.03928 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+      };
+      return 0.2126 * linear(r) + 0.7152 * linear(g) + 0.0722 * linear(b);
+    };
+    const focused = document.activeElement;
+    if (!focused) return { outline: 'nothing focused', contrast: 0 };
+    const control = focused.closest('ion-input') ?? focused;
+    const style = getComputedStyle(control);
+    const inside = parseFloat(style.outlineOffset) < 0;
+    const ring = parse(style.outlineColor);
+    const ground = behind(inside ? control : parentOf(control));
+    const [light, dark] = [luminance(ring), luminance(ground)].sort((a, b) => b - a) as [
+      number,
+      number,
+    ];
+    const outline = `${control.tagName.toLowerCase()}: ${style.outlineStyle} ${style.outlineWidth}`;
+    const drawn = style.outlineStyle !== 'none' && parseFloat(style.outlineWidth) >= 2;
+    return {
+      outline,
+      contrast: drawn ? Math.round(((light + 0.05) / (dark + 0.05)) * 10) / 10 : 0,
+    };
+  });
+}
+
+async function expectFocusRing(page: Page, kind: string): Promise<void> {
+  const ring = await focusRing(page);
+  expect
+    .soft(ring.contrast, `${kind} (${ring.outline}): a ring of 3:1 or more`)
+    .toBeGreaterThanOrEqual(3);
+}
+
+/** Presses "Pregunta siguiente" until the slide shown is the question, the focus in it. */
+async function nextUntil(page: Page, nombre: string): Promise<Locator> {
+  const slide = activeSlide(page);
+  for (let step = 0; step < 15; step++) {
+    const shown = (await slide.locator('h2').textContent()) ?? '';
+    if (shown === nombre) return expectSlide(page, nombre);
+    await tabTo(page, slide.getByRole('button', { name: 'Pregunta siguiente' }));
+    await page.keyboard.press('Enter');
+    await expect(slide.locator('h2')).not.toHaveText(shown);
+  }
+  throw new Error(`no question named ${nombre}`);
+}
+
+for (const colorScheme of ['light', 'dark'] as const) {
+  test(`every kind of control shows where the focus is, ${colorScheme} preference`, async ({
+    page,
+  }) => {
+    test.setTimeout(90_000);
+    await page.emulateMedia({ colorScheme });
+    await signInByKeyboard(page);
+
+    // The menu button on the dark bar, and an entry of the menu.
+    await tabTo(page, currentScreen(page).locator('ion-menu-button'));
+    await expectFocusRing(page, 'a button on the top bar');
+    await page.keyboard.press('Enter');
+    const entry = page.locator('ion-menu ion-item', { hasText: 'Mis Proyectos' });
+    await expect(page.locator('ion-menu')).toHaveClass(/show-menu/);
+    await tabTo(page, entry);
+    await expectFocusRing(page, 'a menu entry');
+    await page.keyboard.press('Escape');
+    await expect
+      .poll(() =>
+        page
+          .locator('ion-menu')
+          .evaluate((menu) => (menu as HTMLElement & { isOpen(): Promise<boolean> }).isOpen()),
+      )
+      .toBe(false);
+
+    await tabTo(page, currentScreen(page).locator('ion-item', { hasText: CENSO }));
+    await expectFocusRing(page, 'a project row');
+    await page.keyboard.press('Enter');
+    await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
+    await busyOverlaysGone(page);
+    // Once the screen change has ended: the card keeps the focus until Enter.
+    await expect(currentScreen(page)).toHaveCount(1);
+    const routeCard = currentScreen(page).locator('ion-card', { hasText: '# 12' });
+    await tabTo(page, routeCard);
+    await expectFocusRing(page, 'a route card');
+    await expect.poll(() => holdsFocus(routeCard)).toBe(true);
+    await page.keyboard.press('Enter');
+    await expect(currentScreen(page).getByText('ID: 12')).toBeVisible();
+    await busyOverlaysGone(page);
+    const card = currentScreen(page).locator('ion-card', { hasText: `Folio ${FOLIO}` });
+    await tabTo(page, card, 40);
+    await expectFocusRing(page, 'a folio card');
+    await page.keyboard.press('Enter');
+    await expect(wizard(page)).toBeVisible();
+    await busyOverlaysGone(page);
+
+    await expectSlide(page, 'Antes de empezar');
+    await expectFocusRing(page, 'a button');
+    for (const [nombre, kind] of [
+      ['Nombre de fantasía visible', 'a text field'],
+      ['Fecha de apertura', 'a picker button'],
+      ['Medios de pago aceptados', 'a checkbox'],
+      ['Estado del local', 'a radio button'],
+    ] as const) {
+      await nextUntil(page, nombre);
+      await expectFocusRing(page, kind);
+    }
+  });
+}

@@ -9,6 +9,7 @@ import {
   WIZARD_TRADER,
   WIZARD_WORLD,
 } from '../server/src/seed/wizard-world';
+import { tap } from './support/finger';
 import { test, expect } from './support/fixtures';
 import { photoJpeg } from './support/photos';
 import {
@@ -237,7 +238,7 @@ test.describe('report wizard', () => {
     );
   });
 
-  test('a swipe away and back keeps an answer not saved; closing the wizard loses it', async ({
+  test('a swipe away and back keeps an answer not saved; closing the wizard, once "Descartar" is chosen, loses it', async ({
     page,
   }) => {
     const folio = EVERY_TYPE_FOLIOS[1];
@@ -253,6 +254,8 @@ test.describe('report wizard', () => {
     await expect(field(slide)).toHaveValue("Almacén D'Amore");
 
     await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+    await expectMessageBox(page, 'Tiene una respuesta sin guardar. ¿Desea descartarla?');
+    await tap(page.locator('ion-alert').getByRole('button', { name: 'Descartar' }));
     await expect(wizard(page)).toHaveCount(0);
     await openReport(page, folio);
     await expect(field(await goToQuestion(page, 'Nombre visible'))).toHaveValue('');

@@ -1,3 +1,5 @@
+import type { Page } from '@playwright/test';
+import { SECOND_TRADER } from '../server/src/seed/demo-traders';
 import { tap } from './support/finger';
 import { expect, test } from './support/fixtures';
 import { readSession, writeSessionEntry } from './support/session';
@@ -138,6 +140,32 @@ test.describe('side menu', () => {
     await expect(loginScreen(page)).toBeVisible();
     await expect(screenTitle(page, 'Mis Proyectos')).toHaveCount(0);
     await expect.poll(() => menuDisabled(page)).toBe(true);
+  });
+
+  test('names who is signed in: the name the sign-in gave, else the e-mail', async ({ page }) => {
+    const menuByFinger = async (p: Page) => {
+      await expect(currentScreen(p)).toHaveCount(1);
+      await tap(currentScreen(p).locator('ion-menu-button'));
+      const menu = p.locator('ion-menu');
+      await expect(menu).toHaveClass(/show-menu/);
+      return menu;
+    };
+    // The demo traders' sign-in answers give the name in an object, and as plain text.
+    await signIn(page);
+    let menu = await menuByFinger(page);
+    await expect(menu.locator('.trader')).toHaveText('Sesión de Camila Rojas Peña');
+    await tap(menu.getByText('Cerrar sesión'));
+    await expect(loginScreen(page)).toBeVisible();
+
+    await signIn(page, SECOND_TRADER);
+    menu = await menuByFinger(page);
+    await expect(menu.locator('.trader')).toHaveText("Sesión de Matías Fuenzalida O'Ryan");
+
+    await writeSessionEntry(page, 'user', { id: 12, email: SECOND_TRADER.email });
+    await page.reload();
+    await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
+    menu = await menuByFinger(page);
+    await expect(menu.locator('.trader')).toHaveText(`Sesión de ${SECOND_TRADER.email}`);
   });
 
   test('on a wide screen the menu stays beside the current screen', async ({ page }) => {

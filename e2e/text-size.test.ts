@@ -1,11 +1,21 @@
+import type { Locator } from '@playwright/test';
+import { axeFindings } from './support/axe';
+import { scrollToSight, tap } from './support/finger';
+import { CENSO, fingerToQuestion, openFolioByFinger, typeInto } from './support/finger-wizard';
 import { expect, test, type Page } from './support/fixtures';
-import { openRouteOf } from './support/report-wizard';
-import { currentScreen, screenSettled, signIn } from './support/screens';
+import { activeSlide, openRouteOf } from './support/report-wizard';
+import {
+  busyOverlaysGone,
+  CURRENT_SCREEN,
+  currentScreen,
+  screenSettled,
+  signIn,
+} from './support/screens';
 
 /**
  * The phone's text size at 200 % (the page's base size doubled, which is what a larger
  * text setting gives a web view): every text of the route screen grows with it, and none
- * is cut off by the box that holds it.
+ * is cut off by the box that holds it; titles, options and message boxes wrap and grow.
  */
 
 interface TextBox {
@@ -46,6 +56,8 @@ function texts(page: Page): Promise<TextBox[]> {
         .join(' ')
         .trim();
       if (!own || element.getClientRects().length === 0) continue;
+      // Texts for screen readers alone sit in a box of one pixel, clipped on purpose.
+      if (element.getBoundingClientRect().width <= 1) continue;
       boxes.push({
         text: own,
         fontSize: parseFloat(getComputedStyle(element).fontSize),
@@ -93,4 +105,76 @@ test('the route screen at 200 % text: every text twice as big, none cut off', as
     after.filter((box) => box.clipped).map((box) => box.text),
     'texts cut off',
   ).toEqual([]);
+});
+
+/**
+ * The boxes that Ionic cuts short or scrolls inside, as they stand: a title's text box, an
+ * option's label box (inside the component's shadow), a message box's text. Each is
+ * named by its text; an empty list is nothing cut off.
+ */
+function cutShort(boxes: Locator): Promise<string[]> {
+  return boxes.evaluateAll((elements) =>
+    elements.flatMap((element) => {
+      const inner = element.shadowRoot?.querySelector('.toolbar-title, [part~="label"]') ?? element;
+      const overflows =
+        inner.scrollWidth > inner.clientWidth + 1 || inner.scrollHeight > inner.clientHeight + 1;
+      return overflows ? [element.textContent.trim()] : [];
+    }),
+  );
+}
+
+async function setTextSize200(page: Page): Promise<void> {
+  const before = await page.evaluate(() => getComputedStyle(document.documentElement).fontSize);
+  await page.evaluate(() => (document.documentElement.style.fontSize = '200%'));
+  expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe(
+    `${2 * parseFloat(before)}px`,
+  );
+}
+
+test('at 200 % text, titles, options and message boxes grow with their text instead of cutting or scrolling it', async ({
+  page,
+}) => {
+  test.setTimeout(60_000);
+  await signIn(page);
+  await setTextSize200(page);
+  // The screen coming in, the last of those shown while a transition ends.
+  const titles = page.locator(`${CURRENT_SCREEN} ion-title`).last();
+  await expect(titles).toHaveText('Mis Proyectos');
+  expect(await cutShort(titles), 'titles cut short').toEqual([]);
+
+  await tap(currentScreen(page).getByRole('heading', { name: CENSO.heading }));
+  await busyOverlaysGone(page);
+  await expect(titles).toHaveText('Rutas de proyecto');
+  expect(await cutShort(titles), 'titles cut short').toEqual([]);
+
+  await scrollToSight(currentScreen(page).locator('ion-card', { hasText: `# ${CENSO.route}` }));
+  await tap(currentScreen(page).locator('ion-card', { hasText: `# ${CENSO.route}` }));
+  await busyOverlaysGone(page);
+  await scrollToSight(currentScreen(page).locator('ion-card', { hasText: 'Folio 1002' }));
+  await openFolioByFinger(page, 1002);
+
+  // An e-mail the check refuses, left in its slide: the send at the end fails on it.
+  const email = await fingerToQuestion(page, 'Correo de contacto');
+  await typeInto(page, email, 'contacto@local');
+
+  for (const [question, options] of [
+    ['Medios de pago aceptados', 'ion-checkbox'],
+    ['Estado del local', 'ion-radio'],
+  ] as const) {
+    const slide = await fingerToQuestion(page, question);
+    await expect(slide.locator(options).last()).toBeInViewport();
+    expect(await cutShort(slide.locator(options)), `options of "${question}" cut short`).toEqual(
+      [],
+    );
+  }
+
+  const send = activeSlide(page).getByRole('button', { name: 'Guardar y Enviar' });
+  await scrollToSight(send);
+  await tap(send);
+  const box = page.locator('ion-alert.message-box');
+  await expect(box.locator('.alert-message')).toHaveText(/^No se ha podido enviar\./);
+  await expect(box.locator('.alert-wrapper')).toHaveCSS('opacity', '1');
+  expect(await cutShort(box.locator('.alert-message')), 'the message scrolled inside').toEqual([]);
+  await expect(box.getByRole('button', { name: 'Aceptar' })).toBeInViewport();
+  expect(await axeFindings(page), 'axe on the failed send').toEqual([]);
 });

@@ -6,6 +6,7 @@ import { MAIN_TRADER, SECOND_TRADER } from '../server/src/seed/demo-traders';
 import { receivedForFolio } from '../server/src/store/received';
 import type { TestServer } from '../server/src/test-support/server-fixture';
 import { expireSession } from './support/expired-session';
+import { tap } from './support/finger';
 import { expect, testWithOwnServer as test } from './support/fixtures';
 import {
   goToSlide,
@@ -131,6 +132,8 @@ test.describe('traders sharing a phone', () => {
     await expect(projectHeadings(page)).toHaveText([CENSO, FACHADAS]);
     await saveWithoutSending(page, 'Guardado por Camila');
     await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+    // The option picked on the last slide was not saved: the wizard asks before losing it.
+    await tap(page.locator('ion-alert').getByRole('button', { name: 'Descartar' }));
     await expect(wizard(page)).toHaveCount(0);
     await signOut(page, 1);
 

@@ -15,6 +15,7 @@ import {
 import { receivedForFolio } from '../server/src/store/received';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
 import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
+import { tap } from './support/finger';
 import { test as base, expect } from './support/fixtures';
 import {
   acceptPicked,
@@ -275,9 +276,11 @@ test.describe('one tap, one action', () => {
     const next = activeSlide(page);
     await expect(next.locator('h2')).toHaveText('Descripción');
 
-    // Then it closes the wizard; the answer only typed is lost, as after "×".
+    // Then it closes the wizard, asking first as "×" does; the answer only typed is lost.
     await next.locator('ion-input input').fill('No guardado');
     await page.evaluate(() => history.back());
+    await expectMessageBox(page, 'Tiene una respuesta sin guardar. ¿Desea descartarla?');
+    await tap(page.locator('ion-alert').getByRole('button', { name: 'Descartar' }));
     await expect(wizard(page)).toHaveCount(0);
     await busyOverlaysGone(page);
     expect(page.url()).toBe(routeUrl);

@@ -79,18 +79,21 @@ export async function scrollToSight(target: Locator): Promise<void> {
       throw new Error(`${String(target)} cannot be scrolled into sight (stuck at y ${box.y})`);
     last = box.y;
     const distance = Math.min(viewport.height / 2, Math.abs(box.y - viewport.height / 3));
-    const cdp = await page.context().newCDPSession(page);
-    try {
-      await cdp.send('Input.synthesizeScrollGesture', {
-        x: Math.round(viewport.width / 2),
-        y: Math.round(viewport.height / 2),
-        yDistance: Math.round(above ? distance : -distance),
-        gestureSourceType: 'touch',
-        speed: 3_000,
-      });
-    } finally {
-      await cdp.detach();
-    }
+    // A drag of raw touch events: this Chromium scrolls nothing for a synthesized touch
+    // scroll gesture.
+    const from = { x: Math.round(viewport.width / 2), y: Math.round(viewport.height / 2) };
+    const dy = above ? distance : -distance;
+    await touch(page, async (send) => {
+      await send('touchStart', [from]);
+      for (let step = 1; step <= 10; step++) {
+        await send('touchMove', [{ x: from.x, y: Math.round(from.y + (dy * step) / 10) }]);
+        await page.waitForTimeout(16);
+      }
+      // Held still before lifting: the content stops where the finger leaves it, no fling.
+      await page.waitForTimeout(150);
+      await send('touchEnd', []);
+    });
+    await page.waitForTimeout(100);
   }
   throw new Error(`${String(target)} is still out of sight after 60 drags`);
 }

@@ -1,12 +1,16 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
+import { reducedMotion } from '../platform/motion/reduced-motion';
 
 /** The class of every busy overlay: its message keeps its line breaks (see global.scss). */
 export const BUSY_OVERLAY_CLASS = 'busy-overlay';
 
 /** How the overlay comes and goes. */
 export interface BusyOverlayOptions {
-  /** Default true. Without, it is up and down at once: for work that is usually short. */
+  /**
+   * Default true (unless the phone asks for less motion). Without, it is up and down at
+   * once: for work that is usually short.
+   */
   readonly animated?: boolean;
 }
 
@@ -41,7 +45,7 @@ export class BusyOverlayService {
   ): Promise<T> {
     const overlay = await this.loadings.create({
       message,
-      animated: options.animated ?? true,
+      animated: (options.animated ?? true) && !reducedMotion(),
       cssClass: BUSY_OVERLAY_CLASS,
     });
     const presented = overlay.present();

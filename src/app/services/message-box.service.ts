@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
+import { reducedMotion } from '../platform/motion/reduced-motion';
 import { focusHolder, returnFocus } from './focus-return';
 
 /** The class that keeps a message box above every busy overlay (see global.scss). */
@@ -22,6 +23,7 @@ export class MessageBoxService {
       message,
       buttons: [button],
       backdropDismiss: false,
+      animated: !reducedMotion(),
       cssClass: MESSAGE_BOX_CLASS,
       // A box shows no title; screen readers still need a name for it, and read the message
       // as its description.
@@ -45,12 +47,14 @@ export class MessageBoxService {
         { text: confirm, role: 'confirm' },
       ],
       backdropDismiss: false,
+      animated: !reducedMotion(),
       cssClass: MESSAGE_BOX_CLASS,
       htmlAttributes: { 'aria-label': MESSAGE_BOX_NAME },
     });
     await alert.present();
-    const { role } = await alert.onDidDismiss();
-    returnFocus(focused);
-    return role === 'confirm';
+    const confirmed = (await alert.onDidDismiss()).role === 'confirm';
+    // After the cancel the trader carries on where they were; the confirm leads elsewhere.
+    if (!confirmed) returnFocus(focused);
+    return confirmed;
   }
 }

@@ -5,6 +5,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
 import { focusHolder, returnFocus } from '../services/focus-return';
+import { reducedMotion, watchReducedMotion } from '../platform/motion/reduced-motion';
 import { setUpStatusBar } from '../platform/status-bar/status-bar';
 import { ProjectsCopyService } from '../services/projects-copy.service';
 import { SessionEvents } from '../services/session/session-events';
@@ -30,10 +31,15 @@ export class AppComponent {
    */
   readonly firstScreenShown = signal(false);
 
+  /** Screens slide in unless the phone asks for less motion; followed as the setting changes. */
+  protected readonly screenChangesAnimated = signal(!reducedMotion());
+
   constructor() {
     readFirstScreenAhead(window.location.pathname, inject(ProjectsCopyService));
     this.initializeApp();
     inject(UpdateNotice).watch();
+    // The root screen lives for the whole run: the watch is never stopped.
+    watchReducedMotion((reduced) => this.screenChangesAnimated.set(!reduced));
     this.leaveWhenSessionEndsElsewhere();
   }
 

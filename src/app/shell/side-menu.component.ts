@@ -1,5 +1,6 @@
-import { Component, inject } from '@angular/core';
-import { RouterLink, RouterLinkActive } from '@angular/router';
+import { Component, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationEnd, Router, RouterLink, RouterLinkActive } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonItem } from '@ionic/angular/ion-item';
@@ -25,11 +26,13 @@ import { AuthenticationService } from '../services/authentication.service';
 import { MessageBoxService } from '../services/message-box.service';
 import { signOutQuestion } from '../services/outbox/outbox-texts';
 import { UnsentCountService } from '../services/outbox/unsent-count.service';
+import { SignedInTrader } from '../services/session/signed-in-trader';
 import { appPages } from './app-pages';
 
 /**
- * What the side menu holds: logo, version note, the entries and "Cerrar sesión".
- * Loaded just after the first screen, so that it stays out of the first download.
+ * What the side menu holds: logo, version note, the entries and "Cerrar sesión", with the
+ * name of the trader signed in above it (traders share phones). Loaded just after the
+ * first screen, so that it stays out of the first download.
  */
 @Component({
   selector: 'app-side-menu',
@@ -53,6 +56,11 @@ export class SideMenuComponent {
   private readonly authentication = inject(AuthenticationService);
   private readonly unsentCount = inject(UnsentCountService);
   private readonly messageBox = inject(MessageBoxService);
+  private readonly signedIn = inject(SignedInTrader);
+
+  /** The signed-in trader's name, else e-mail; read again after every move between screens. */
+  protected readonly trader = signal<string | undefined>(undefined);
+  private readings = 0;
 
   constructor() {
     addIcons({
@@ -67,6 +75,19 @@ export class SideMenuComponent {
       cloudUploadOutline,
       cloudUploadSharp,
     });
+    void this.readTrader();
+    // A sign-in and a sign-out (here or in another window) each end on a screen of their own.
+    inject(Router)
+      .events.pipe(takeUntilDestroyed())
+      .subscribe((event) => {
+        if (event instanceof NavigationEnd) void this.readTrader();
+      });
+  }
+
+  private async readTrader(): Promise<void> {
+    const reading = ++this.readings;
+    const name = await this.signedIn.name();
+    if (reading === this.readings) this.trader.set(name);
   }
 
   /** Signs out; with reports saved but not sent on the phone, only once the trader confirms. */

@@ -17,7 +17,7 @@ function heldMark(): unknown {
 }
 
 describe('the back gesture held while something is open', () => {
-  it('is handed to the holder, put back when the holder stays open, taken when it closes', async () => {
+  it('is handed to the holder and put back at once, whatever the holder answers, until released', async () => {
     const start = history.length;
     const answers = [false, true];
     let asked = 0;
@@ -33,7 +33,28 @@ describe('the back gesture held while something is open', () => {
 
     await back();
     expect(asked).toBe(2);
+    expect(history.state).toMatchObject({ quindaraHold: expect.any(String) });
+    expect(history.length).toBe(start + 1);
+    await hold.release();
     expect(heldMark()).toBeUndefined();
+  });
+
+  it('catches a second gesture while the holder is still deciding', async () => {
+    let decide: ((closed: boolean) => void) | undefined;
+    let asked = 0;
+    const hold = await holdBackGesture(
+      () =>
+        new Promise<boolean>((resolve) => {
+          asked++;
+          decide ??= resolve;
+          if (asked > 1) resolve(false);
+        }),
+    );
+    await back();
+    await back();
+    expect(asked).toBe(2);
+    expect(history.state).toMatchObject({ quindaraHold: expect.any(String) });
+    decide?.(true);
     await hold.release();
     expect(heldMark()).toBeUndefined();
   });

@@ -13,8 +13,10 @@ export interface BackGestureHold {
  * Adds an entry of the same address to the browser's history while something (the report
  * wizard) is open over the screen, so that the back gesture of the phone or the browser
  * takes that entry, not the screen's own: the router sees no change of address and the
- * screen stays. `onBack` is then asked to close what is open; when it answers false (it
- * is busy, or refused), the entry is put back, so the next gesture is caught again.
+ * screen stays. The entry is put back at once and `onBack` is asked to close what is open:
+ * it may ask the trader first, and a second gesture meanwhile is caught as well, never
+ * taken for a step back a screen. Whatever `onBack` answers, the entry stays held until
+ * `release` gives it back.
  */
 export async function holdBackGesture(onBack: () => Promise<boolean>): Promise<BackGestureHold> {
   await lastRelease;
@@ -37,16 +39,9 @@ export async function holdBackGesture(onBack: () => Promise<boolean>): Promise<B
       givenBack();
       return;
     }
-    if (isOurs(event.state)) return;
-    held = false;
-    void onBack().then(
-      (closed) => {
-        if (!closed && !released) hold();
-      },
-      () => {
-        if (!released) hold();
-      },
-    );
+    if (isOurs(event.state) || released) return;
+    hold();
+    void onBack().catch(() => false);
   };
 
   hold();

@@ -13,6 +13,7 @@ import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonDatetime } from '@ionic/angular/ion-datetime';
 import type { Respuesta } from '../../domain/answer-checks';
 import { offeredText, pickedText, pickerLabel, pickerValue } from './picker-values';
+import { focusQuietly } from './slide-focus';
 import { SpanishPickerDirective } from './spanish-picker.directive';
 
 /**
@@ -20,7 +21,7 @@ import { SpanishPickerDirective } from './spanish-picker.directive';
  * fecha" / "Seleccionar hora" while there is none) and opens the picker under it. The
  * picker's highlighted value becomes the answer only with "Aceptar", so a value the
  * trader never chose is never shown as the answer, and the value offered first can be
- * taken as it is.
+ * taken as it is. Once the picker closes, the focus is back on the button that opened it.
  */
 @Component({
   selector: 'app-answer-picker',
@@ -28,6 +29,7 @@ import { SpanishPickerDirective } from './spanish-picker.directive';
   imports: [IonButton, IonButtons, IonDatetime, SpanishPickerDirective],
   template: `
     <ion-button
+      #toggle
       class="picker-toggle"
       expand="block"
       fill="outline"
@@ -49,7 +51,7 @@ import { SpanishPickerDirective } from './spanish-picker.directive';
         [value]="pickerValue(kind(), respuesta())"
       >
         <ion-buttons slot="buttons">
-          <ion-button class="picker-action" (click)="open.set(false)">Cancelar</ion-button>
+          <ion-button class="picker-action" (click)="close()">Cancelar</ion-button>
           <ion-button class="picker-action" (click)="accept()">Aceptar</ion-button>
         </ion-buttons>
       </ion-datetime>
@@ -82,6 +84,7 @@ export class AnswerPickerComponent {
   protected readonly label = computed(() => pickerLabel(this.kind(), this.respuesta()));
   protected readonly pickerValue = pickerValue;
   private readonly picker = viewChild('picker', { read: ElementRef });
+  private readonly toggle = viewChild.required('toggle', { read: ElementRef });
 
   /** The picker's value, or the one it highlights when nothing was touched (today, now). */
   protected async accept(): Promise<void> {
@@ -91,7 +94,16 @@ export class AnswerPickerComponent {
     await element.confirm();
     const text =
       pickedText(kind, element.value) ?? offeredText(kind, await element.getDefaultPart());
-    this.open.set(false);
+    this.close();
     if (text !== undefined) this.picked.emit(text);
+  }
+
+  /**
+   * The picker goes, and with it the button that held the focus: the focus moves to the
+   * button that opened it first, else it would fall to the page.
+   */
+  protected close(): void {
+    void focusQuietly(this.toggle().nativeElement as HTMLElement);
+    this.open.set(false);
   }
 }

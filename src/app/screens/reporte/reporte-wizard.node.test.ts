@@ -583,3 +583,42 @@ describe('tomarFoto', () => {
     expect(screen.shown).toEqual([]);
   });
 });
+
+describe('an answer not saved, as closing the wizard asks about it', () => {
+  const at = (wizard: ReporteWizard, tipo: string): number =>
+    wizard.formulariosData.indexOf(byTipo(wizard, tipo));
+
+  it('follows what was loaded and what was saved, question by question', async () => {
+    const { db, reopen } = await opened();
+    await db.insertReporte({ proyid: PROYECTO, folio: FOLIO, campo: 8, data: 'Almacén' });
+    await db.insertReporte({ proyid: PROYECTO, folio: FOLIO, campo: 17, data: 'Efectivo,Débito' });
+    const wizard = await reopen();
+    const unsaved = (tipo: string) => wizard.hasUnsavedAnswer(at(wizard, tipo));
+    expect(['C', 'SM', 'PA', 'BD', 'TI'].map(unsaved)).toEqual([false, false, false, false, false]);
+
+    wizard.setRespuesta(byTipo(wizard, 'C'), 'Almacén Ñuble');
+    wizard.toggleOpcion(byTipo(wizard, 'SM'), 'Crédito', true);
+    wizard.setRespuesta(byTipo(wizard, 'PA'), 'Frente a la plaza');
+    expect(['C', 'SM', 'PA'].map(unsaved)).toEqual([true, true, true]);
+
+    // Saved, it is the stored one; back as loaded, it is unchanged again.
+    await wizard.guardarReporte(byTipo(wizard, 'C'), false);
+    wizard.toggleOpcion(byTipo(wizard, 'SM'), 'Crédito', false);
+    wizard.setRespuesta(byTipo(wizard, 'PA'), '');
+    expect(['C', 'SM', 'PA'].map(unsaved)).toEqual([false, false, false]);
+  });
+
+  it('stays unsaved when its check fails or the store fails', async () => {
+    const { sqlite, wizard } = await opened();
+    const number = byTipo(wizard, 'N');
+    wizard.setRespuesta(number, 'doce');
+    await wizard.guardarReporte(number, false);
+    expect(wizard.hasUnsavedAnswer(at(wizard, 'N'))).toBe(true);
+
+    const text = byTipo(wizard, 'C');
+    wizard.setRespuesta(text, 'Almacén');
+    await sqlite.run('DROP TABLE reportes');
+    await wizard.guardarReporte(text, false);
+    expect(wizard.hasUnsavedAnswer(at(wizard, 'C'))).toBe(true);
+  });
+});

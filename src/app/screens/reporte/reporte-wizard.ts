@@ -15,6 +15,7 @@ import {
 } from '../../domain/answer-checks';
 import { isPickerType, isSavedType } from './question-inputs';
 import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
+import { answerChanged } from './unsaved-answer';
 
 /** The folio whose report is filled, as the route screen hands it over. */
 export interface ReporteTarget {
@@ -77,6 +78,8 @@ export class ReporteWizard {
    * in or out). Known once the load has begun.
    */
   private trader: TraderKey | undefined;
+  /** The text each question's answer was last loaded or saved as; none while nothing is stored. */
+  private readonly storedTexts = new Map<FormularioConRespuesta, string>();
 
   constructor(
     readonly target: ReporteTarget,
@@ -98,6 +101,7 @@ export class ReporteWizard {
     this.trader = await this.database.openTrader();
     const rows = await this.database.getFormulariosProyecto(id_proyecto);
     this.formulariosData = [];
+    this.storedTexts.clear();
     this.info = { actual: 1, total: rows.length };
     // Every read is issued at once, in slide order: the database runs them one after
     // another in that order, and the wizard does not wait a round trip between two.
@@ -113,9 +117,23 @@ export class ReporteWizard {
       const question: FormularioConRespuesta = { ...row, respuesta: undefined, error: undefined };
       const [stored] = await answer;
       if (stored) question.respuesta = loadedRespuesta(row.tipo, stored.data);
+      if (stored && stored.data !== null) this.storedTexts.set(question, String(stored.data));
       this.formulariosData.push(question);
     }
     this.screen.refresh();
+  }
+
+  /**
+   * Whether the question of the slide holds an answer other than the one stored: closing
+   * the wizard now would throw it away. Types the wizard never saves count as unchanged.
+   */
+  hasUnsavedAnswer(index: number): boolean {
+    const question = this.formulariosData[index];
+    return (
+      question !== undefined &&
+      isSavedType(question.tipo) &&
+      answerChanged(question.respuesta, this.storedTexts.get(question))
+    );
   }
 
   /** The pager's active slide changed (by a button or a swipe). */
@@ -212,17 +230,22 @@ export class ReporteWizard {
       await this.screen.showMessage(MENSAJE_SELECTOR);
       return false;
     }
+    const data = textoRespuesta(question.respuesta);
     const store = () =>
       this.database.forTrader(this.trader).insertReporte(
         {
           proyid: this.target.id_proyecto,
           folio: this.target.folio,
           campo: orderOf(question),
-          data: textoRespuesta(question.respuesta),
+          data,
         },
         { id_ruta: this.target.id_ruta },
       );
-    return question.tipo === 'I' ? this.screen.whileBusy(MENSAJE_GUARDANDO_FOTO, store) : store();
+    const stored = await (question.tipo === 'I'
+      ? this.screen.whileBusy(MENSAJE_GUARDANDO_FOTO, store)
+      : store());
+    if (stored) this.storedTexts.set(question, data);
+    return stored;
   }
 
   /**

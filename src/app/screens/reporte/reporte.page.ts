@@ -4,6 +4,7 @@ import {
   ChangeDetectorRef,
   ElementRef,
   inject,
+  OnDestroy,
   OnInit,
   viewChild,
 } from '@angular/core';
@@ -36,6 +37,7 @@ import {
 import { register, type SwiperContainer } from 'swiper/element';
 import type { WholeNumber } from '../../models/ids';
 import { CAMERA_PORT, type PhotoSource } from '../../platform/camera/camera-port';
+import { reducedMotion, watchReducedMotion } from '../../platform/motion/reduced-motion';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { MessageBoxService } from '../../services/message-box.service';
@@ -52,7 +54,9 @@ import { isSavedType, questionInput, type QuestionInput } from './question-input
 import { ReporteWizard, type ReporteTarget } from './reporte-wizard';
 import { preguntasSinResponder, sinResponderNote } from './unanswered';
 import { AnswerStatusDirective } from './answer-status.directive';
-import { focusFirstControl } from './slide-focus';
+import { CERRADO_TRAS_ENVIO, WizardCloseGuard } from './close-guard';
+import { focusFirstControl, focusQuietly, keepPagerBoxInPlace } from './slide-focus';
+import { PREGUNTA_DESCARTAR } from './unsaved-answer';
 import { warmUpWhenIdle } from './warm-up';
 
 /** The pager element; its `swiper` is there only once the element has started. */
@@ -60,6 +64,19 @@ type PagerElement = Omit<SwiperContainer, 'swiper'> & { swiper?: SwiperContainer
 
 register();
 warmUpWhenIdle();
+
+/** How long the pager takes to move on a slide: its own default. */
+const PAGER_SPEED_MS = 300;
+
+/**
+ * The pager's moves, by button and after a swipe, take no time when the phone asks for
+ * less motion; read at each move. Answers the speed set.
+ */
+function setPagerSpeed(swiper: NonNullable<PagerElement['swiper']>): number {
+  const speed = reducedMotion() ? 0 : PAGER_SPEED_MS;
+  swiper.params.speed = speed;
+  return speed;
+}
 
 /** Ids handed over by the route screen, as whole numbers or their digits. */
 function wholeNumber(value: unknown): WholeNumber {
@@ -91,7 +108,7 @@ function wholeNumber(value: unknown): WholeNumber {
     AnswerStatusDirective,
   ],
 })
-export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
+export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter {
   private readonly modals = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly busy = inject(BusyOverlayService);
@@ -104,6 +121,10 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   id_proyecto: unknown;
   folio: unknown;
   id_ruta: unknown;
+  /** The folio's name, shown under the title beside its number. */
+  nombre_folio: unknown;
+  /** The opener's close guard, which asks this wizard before each close. */
+  closing: unknown;
 
   readonly wizard = new ReporteWizard(
     this.target(),
@@ -116,7 +137,8 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
     },
     this.camera,
     inject(ReportSubmissionService),
-    () => this.cerrarReporte(),
+    // The report has been sent: nothing is left to ask about.
+    () => this.modals.dismiss(undefined, CERRADO_TRAS_ENVIO),
   );
 
   /** The end of the first load, which takes the overlay of the creation down. */
@@ -139,6 +161,13 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected readonly UNSUPPORTED_NOTE =
     'Esta pregunta no se puede responder en esta versión de la aplicación.';
 
+  /** A change of the phone's motion setting reaches the pager's next swipe too. */
+  private readonly stopWatchingMotion = watchReducedMotion(() => {
+    const swiper = this.pagerStarted ? this.pager().nativeElement.swiper : undefined;
+    if (swiper) setPagerSpeed(swiper);
+  });
+  private pagerStarted = false;
+
   constructor() {
     addIcons({ documentText, close, caretBack, caretForward, chevronBack, chevronForward });
     this.camera.requestPermissions();
@@ -150,6 +179,19 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
     // The opener's component properties are set by now; reading the answers need not wait
     // for the modal's entrance to begin.
     this.firstLoad = this.wizard.loadReporte();
+    if (this.closing instanceof WizardCloseGuard)
+      this.closing.answerWith((role) => this.mayClose(role));
+  }
+
+  ngOnDestroy(): void {
+    this.stopWatchingMotion();
+  }
+
+  /** The folio under the title: "Folio {folio} · {nombre}", the name left out when it has none. */
+  protected folioLine(): string {
+    const nombre = typeof this.nombre_folio === 'string' ? this.nombre_folio.trim() : '';
+    const line = `Folio ${wholeNumber(this.folio)}`;
+    return nombre === '' ? line : `${line} · ${nombre}`;
   }
 
   ionViewWillEnter(): void {
@@ -178,7 +220,12 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private startPager(): void {
     const pager = this.pager().nativeElement;
     if (pager.swiper) pager.swiper.update();
-    else pager.initialize();
+    else {
+      pager.initialize();
+      keepPagerBoxInPlace(pager);
+    }
+    this.pagerStarted = true;
+    if (pager.swiper) setPagerSpeed(pager.swiper);
   }
 
   /** Once the wizard is up, the keyboard starts from the first slide's first control. */
@@ -203,8 +250,21 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
     };
   }
 
+  /** Closes the wizard; the opener's guard asks first when an answer would be lost. */
   cerrarReporte(): Promise<boolean> {
     return this.modals.dismiss();
+  }
+
+  /**
+   * Whether the wizard may close: at once when the slide in view holds nothing but its
+   * stored answer, otherwise once the trader chooses "Descartar" ("Cancelar" leaves the
+   * wizard as it was). Only the trader's own closes ("×", the back gesture) come without a
+   * reason; the app's own (after the send, a session the server refused) carry one and are
+   * never asked about.
+   */
+  private async mayClose(role: string | undefined): Promise<boolean> {
+    if (role !== undefined || !this.wizard.hasUnsavedAnswer(this.active)) return true;
+    return this.messages.ask(PREGUNTA_DESCARTAR, 'Cancelar', 'Descartar');
   }
 
   /** Re-measures the pager and moves to the slide, kept within the first and the last. */
@@ -224,9 +284,10 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
     // Read before the move: the pager names its new active slide as the move starts, long
     // before the slide has come into view.
     const alreadyThere = target === swiper.activeIndex;
-    swiper.slideTo(target);
+    swiper.slideTo(target, setPagerSpeed(swiper));
     // A move to the slide already shown ends at once, without a transition; any other
-    // move ends with the pager's transition-end, and only then does the focus follow.
+    // move ends with the pager's transition-end (at once when it takes no time), and only
+    // then does the focus follow.
     if (alreadyThere) this.slideArrived();
   }
 
@@ -284,16 +345,38 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
     });
   }
 
+  /**
+   * The photo's action sheet. Once it has gone, and any photo taken is drawn, the focus is
+   * back on the slide's photo button ("Adjuntar" becomes "Reemplazar fotografía", a new
+   * button, and the focus would otherwise fall to the page).
+   */
   async presentActionSheet(question: FormularioConRespuesta): Promise<void> {
+    let taking: Promise<void> | undefined;
+    const take = (source: PhotoSource) => () => {
+      taking = this.tomarFoto(question, source);
+    };
     const sheet = await this.actionSheets.create({
       header: 'Adjuntar Fotografía',
+      animated: !reducedMotion(),
       buttons: [
-        { text: 'Tomar fotografía', handler: () => void this.tomarFoto(question, 'camera') },
-        { text: 'Galería de imágenes', handler: () => void this.tomarFoto(question, 'photos') },
+        { text: 'Tomar fotografía', handler: take('camera') },
+        { text: 'Galería de imágenes', handler: take('photos') },
         { text: 'Cancelar', role: 'cancel' },
       ],
     });
     await sheet.present();
+    await sheet.onDidDismiss();
+    await taking;
+    this.focusPhotoButton(question);
+  }
+
+  private focusPhotoButton(question: FormularioConRespuesta): void {
+    const index = this.wizard.formulariosData.indexOf(question);
+    if (index !== this.active) return;
+    this.changes.detectChanges();
+    const slides = this.pager().nativeElement.querySelectorAll('.swiper-slide');
+    const button = slides[index]?.querySelector<HTMLElement>('.photo-button');
+    if (button) void focusQuietly(button);
   }
 
   tomarFoto(question: FormularioConRespuesta, source: PhotoSource): Promise<void> {

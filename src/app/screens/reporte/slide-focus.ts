@@ -1,4 +1,4 @@
-type Focusable = HTMLElement & { componentOnReady?: () => Promise<unknown> };
+export type Focusable = HTMLElement & { componentOnReady?: () => Promise<unknown> };
 
 /**
  * The controls that answer a question, the first in the slide first: its field, photo
@@ -22,15 +22,15 @@ export function focusFirstControl(slide: Element): void {
   const target =
     slide.querySelector<Focusable>(ANSWER_CONTROLS) ??
     slide.querySelector<Focusable>(SLIDE_ACTIONS);
-  if (target) void focusControl(target);
+  if (target) void focusQuietly(target);
 }
 
 /**
- * Focuses without scrolling: a focused control the browser thinks out of sight would
- * otherwise be scrolled into it, and the pager's box with it, a slide away from where the
- * pager has put it.
+ * Focuses a control of a slide without scrolling: a focused control the browser thinks out
+ * of sight would otherwise be scrolled into it, and the pager's box with it, a slide away
+ * from where the pager has put it.
  */
-async function focusControl(control: Focusable): Promise<void> {
+export async function focusQuietly(control: Focusable): Promise<void> {
   await control.componentOnReady?.();
   const quietly = (element: HTMLElement | null | undefined): void =>
     element?.focus({ preventScroll: true });
@@ -50,4 +50,17 @@ async function focusControl(control: Focusable): Promise<void> {
     // radio on itself.
     quietly(control.shadowRoot?.querySelector<HTMLElement>('button') ?? control);
   }
+}
+
+/**
+ * The pager moves its slides by a transform, and its box never scrolls; a control that
+ * takes the focus while its slide is still coming in (a Tab pressed during the move) would
+ * have the browser scroll the box to it, and the pager would stay half a slide aside for
+ * good. Any such scroll is undone at once.
+ */
+export function keepPagerBoxInPlace(pager: Element): void {
+  const box = pager.shadowRoot?.querySelector<HTMLElement>('.swiper');
+  box?.addEventListener('scroll', () => {
+    if (box.scrollLeft !== 0 || box.scrollTop !== 0) box.scrollTo(0, 0);
+  });
 }

@@ -19,6 +19,7 @@ import {
   location,
 } from 'ionicons/icons';
 import { holdBackGesture } from '../../platform/history/back-gesture';
+import { reducedMotion } from '../../platform/motion/reduced-motion';
 import { focusHolder, returnFocus } from '../../services/focus-return';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
@@ -29,6 +30,7 @@ import { asText, FolioItem, folioState, FolioState, parseFolios } from '../share
 import { oneAtATime } from '../shared/one-at-a-time';
 import { RouteHeaderComponent } from '../shared/route-header.component';
 import { isTopOverlay } from '../shared/top-overlay';
+import { WizardCloseGuard } from '../reporte/close-guard';
 
 const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
 
@@ -126,15 +128,26 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
    */
   readonly openReporteModal = oneAtATime(async (folio: FolioItem): Promise<void> => {
     const focused = focusHolder();
+    const closing = new WizardCloseGuard();
     const modal = await this.modals.create({
       component: await loadReportePage(),
-      componentProps: { id_proyecto: folio.proyecto, folio: folio.folio, id_ruta: this.id_ruta },
-      // A tap outside the wizard must not throw away a report being filled.
-      canDismiss: async (_data?: unknown, role?: string) => role !== 'backdrop',
+      componentProps: {
+        id_proyecto: folio.proyecto,
+        folio: folio.folio,
+        id_ruta: this.id_ruta,
+        nombre_folio: asText(folio.nombre),
+        closing,
+      },
+      // A tap outside the wizard must not throw away a report being filled; any other close
+      // asks the wizard first, which asks the trader before an answer not saved is lost.
+      canDismiss: async (_data?: unknown, role?: string) =>
+        role !== 'backdrop' && (await closing.mayClose(role)),
+      animated: !reducedMotion(),
       htmlAttributes: { 'aria-label': 'Reporte' },
     });
-    // The back gesture closes the wizard as its "×" does, and leaves this screen as it is;
-    // while a box, an overlay or the photo sheet is over the wizard, it does nothing.
+    // The back gesture closes the wizard as its "×" does (asking first about an answer not
+    // saved), and leaves this screen as it is; while a box, an overlay or the photo sheet
+    // is over the wizard, it does nothing.
     const back = await holdBackGesture(async () => isTopOverlay(modal) && (await modal.dismiss()));
     try {
       await modal.present();

@@ -11,7 +11,8 @@ import { chevronBack } from 'ionicons/icons';
 /**
  * The dark top bar of every screen but the login screen: the menu button at its start,
  * the title, and on detail screens a back button at its end that falls back to "/" when
- * there is no screen below.
+ * there is no screen below. A screen without a title shown may give one for screen readers
+ * alone. A long title wraps onto a second line (Ionic cuts it short with an ellipsis).
  */
 @Component({
   selector: 'app-screen-header',
@@ -21,7 +22,13 @@ import { chevronBack } from 'ionicons/icons';
         <ion-buttons slot="start">
           <ion-menu-button aria-label="Abrir menú" />
         </ion-buttons>
-        <ion-title>{{ title() }}</ion-title>
+        <ion-title>
+          @if (title()) {
+            <span class="title-text">{{ title() }}</span>
+          } @else if (spokenTitle()) {
+            <span class="spoken-only">{{ spokenTitle() }}</span>
+          }
+        </ion-title>
         @if (backButton()) {
           <ion-buttons slot="end">
             <ion-back-button defaultHref="/" icon="chevron-back" text="" aria-label="Volver" />
@@ -30,11 +37,29 @@ import { chevronBack } from 'ionicons/icons';
       </ion-toolbar>
     </ion-header>
   `,
-  styles: ':host { display: contents; }',
+  styles: `
+    :host {
+      display: contents;
+    }
+    .title-text {
+      white-space: normal;
+    }
+    .spoken-only {
+      position: absolute;
+      width: 1px;
+      height: 1px;
+      margin: -1px;
+      overflow: hidden;
+      clip-path: inset(50%);
+      white-space: nowrap;
+    }
+  `,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonBackButton],
 })
 export class ScreenHeaderComponent {
   readonly title = input('');
+  /** Read out by screen readers where no title is shown. */
+  readonly spokenTitle = input('');
   readonly backButton = input(false);
 
   constructor() {
