@@ -2,6 +2,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
+  DestroyRef,
   ElementRef,
   inject,
   OnInit,
@@ -36,6 +37,7 @@ import {
 import { register, type SwiperContainer } from 'swiper/element';
 import type { WholeNumber } from '../../models/ids';
 import { CAMERA_PORT, type PhotoSource } from '../../platform/camera/camera-port';
+import { PHOTO_URLS } from '../../platform/camera/photo-urls';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
 import { MessageBoxService } from '../../services/message-box.service';
@@ -99,6 +101,8 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly changes = inject(ChangeDetectorRef);
   private readonly camera = inject(CAMERA_PORT);
   private readonly pager = viewChild.required<ElementRef<PagerElement>>('pager');
+  /** The photos shown, by short addresses (see PhotoUrls); let go with the wizard. */
+  private readonly photoUrls = inject(PHOTO_URLS);
 
   // Set by the opener's component properties once the wizard has been created.
   id_proyecto: unknown;
@@ -142,6 +146,7 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   constructor() {
     addIcons({ documentText, close, caretBack, caretForward, chevronBack, chevronForward });
     this.camera.requestPermissions();
+    inject(DestroyRef).onDestroy(() => this.photoUrls.releaseAll());
     // A form loads in a blink: an overlay that fades in and out would double the wait.
     this.loading = this.busy.while('Cargando formulario', () => this.loaded, { animated: false });
   }
@@ -354,7 +359,7 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   protected photoOf(question: FormularioConRespuesta): string | undefined {
     const respuesta = question.respuesta;
     return typeof respuesta === 'string' && respuesta.startsWith(JPEG_IMAGE_TEXT)
-      ? respuesta
+      ? this.photoUrls.urlOf(respuesta)
       : undefined;
   }
 
