@@ -116,7 +116,9 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
       showMessage: (text) => this.messages.show(text),
       gotoSlide: (index) => this.gotoSlide(index),
       refresh: () => this.changes.markForCheck(),
-      whileBusy: (message, work) => this.busy.while(message, work),
+      // Only the photo's save asks for it, and is over in a blink: a fade in and out would
+      // more than double the wait for "Campo guardado.".
+      whileBusy: (message, work) => this.busy.while(message, work, { animated: false }),
     },
     this.camera,
     inject(ReportSubmissionService),
