@@ -58,6 +58,15 @@
       .then(reportToLog, (error) => reportToLog({ error: String(error) }));
     return;
   }
+  if (settings.mode === 'photo') {
+    sessionStorage.removeItem('quindara.bench');
+    const longTasks = watchLongTasks();
+    const workers = watchWorkersByName();
+    photoPick(settings, longTasks, workers)
+      .then(afterSettling)
+      .then(reportToLog, (error) => reportToLog({ error: String(error) }));
+    return;
+  }
   const report = (body) =>
     fetch(REPORT_PATH, {
       method: 'POST',
@@ -269,12 +278,235 @@
     };
   }
 
+  /**
+   * When the page posted to each worker and when its answers arrived, by the worker's name
+   * (the local database's is "sqlite"; a worker without a name is "").
+   */
+  function watchWorkersByName() {
+    const traffic = {};
+    const of = (name) => (traffic[name] ??= { sent: [], received: [] });
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(url, options) {
+        super(url, options);
+        this.trafficName = options?.name ?? '';
+        this.addEventListener('message', () =>
+          of(this.trafficName).received.push(performance.now()),
+        );
+      }
+      postMessage(...args) {
+        of(this.trafficName).sent.push(performance.now());
+        return super.postMessage(...args);
+      }
+    };
+    return (name) => of(name);
+  }
+
   /** The element a tap at the centre of `element` reaches is `element` or inside its field. */
   function reachable(field) {
     const box = field.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
     return hit !== null && (hit === field || hit.closest('ion-input')?.contains(field) === true);
+  }
+
+  /**
+   * The main thread's long tasks (50 ms and over), and its long frames with the scripts each
+   * ran, as the browser reports them: answers those that overlap a time span, timed from its
+   * start.
+   */
+  function watchLongTasks() {
+    const tasks = [];
+    const frames = [];
+    const watch = (type, into) => {
+      try {
+        new PerformanceObserver((list) => into.push(...list.getEntries())).observe({
+          type,
+          buffered: true,
+        });
+      } catch {
+        // A browser without them: the report goes without.
+      }
+    };
+    watch('longtask', tasks);
+    watch('long-animation-frame', frames);
+    const within = (from, to) => (entry) =>
+      entry.startTime + entry.duration >= from && entry.startTime <= to;
+    return (from, to) => ({
+      tasks: tasks.filter(within(from, to)).map((task) => ({
+        start: Math.round(task.startTime - from),
+        duration: Math.round(task.duration),
+      })),
+      frames: frames.filter(within(from, to)).map((frame) => ({
+        start: Math.round(frame.startTime - from),
+        duration: Math.round(frame.duration),
+        scripts: frame.scripts.map((script) => ({
+          start: Math.round(script.startTime - from),
+          duration: Math.round(script.duration),
+          invoker: script.invoker.replace(location.origin, ''),
+          source: `${script.sourceFunctionName} ${script.sourceURL.replace(location.origin, '')}`,
+        })),
+      })),
+    });
+  }
+
+  /** Two byte arrays hold the same bytes. */
+  function sameBytes(a, b) {
+    if (a.length !== b.length) return false;
+    for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+    return true;
+  }
+
+  /** What `find` answers, checked every frame until it answers something. */
+  async function untilFound(find, timeoutMs = 60_000) {
+    const deadline = performance.now() + timeoutMs;
+    for (;;) {
+      const found = find();
+      if (found) return found;
+      if (performance.now() > deadline) throw new Error(`not found in time: ${find}`);
+      await nextFrame();
+    }
+  }
+
+  /** The button in `root` that reads `text`. */
+  function buttonIn(root, text) {
+    return [...(root?.querySelectorAll('ion-button, button') ?? [])].find(
+      (button) => button.textContent.trim() === text,
+    );
+  }
+
+  /**
+   * A photo picked from the gallery into the photo question (numbered `settings.orden`) of
+   * a folio's report, and saved. The picture (`settings.file`, fetched from the server
+   * before anything is timed) is handed to the file chooser the camera opens, as the
+   * phone's picker hands it over: in a task of its own, once the action sheet has gone and
+   * the page has been quiet for a moment. Answers, on the page's clock from that pick: when the slide shows the new
+   * photo, when "Guardar y Continuar" was tapped (at once), when the database answered the
+   * insert, when "Campo guardado." came up, the main thread's long tasks in between, and
+   * how long the photo worker took, if one was used.
+   */
+  async function photoPick(settings, longTasks, workers) {
+    const picture = await fetch(settings.file).then((r) => {
+      if (!r.ok) throw new Error(`${settings.file}: ${r.status}`);
+      return r.blob();
+    });
+    const file = new File([picture], settings.name, { type: settings.type });
+    const modal = 'ion-modal app-reporte';
+    const screen = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+    const card = await untilFound(() =>
+      [...document.querySelectorAll(`${screen} ion-card`)].find(
+        (c) =>
+          c.textContent.includes(settings.card) &&
+          !document.querySelector('ion-loading') &&
+          c.getBoundingClientRect().height > 0,
+      ),
+    );
+    card.click();
+    const pager = await untilFound(() => {
+      const found = document.querySelector(`${modal} swiper-container`);
+      return found?.swiper && !document.querySelector('ion-loading') ? found : undefined;
+    });
+    const slides = [...pager.querySelectorAll('.swiper-slide')];
+    // Only the slides beside the active one are drawn: the question is found by its number.
+    const index = slides.findIndex(
+      (s) => s.querySelector('section')?.dataset.orden === String(settings.orden),
+    );
+    if (index < 0) throw new Error(`no question numbered ${settings.orden}`);
+    pager.swiper.slideTo(index, 0);
+    const slide = slides[index];
+    await untilFound(
+      () =>
+        slide.classList.contains('swiper-slide-active') &&
+        !slide.inert &&
+        buttonIn(slide, 'Adjuntar fotografía'),
+    );
+    for (let seen = -1; seen !== performance.getEntriesByType('resource').length;) {
+      seen = performance.getEntriesByType('resource').length;
+      await sleep(500);
+    }
+
+    // The page's policy lets it fetch nothing but its own origin, not even its object URLs:
+    // what an object URL holds is noted as it is made.
+    const objects = new Map();
+    const nativeCreate = URL.createObjectURL;
+    URL.createObjectURL = (object) => {
+      const url = nativeCreate(object);
+      objects.set(url, object);
+      return url;
+    };
+    const shownPicture = async (src) => {
+      if (objects.has(src)) return new Uint8Array(await objects.get(src).arrayBuffer());
+      if (src.startsWith('data:')) return Uint8Array.fromBase64(src.slice(src.indexOf(',') + 1));
+      throw new Error(`the slide's picture is at ${src.slice(0, 40)}`);
+    };
+
+    let picked;
+    const nativeClick = HTMLInputElement.prototype.click;
+    HTMLInputElement.prototype.click = function () {
+      if (this.type !== 'file') return nativeClick.call(this);
+      const input = this;
+      (async () => {
+        await untilFound(() => !document.querySelector('ion-action-sheet'));
+        await sleep(500);
+        const chosen = new DataTransfer();
+        chosen.items.add(file);
+        input.files = chosen.files;
+        setTimeout(() => {
+          picked = performance.now();
+          input.dispatchEvent(new Event('change', { bubbles: true }));
+        });
+      })();
+    };
+    const before = slide.querySelector('img')?.src;
+    buttonIn(slide, 'Adjuntar fotografía').click();
+    const sheet = await untilFound(() => document.querySelector('ion-action-sheet'));
+    await untilFound(() => sheet.classList.contains('overlay-hidden') === false);
+    await sleep(400);
+    buttonIn(sheet, 'Galería de imágenes').click();
+
+    const photo = await untilFound(() => {
+      const img = slide.querySelector('img');
+      return img && img.src !== before && img.complete && img.naturalWidth > 0 ? img : undefined;
+    }, 120_000);
+    const shown = await nextFrame();
+    buttonIn(slide, 'Guardar y Continuar').click();
+    const saveTapped = performance.now();
+    await untilFound(
+      () =>
+        [...document.querySelectorAll('ion-alert')].some((a) =>
+          a.textContent.includes('Campo guardado.'),
+        ),
+      120_000,
+    );
+    const stored = await nextFrame();
+    // The database's answer to the last request before the message box: the insert's.
+    const answered = workers('sqlite')
+      .received.filter((time) => time <= stored)
+      .pop();
+    // The photo worker's stretch, if one was used: from the picture posted to the JPEG back.
+    const photoWorker = workers('photo-jpeg');
+    const workerMs =
+      photoWorker.sent.length && photoWorker.received.length
+        ? photoWorker.received[0] - photoWorker.sent[0]
+        : undefined;
+    // A long task is reported once it has ended, some time after it.
+    await sleep(1_000);
+    // The picture the slide shows, byte for byte (the answer itself is read by the benchmark).
+    const shownBytes = await shownPicture(photo.src);
+    const givenBytes = new Uint8Array(await file.arrayBuffer());
+    return {
+      controlled: navigator.serviceWorker.controller !== null,
+      shownMs: shown - picked,
+      saveTappedMs: saveTapped - picked,
+      storedMs: stored - picked,
+      inDatabaseMs: answered === undefined ? undefined : answered - picked,
+      workerMs,
+      ...longTasks(picked, stored),
+      shownIsJpeg: shownBytes[0] === 0xff && shownBytes[1] === 0xd8 && shownBytes[2] === 0xff,
+      shownIsGiven: sameBytes(shownBytes, givenBytes),
+      width: photo.naturalWidth,
+      height: photo.naturalHeight,
+    };
   }
 
   /**

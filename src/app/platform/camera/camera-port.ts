@@ -1,5 +1,9 @@
-import { InjectionToken } from '@angular/core';
+import { InjectionToken, inject } from '@angular/core';
+import { isNativePlatform } from '../native-platform';
+import { pickPhotoFile } from './file-picker';
 import { asJpegBase64 } from './jpeg-image';
+import { jpegOf } from './photo-jpeg';
+import { PHOTO_URLS, type PhotoUrls } from './photo-urls';
 
 /** Where a photo comes from: the camera, or the phone's photo library. */
 export type PhotoSource = 'camera' | 'photos';
@@ -20,17 +24,21 @@ const JPEG_QUALITY = 90;
 
 export const CAMERA_PORT = new InjectionToken<CameraPort>('CameraPort', {
   providedIn: 'root',
-  factory: () => new CapacitorCamera(),
+  factory: () => new CapacitorCamera(inject(PHOTO_URLS)),
 });
 
 /**
- * The camera through Capacitor: on a phone its native picker; in a browser the phone's
- * own file chooser, which offers its camera for "Tomar fotografía" and its library for
- * "Galería de imágenes", in the phone's language. (The web camera view of the PWA elements
- * speaks English to screen readers and is not used.) Loaded when first needed, off the
- * first download.
+ * The camera through Capacitor on a phone: its native picker. In a browser the phone's own
+ * file chooser, which offers its camera for "Tomar fotografía" and its library for "Galería
+ * de imágenes", in the phone's language; the picture is taken as a file and made a JPEG
+ * off the page's thread (see jpegOf), where Capacitor's web picker would read it into
+ * Base64 text on the page first. (The web camera view of the PWA elements speaks English to
+ * screen readers and is not used.) Loaded when first needed, off the first download.
  */
 export class CapacitorCamera implements CameraPort {
+  /** Where a photo taken is remembered, so that the slide shows it without decoding it. */
+  constructor(private readonly shown?: PhotoUrls) {}
+
   requestPermissions(): void {
     void import('@capacitor/camera')
       .then(({ Camera }) => Camera.requestPermissions())
@@ -39,6 +47,13 @@ export class CapacitorCamera implements CameraPort {
 
   async getPhoto(source: PhotoSource): Promise<string | undefined> {
     try {
+      if (!isNativePlatform()) {
+        const file = await pickPhotoFile(source === 'camera');
+        const photo = file && (await jpegOf(file, JPEG_QUALITY));
+        if (!photo) return undefined;
+        this.shown?.remember(photo.base64, photo.jpeg);
+        return photo.base64;
+      }
       const { Camera, CameraResultType, CameraSource } = await import('@capacitor/camera');
       const photo = await Camera.getPhoto({
         quality: JPEG_QUALITY,
@@ -46,9 +61,8 @@ export class CapacitorCamera implements CameraPort {
         resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         saveToGallery: source === 'camera',
-        webUseInput: true,
       });
-      // A gallery may hand over a PNG or a WebP as it is; the answer holds a JPEG.
+      // A library may hand over a PNG or a WebP as it is; the answer holds a JPEG.
       const base64 = photo.base64String;
       return base64 === undefined ? undefined : await asJpegBase64(base64, JPEG_QUALITY);
     } catch {

@@ -2,6 +2,7 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
+  DestroyRef,
   ElementRef,
   inject,
   OnDestroy,
@@ -37,6 +38,7 @@ import {
 import { register, type SwiperContainer } from 'swiper/element';
 import type { WholeNumber } from '../../models/ids';
 import { CAMERA_PORT, type PhotoSource } from '../../platform/camera/camera-port';
+import { PHOTO_URLS } from '../../platform/camera/photo-urls';
 import { reducedMotion, watchReducedMotion } from '../../platform/motion/reduced-motion';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
@@ -116,6 +118,8 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   private readonly changes = inject(ChangeDetectorRef);
   private readonly camera = inject(CAMERA_PORT);
   private readonly pager = viewChild.required<ElementRef<PagerElement>>('pager');
+  /** The photos shown, by short addresses (see PhotoUrls); let go with the wizard. */
+  private readonly photoUrls = inject(PHOTO_URLS);
 
   // Set by the opener's component properties once the wizard has been created.
   id_proyecto: unknown;
@@ -133,7 +137,9 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
       showMessage: (text) => this.messages.show(text),
       gotoSlide: (index) => this.gotoSlide(index),
       refresh: () => this.changes.markForCheck(),
-      whileBusy: (message, work) => this.busy.while(message, work),
+      // Only the photo's save asks for it, and is over in a blink: a fade in and out would
+      // more than double the wait for "Campo guardado.".
+      whileBusy: (message, work) => this.busy.while(message, work, { animated: false }),
     },
     this.camera,
     inject(ReportSubmissionService),
@@ -171,6 +177,7 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   constructor() {
     addIcons({ documentText, close, caretBack, caretForward, chevronBack, chevronForward });
     this.camera.requestPermissions();
+    inject(DestroyRef).onDestroy(() => this.photoUrls.releaseAll());
     // A form loads in a blink: an overlay that fades in and out would double the wait.
     this.loading = this.busy.while('Cargando formulario', () => this.loaded, { animated: false });
   }
@@ -437,7 +444,7 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   protected photoOf(question: FormularioConRespuesta): string | undefined {
     const respuesta = question.respuesta;
     return typeof respuesta === 'string' && respuesta.startsWith(JPEG_IMAGE_TEXT)
-      ? respuesta
+      ? this.photoUrls.urlOf(respuesta)
       : undefined;
   }
 
