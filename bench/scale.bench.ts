@@ -36,7 +36,7 @@ import {
   type ListScreenTimes,
 } from './support/list-screens';
 import { floorFromPage, installServiceWorker } from './support/page-floor';
-import { searchKeys } from './support/route-search';
+import { SEARCH_PASSES, searchKeys } from './support/route-search';
 import { makeProbeBuild, type ProbeBuild } from './support/probe-build';
 import { startServerChild, type ServerChild } from './support/server-child';
 import { removeProfile } from './support/spawned-chromium';
@@ -96,10 +96,14 @@ interface WorldFigures {
   foliosInteractiveMs: number[];
   foliosLongestMs: number[];
   foliosElements: number;
-  /** Each run's slowest key and its median key, typed into the route's search. */
+  /** Each run's slowest key and its median key, typed into the route's search... */
   searchSlowestMs: number[];
   searchMedianMs: number[];
   searchLongestMs: number[];
+  /** ... and once every card of the route was drawn. */
+  scrolledSlowestMs: number[];
+  scrolledMedianMs: number[];
+  scrolledLongestMs: number[];
   heapBytes: number;
   databaseBytes: number;
   /** Only for the first world measured. */
@@ -245,7 +249,10 @@ async function measureWorld(
     const later = first || !LISTS_ONLY ? await measureLater(server, shape, profileDir) : undefined;
     const ruta = world.projects.at(0)?.rutas.at(0);
     if (!ruta) throw new Error('the world has no route');
-    const keys = searchKeys(ruta);
+    const keys = {
+      top: searchKeys(ruta, SEARCH_PASSES.top),
+      scrolled: searchKeys(ruta, SEARCH_PASSES.scrolled),
+    };
     // Each run is a browser started afresh on the profile: one run alone spreads too widely.
     const runs: ListScreens[] = [];
     for (let run = 0; run < LIST_RUNS; run++) {
@@ -285,6 +292,11 @@ async function measureWorld(
       searchSlowestMs: runs.map((r) => Math.max(...(r.search?.keystrokeMs ?? [Number.NaN]))),
       searchMedianMs: runs.map((r) => median(r.search?.keystrokeMs ?? [])),
       searchLongestMs: runs.map((r) => r.search?.longestTaskMs ?? Number.NaN),
+      scrolledSlowestMs: runs.map((r) =>
+        Math.max(...(r.searchScrolled?.keystrokeMs ?? [Number.NaN])),
+      ),
+      scrolledMedianMs: runs.map((r) => median(r.searchScrolled?.keystrokeMs ?? [])),
+      scrolledLongestMs: runs.map((r) => r.searchScrolled?.longestTaskMs ?? Number.NaN),
       heapBytes: last.heapBytes,
       databaseBytes: last.databaseBytes,
     };
@@ -384,6 +396,12 @@ function report(all: readonly WorldFigures[]): void {
     ],
     ['… median key', ...all.map((f) => spread(f.searchMedianMs))],
     ['… longest task', ...all.map((f) => spread(f.searchLongestMs))],
+    [
+      '… every card drawn first: slowest key',
+      ...all.map((f) => against(spread(f.scrolledSlowestMs), ms(TARGETS.keystrokeMs))),
+    ],
+    ['… median key', ...all.map((f) => spread(f.scrolledMedianMs))],
+    ['… longest task', ...all.map((f) => spread(f.scrolledLongestMs))],
     [
       'heap after both lists and the search',
       ...all.map((f) => against(mb(f.heapBytes), mb(TARGETS.heapBytes))),

@@ -20,15 +20,25 @@ export interface SearchTimes {
   longestTaskMs: number;
 }
 
+/** The keys of one search, from the text already in the field. */
+export interface SearchPass {
+  readonly from: string;
+  readonly typed: string;
+  readonly backspaces: number;
+}
+
 /**
  * What the trader types in a route of the bench world: a street and a number, narrowing
- * the 200 folios to one, one letter too many (nothing found), then back by Backspace.
+ * the 200 folios to one, one letter too many (nothing found), then back by Backspace. The
+ * second pass types the number again once every card of the route has been drawn.
  */
-const TYPED = "o'higgins 1395x";
-const BACKSPACES = 6;
+export const SEARCH_PASSES = {
+  top: { from: '', typed: "o'higgins 1395x", backspaces: 6 },
+  scrolled: { from: "o'higgins", typed: ' 1395x', backspaces: 6 },
+} as const satisfies Record<string, SearchPass>;
 
 /** The keys and, from the app's own search, what the list shows after each. */
-export function searchKeys(route: DemoRoute): SearchKey[] {
+export function searchKeys(route: DemoRoute, pass: SearchPass): SearchKey[] {
   const folios = route.folios.map((f) => {
     const item = {
       folio: f.folio,
@@ -48,11 +58,12 @@ export function searchKeys(route: DemoRoute): SearchKey[] {
       first: first ? `Folio ${String(first.item.folio)}` : null,
     };
   };
+  const whole = pass.from + pass.typed;
   const keys: SearchKey[] = [];
-  for (let i = 1; i <= TYPED.length; i++)
-    keys.push({ key: TYPED[i - 1] ?? '', ...after(TYPED.slice(0, i)) });
-  for (let i = 1; i <= BACKSPACES; i++)
-    keys.push({ key: 'Backspace', ...after(TYPED.slice(0, TYPED.length - i)) });
+  for (let i = pass.from.length + 1; i <= whole.length; i++)
+    keys.push({ key: whole[i - 1] ?? '', ...after(whole.slice(0, i)) });
+  for (let i = 1; i <= pass.backspaces; i++)
+    keys.push({ key: 'Backspace', ...after(whole.slice(0, whole.length - i)) });
   return keys;
 }
 
@@ -90,6 +101,22 @@ function watchSearch(screen: string): void {
   );
 }
 
+/** Scrolls the route screen shown to its end until every card is drawn. */
+export async function drawEveryCard(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async (screen) => {
+      const content = document.querySelector<
+        Element & { scrollToBottom(ms: number): Promise<void> }
+      >(`${screen} > ion-content`);
+      await content?.scrollToBottom(0);
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      return document.querySelector(`${screen} .near-end`) === null;
+    },
+    CURRENT_SCREEN,
+    { timeout: 120_000, polling: 100 },
+  );
+}
+
 /**
  * Types the keys into the search field of the route screen shown, a trader's pace apart,
  * each timed to its list; long tasks are read from `window.__longTasks` (list-screens.ts).
@@ -97,7 +124,7 @@ function watchSearch(screen: string): void {
 export async function timeSearch(page: Page, keys: readonly SearchKey[]): Promise<SearchTimes> {
   const screen = CURRENT_SCREEN;
   await page.evaluate(watchSearch, screen);
-  await page.locator(`${screen} app-folio-finder input`).focus();
+  await page.locator(`${screen} app-folio-finder ion-input input`).focus();
   const from = await page.evaluate(() => performance.now());
   const keystrokeMs: number[] = [];
   for (const { key, todos, first } of keys) {

@@ -33,7 +33,6 @@ let finders = 0;
         inputmode="search"
         enterkeyhint="search"
         autocomplete="off"
-        autocorrect="off"
         autocapitalize="off"
         [spellcheck]="false"
         [value]="query()"
@@ -127,7 +126,11 @@ export class FolioFinderComponent {
   /** Phones keep their keyboard up after "Buscar": the list is below it. */
   protected readonly blur = (input: HTMLInputElement): void => input.blur();
 
-  /** Empties the field and keeps the keyboard on it, to type again. */
+  /**
+   * Empties the field and keeps the keyboard on it, to type again. The field is a text one,
+   * not a search one, for this: a search field's own clear mark is the browser's, small and
+   * without a Spanish name.
+   */
   protected clear(): void {
     this.queryChange.emit('');
     void this.field().setFocus();

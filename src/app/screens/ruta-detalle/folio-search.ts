@@ -12,20 +12,19 @@ export interface Searchable {
   readonly texto: string;
 }
 
-const MARKS = /\p{M}/gu;
 const NOT_LETTER_DIGIT_OR_SPACE = /[^\p{L}\p{N}\s]/gu;
 const SPACES = /\s+/g;
 
 /**
  * A text as typed and as searched: without accents, tildes or diaereses ("Ñuñoa" is
  * "nunoa"), lower case, without apostrophes or other punctuation ("O'Higgins" is
- * "ohiggins", "Av." is "av"), its spaces one each. The compatibility form also turns
- * "º" into "o" and "²" into "2".
+ * "ohiggins", "Av." is "av"), its spaces one each. The compatibility form takes the marks
+ * off their letters, and they go with the punctuation; it also turns "º" into "o" and "²"
+ * into "2".
  */
 export function foldForSearch(text: string): string {
   return text
     .normalize('NFKD')
-    .replace(MARKS, '')
     .toLowerCase()
     .replace(NOT_LETTER_DIGIT_OR_SPACE, '')
     .replace(SPACES, ' ')

@@ -40,8 +40,8 @@ const loadReportePage = async () => (await import('../reporte/reporte.page')).Re
 /**
  * Folio cards drawn in one go: few enough to be made in one short task on a slow phone
  * (four took 70–200 ms at a phone's speed, twelve far more). The marker stays in sight
- * until the list reaches a screen below the view, so the first screenful fills in over
- * the next frames. The route's header and map come first, in a frame of their own: drawn
+ * until the list reaches a screen and a half below the view, so the first screenful fills
+ * in over the next frames. The route's header and map come first, in a frame of their own: drawn
  * with the first cards they made that frame the longest task of the screen's opening.
  */
 const FOLIOS_PER_STEP = 2;
