@@ -124,7 +124,7 @@ export async function drawEveryCard(page: Page): Promise<void> {
 export async function timeSearch(page: Page, keys: readonly SearchKey[]): Promise<SearchTimes> {
   const screen = CURRENT_SCREEN;
   await page.evaluate(watchSearch, screen);
-  await page.locator(`${screen} app-folio-finder ion-input input`).focus();
+  await page.locator(`${screen} app-folio-finder input[type="text"]`).focus();
   const from = await page.evaluate(() => performance.now());
   const keystrokeMs: number[] = [];
   for (const { key, todos, first } of keys) {

@@ -1,7 +1,6 @@
-import { Component, input, output, viewChild } from '@angular/core';
+import { Component, ElementRef, input, output, viewChild } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonIcon } from '@ionic/angular/ion-icon';
-import { IonInput } from '@ionic/angular/ion-input';
 import { addIcons } from 'ionicons';
 import { closeCircle } from 'ionicons/icons';
 import type { FolioCounts, FolioFilter } from './folio-search';
@@ -18,33 +17,38 @@ let finders = 0;
 /**
  * Above a route's folio cards: a search field and a choice of report state, each choice
  * with the number of folios it would show. Says what the trader asks for; the screen finds.
+ *
+ * The field is the browser's own, not Ionic's: the first Ionic field a page makes brings
+ * its code and styles to the route's opening, which took 80 ms longer at a phone's speed
+ * (the wizard warms its own up once the route is shown). Its "Buscar" key lets the
+ * keyboard down, the list being under it.
  */
 @Component({
   selector: 'app-folio-finder',
   template: `
     <div class="finder" role="search" aria-label="Buscar folios">
-      <ion-input
-        #field
-        fill="outline"
-        label="Buscar folio"
-        labelPlacement="stacked"
-        placeholder="Número, nombre o dirección"
-        type="text"
-        inputmode="search"
-        enterkeyhint="search"
-        autocomplete="off"
-        autocapitalize="off"
-        [spellcheck]="false"
-        [value]="query()"
-        (ionInput)="queryChange.emit($event.detail.value ?? '')"
-        (keydown.enter)="field.getInputElement().then(blur)"
-      >
+      <label class="field-label" [for]="fieldId">Buscar folio</label>
+      <div class="field">
+        <input
+          #field
+          [id]="fieldId"
+          type="text"
+          inputmode="search"
+          enterkeyhint="search"
+          autocomplete="off"
+          autocapitalize="off"
+          spellcheck="false"
+          placeholder="Número, nombre o dirección"
+          [value]="query()"
+          (input)="queryChange.emit(field.value)"
+          (keydown.enter)="field.blur()"
+        />
         @if (query()) {
-          <ion-button slot="end" fill="clear" aria-label="Borrar búsqueda" (click)="clear()">
+          <ion-button fill="clear" aria-label="Borrar búsqueda" (click)="clear()">
             <ion-icon slot="icon-only" name="close-circle" aria-hidden="true" />
           </ion-button>
         }
-      </ion-input>
+      </div>
       <div class="choices" role="radiogroup" aria-label="Estado del reporte">
         @for (choice of choices; track choice.filter) {
           <label class="choice" [class.chosen]="filter() === choice.filter">
@@ -63,8 +67,43 @@ let finders = 0;
     .finder {
       padding: 8px 16px 0;
     }
-    ion-input {
-      --border-radius: 8px;
+    .field-label {
+      display: block;
+      margin: 0 0 4px 2px;
+      font-size: 0.75rem;
+      color: var(--ion-color-medium);
+    }
+    .field {
+      display: flex;
+      align-items: center;
+      min-height: 48px;
+      padding-inline-start: 12px;
+      box-sizing: border-box;
+      border: 1px solid var(--ion-color-medium);
+      border-radius: 8px;
+    }
+    .field:focus-within {
+      border-color: var(--ion-color-primary);
+      box-shadow: 0 0 0 1px var(--ion-color-primary);
+    }
+    .field input {
+      flex: 1;
+      min-width: 0;
+      min-height: 44px;
+      padding: 0;
+      border: 0;
+      outline: none;
+      background: transparent;
+      color: var(--ion-text-color, inherit);
+      font: inherit;
+      font-size: 1rem;
+    }
+    .field input::placeholder {
+      color: var(--ion-color-medium);
+      opacity: 1;
+    }
+    .field ion-button {
+      margin: 0;
     }
     .choices {
       display: flex;
@@ -105,7 +144,7 @@ let finders = 0;
       cursor: pointer;
     }
   `,
-  imports: [IonInput, IonButton, IonIcon],
+  imports: [IonButton, IonIcon],
 })
 export class FolioFinderComponent {
   readonly query = input.required<string>();
@@ -115,16 +154,15 @@ export class FolioFinderComponent {
   readonly filterChange = output<FolioFilter>();
 
   protected readonly choices = CHOICES;
-  /** The radios of one screen's choice, apart from any other screen's in the page. */
-  protected readonly group = `estado-folio-${++finders}`;
-  private readonly field = viewChild.required<IonInput>('field');
+  /** The names of one screen's field and radios, apart from any other screen's in the page. */
+  private readonly id = ++finders;
+  protected readonly fieldId = `buscar-folio-${this.id}`;
+  protected readonly group = `estado-folio-${this.id}`;
+  private readonly field = viewChild.required<ElementRef<HTMLInputElement>>('field');
 
   constructor() {
     addIcons({ closeCircle });
   }
-
-  /** Phones keep their keyboard up after "Buscar": the list is below it. */
-  protected readonly blur = (input: HTMLInputElement): void => input.blur();
 
   /**
    * Empties the field and keeps the keyboard on it, to type again. The field is a text one,
@@ -133,6 +171,6 @@ export class FolioFinderComponent {
    */
   protected clear(): void {
     this.queryChange.emit('');
-    void this.field().setFocus();
+    this.field().nativeElement.focus();
   }
 }
