@@ -6,7 +6,7 @@ import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook'
 import { axeFindings } from './support/axe';
 import { englishNames } from './support/english-names';
 import { scrollToSight, tap } from './support/finger';
-import { expect, test, type Page } from './support/fixtures';
+import { expect, test as base, type Page } from './support/fixtures';
 import { wizard } from './support/report-wizard';
 import {
   busyOverlaysGone,
@@ -26,6 +26,23 @@ import { smallTargets } from './support/targets';
  * On a route's screen the trader finds a folio by typing part of its number, name or
  * address, or by its report state, and opens the way to it in the phone's maps app.
  */
+
+/**
+ * A server of the demo world for this file alone: the counts below are of route 12 as
+ * seeded, and a test elsewhere that sends one of its reports would change them.
+ */
+const test = base.extend<object, { searchServer: TestServer }>({
+  searchServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this first parameter: it must be an object pattern, here an empty one
+    async ({}, use) => {
+      const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
+      await use(server);
+      await server.dispose();
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ searchServer }, use) => use(searchServer.url),
+});
 
 const CENSO = '3 - Censo de Locales Comerciales Ñuñoa';
 const ROUTE = 12;
@@ -219,7 +236,7 @@ const LONG_PROJECT = LONG_WORLD.projects[0];
 const LONG_ROUTE = LONG_PROJECT.rutas[0];
 const LAST_FOLIO = LONG_ROUTE.folios.at(-1)!;
 
-const longTest = test.extend<object, { longServer: TestServer }>({
+const longTest = base.extend<object, { longServer: TestServer }>({
   longServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this first parameter: it must be an object pattern, here an empty one
     async ({}, use) => {
