@@ -10,7 +10,8 @@
  *   downloads against the bare page sending them one at a time, as the app does;
  * - offline, CPU 4× slower: a tap on the project to its routes interactive, a tap on a route
  *   to its folios interactive, the longest task of each, the heap after both and the size
- *   of the local database.
+ *   of the local database; then, on that route of 200 folios, a search typed key by key:
+ *   each key to the first frame that shows its list and counts.
  * On the first world's profile, beside it, a project of 10,000 small routes stored straight
  * into the database: a tap on it to its routes interactive.
  * BENCH_SCALE_ROUTES (say "25,50") picks the worlds.
@@ -35,6 +36,7 @@ import {
   type ListScreenTimes,
 } from './support/list-screens';
 import { floorFromPage, installServiceWorker } from './support/page-floor';
+import { SEARCH_PASSES, searchKeys } from './support/route-search';
 import { makeProbeBuild, type ProbeBuild } from './support/probe-build';
 import { startServerChild, type ServerChild } from './support/server-child';
 import { removeProfile } from './support/spawned-chromium';
@@ -60,6 +62,7 @@ const TARGETS = {
   overlayDownMs: 1_500,
   interactiveMs: 500,
   longestTaskMs: 100,
+  keystrokeMs: 100,
   heapBytes: 50e6,
 };
 
@@ -93,6 +96,14 @@ interface WorldFigures {
   foliosInteractiveMs: number[];
   foliosLongestMs: number[];
   foliosElements: number;
+  /** Each run's slowest key and its median key, typed into the route's search... */
+  searchSlowestMs: number[];
+  searchMedianMs: number[];
+  searchLongestMs: number[];
+  /** ... and once every card of the route was drawn. */
+  scrolledSlowestMs: number[];
+  scrolledMedianMs: number[];
+  scrolledLongestMs: number[];
   heapBytes: number;
   databaseBytes: number;
   /** Only for the first world measured. */
@@ -236,11 +247,22 @@ async function measureWorld(
     if (kept && (await exists(kept))) await fromCache(server, kept, profileDir);
     else first = await measureFirst(server, shape, profileDir);
     const later = first || !LISTS_ONLY ? await measureLater(server, shape, profileDir) : undefined;
-    const route = world.projects[0]?.rutas[0]?.nombre ?? '';
+    const ruta = world.projects.at(0)?.rutas.at(0);
+    if (!ruta) throw new Error('the world has no route');
+    const keys = {
+      top: searchKeys(ruta, SEARCH_PASSES.top),
+      scrolled: searchKeys(ruta, SEARCH_PASSES.scrolled),
+    };
     // Each run is a browser started afresh on the profile: one run alone spreads too widely.
     const runs: ListScreens[] = [];
     for (let run = 0; run < LIST_RUNS; run++) {
-      const lists = await measureListScreens(profileDir, server.url, route, CPU_SLOWDOWN);
+      const lists = await measureListScreens(
+        profileDir,
+        server.url,
+        ruta.nombre,
+        CPU_SLOWDOWN,
+        keys,
+      );
       // Where each list's longest frame went, for the reasons in docs/performance.md.
       console.log(`  routes, longest ${lists.routes.longestFrameScripts || 'frame: none'}`);
       console.log(`  folios, longest ${lists.folios.longestFrameScripts || 'frame: none'}`);
@@ -267,6 +289,14 @@ async function measureWorld(
       foliosInteractiveMs: runs.map((r) => r.folios.interactiveMs),
       foliosLongestMs: runs.map((r) => r.folios.longestTaskMs),
       foliosElements: last.folios.elements,
+      searchSlowestMs: runs.map((r) => Math.max(...(r.search?.keystrokeMs ?? [Number.NaN]))),
+      searchMedianMs: runs.map((r) => median(r.search?.keystrokeMs ?? [])),
+      searchLongestMs: runs.map((r) => r.search?.longestTaskMs ?? Number.NaN),
+      scrolledSlowestMs: runs.map((r) =>
+        Math.max(...(r.searchScrolled?.keystrokeMs ?? [Number.NaN])),
+      ),
+      scrolledMedianMs: runs.map((r) => median(r.searchScrolled?.keystrokeMs ?? [])),
+      scrolledLongestMs: runs.map((r) => r.searchScrolled?.longestTaskMs ?? Number.NaN),
       heapBytes: last.heapBytes,
       databaseBytes: last.databaseBytes,
     };
@@ -360,7 +390,22 @@ function report(all: readonly WorldFigures[]): void {
       ...all.map((f) => against(spread(f.foliosLongestMs), ms(TARGETS.longestTaskMs))),
     ],
     ['… elements', ...all.map((f) => String(f.foliosElements))],
-    ['heap after both lists', ...all.map((f) => against(mb(f.heapBytes), mb(TARGETS.heapBytes)))],
+    [
+      `search, slowest key to its list, CPU ${CPU_SLOWDOWN}×`,
+      ...all.map((f) => against(spread(f.searchSlowestMs), ms(TARGETS.keystrokeMs))),
+    ],
+    ['… median key', ...all.map((f) => spread(f.searchMedianMs))],
+    ['… longest task', ...all.map((f) => spread(f.searchLongestMs))],
+    [
+      '… every card drawn first: slowest key',
+      ...all.map((f) => against(spread(f.scrolledSlowestMs), ms(TARGETS.keystrokeMs))),
+    ],
+    ['… median key', ...all.map((f) => spread(f.scrolledMedianMs))],
+    ['… longest task', ...all.map((f) => spread(f.scrolledLongestMs))],
+    [
+      'heap after both lists and the search',
+      ...all.map((f) => against(mb(f.heapBytes), mb(TARGETS.heapBytes))),
+    ],
     ['data.db', ...all.map((f) => mb(f.databaseBytes))],
     [
       `${MANY_ROUTES} routes interactive, CPU ${CPU_SLOWDOWN}×`,

@@ -4,6 +4,7 @@ import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchWithProfile } from '../../e2e/support/browser-setup';
 import { CURRENT_SCREEN } from '../../e2e/support/screens';
 import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
+import { drawEveryCard, timeSearch, type SearchKey, type SearchTimes } from './route-search';
 
 /** One list screen reached by a tap, as the trader reaches it. */
 export interface ListScreenTimes {
@@ -20,6 +21,10 @@ export interface ListScreenTimes {
 export interface ListScreens {
   routes: ListScreenTimes;
   folios: ListScreenTimes;
+  /** Keys typed into the route's search, once its folios are interactive (when asked)... */
+  search?: SearchTimes;
+  /** ... and more once every card of the route was drawn. */
+  searchScrolled?: SearchTimes;
   /** The page's JavaScript heap after both screens, once garbage collected (bytes). */
   heapBytes: number;
   /** The local database's size (pages × page size). */
@@ -179,13 +184,15 @@ async function offlineOnProjects(context: BrowserContext): Promise<Page> {
 /**
  * The trader's way down to a route, offline on `profileDir` (no refresh reaches the
  * server), with the CPU slowed `cpuSlowdown` times: "Mis Proyectos", a tap on the first
- * project, then on the route `routeName`.
+ * project, then on the route `routeName`; there, when given, the `search` keys typed at
+ * the top, then every card drawn and the `searchScrolled` keys typed.
  */
 export async function measureListScreens(
   profileDir: string,
   origin: string,
   routeName: string,
   cpuSlowdown: number,
+  search?: { readonly top: readonly SearchKey[]; readonly scrolled: readonly SearchKey[] },
 ): Promise<ListScreens> {
   const context = await launchWithProfile(profileDir, { baseURL: origin });
   let cdp: CDPSession | undefined;
@@ -199,6 +206,9 @@ export async function measureListScreens(
     const routes = await traced(cdp, 'routes', () => timeTap(page, () => projectRow.click()));
     const routeCard = page.locator(`${CURRENT_SCREEN} ion-card`, { hasText: routeName }).first();
     const folios = await traced(cdp, 'folios', () => timeTap(page, () => routeCard.click()));
+    const searched = search ? await timeSearch(page, search.top) : undefined;
+    if (search) await drawEveryCard(page);
+    const searchedScrolled = search ? await timeSearch(page, search.scrolled) : undefined;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -211,7 +221,14 @@ export async function measureListScreens(
       );
       return Number(rows[0]?.['bytes']);
     });
-    return { routes, folios, heapBytes: heap.usedSize, databaseBytes };
+    return {
+      routes,
+      folios,
+      ...(searched ? { search: searched } : {}),
+      ...(searchedScrolled ? { searchScrolled: searchedScrolled } : {}),
+      heapBytes: heap.usedSize,
+      databaseBytes,
+    };
   } finally {
     await cdp?.detach().catch(() => undefined);
     await context.close();

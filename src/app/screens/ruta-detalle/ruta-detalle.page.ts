@@ -1,4 +1,4 @@
-import { Component, inject, signal } from '@angular/core';
+import { Component, computed, inject, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonCard } from '@ionic/angular/ion-card';
 import { IonCardHeader } from '@ionic/angular/ion-card-header';
@@ -17,7 +17,9 @@ import {
   chevronForward,
   cloudUpload,
   location,
+  navigate,
 } from 'ionicons/icons';
+import { isAndroid } from '../../platform/android-user-agent';
 import { holdBackGesture } from '../../platform/history/back-gesture';
 import { reducedMotion } from '../../platform/motion/reduced-motion';
 import { focusHolder, returnFocus } from '../../services/focus-return';
@@ -31,17 +33,28 @@ import { oneAtATime } from '../shared/one-at-a-time';
 import { RouteHeaderComponent } from '../shared/route-header.component';
 import { isTopOverlay } from '../shared/top-overlay';
 import { WizardCloseGuard } from '../reporte/close-guard';
+import { FolioFinderComponent } from './folio-finder.component';
+import { searchFolios, searchTextOf, type FolioFilter } from './folio-search';
+import { mapsLink, type MapsLink } from './maps-link';
 
 const loadReportePage = async () => (await import('../reporte/reporte.page')).ReportePage;
 
 /**
  * Folio cards drawn in one go: few enough to be made in one short task on a slow phone
  * (four took 70–200 ms at a phone's speed, twelve far more). The marker stays in sight
- * until the list reaches a screen below the view, so the first screenful fills in over
- * the next frames. The route's header and map come first, in a frame of their own: drawn
+ * until the list reaches a screen and a half below the view, so the first screenful fills
+ * in over the next frames. The route's header and map come first, in a frame of their own: drawn
  * with the first cards they made that frame the longest task of the screen's opening.
  */
 const FOLIOS_PER_STEP = 2;
+
+/** A folio card: the folio, its chip, its text for the search and its way there, made once a load. */
+interface FolioCard {
+  readonly folio: FolioItem;
+  readonly estado: FolioState;
+  readonly texto: string;
+  readonly camino: MapsLink | undefined;
+}
 
 interface RutaView {
   readonly id: unknown;
@@ -60,6 +73,7 @@ interface RutaView {
   imports: [
     ScreenHeaderComponent,
     RouteHeaderComponent,
+    FolioFinderComponent,
     IonContent,
     IonChip,
     IonIcon,
@@ -79,13 +93,33 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
   readonly id_ruta = inject(ActivatedRoute).snapshot.queryParamMap.get('id_ruta') ?? '';
   readonly DataRuta = signal<RutaView | undefined>(undefined);
   readonly foliosData = signal<readonly FolioItem[]>([]);
+  /** Each folio of `foliosData`, in its order, as its card shows it. */
+  readonly cards = signal<readonly FolioCard[]>([]);
+  /** What the trader typed to find a folio, and the state chosen. */
+  readonly query = signal('');
+  readonly filter = signal<FolioFilter>('todos');
+  readonly found = computed(() => searchFolios(this.cards(), this.query(), this.filter()));
   /** A route may hold hundreds of folios: they are drawn as the trader scrolls. */
-  readonly folios = new DrawnAsScrolled(this.foliosData, FOLIOS_PER_STEP, 0);
-  /** Each folio's chip, in the order of `foliosData`. */
-  readonly estados = signal<readonly FolioState[]>([]);
+  readonly folios = new DrawnAsScrolled(
+    computed(() => this.found().shown),
+    FOLIOS_PER_STEP,
+    0,
+  );
+  /** Android opens its maps app from its own kind of address. */
+  private readonly android = isAndroid(navigator.userAgent);
 
   constructor() {
-    addIcons({ location, checkmarkCircle, alertCircle, chevronForward, cloudUpload });
+    addIcons({ location, checkmarkCircle, alertCircle, chevronForward, cloudUpload, navigate });
+  }
+
+  search(query: string): void {
+    this.folios.holdToOneStepMore();
+    this.query.set(query);
+  }
+
+  choose(filter: FolioFilter): void {
+    this.folios.holdToOneStepMore();
+    this.filter.set(filter);
   }
 
   ionViewWillEnter(): void {
@@ -115,7 +149,14 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
           },
         );
         const folios = row ? parseFolios(row.folios) : [];
-        this.estados.set(folios.map((folio) => folioState(folio, sinEnviar ?? [])));
+        this.cards.set(
+          folios.map((folio) => ({
+            folio,
+            estado: folioState(folio, sinEnviar ?? []),
+            texto: searchTextOf(folio),
+            camino: mapsLink(folio, this.android),
+          })),
+        );
         this.foliosData.set(folios);
       },
       { animated: false },

@@ -31,4 +31,15 @@ export class DrawnAsScrolled<T> {
   more(): void {
     if (!this.complete()) this.drawn.update((count) => count + this.step);
   }
+
+  /**
+   * Called before the items are replaced by others (a search): what is drawn now may stay,
+   * and at most one step more is drawn at once; the marker draws the rest as it shows.
+   * Otherwise a search that found nothing, then everything, would draw as many cards in
+   * one go as the trader had scrolled through.
+   */
+  holdToOneStepMore(): void {
+    const shown = this.shown().length;
+    this.drawn.update((count) => Math.min(count, shown + this.step));
+  }
 }
