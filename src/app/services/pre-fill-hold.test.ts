@@ -56,7 +56,10 @@ describe('PreFillHold', () => {
     for (const step of steps) {
       if (step === 'load') {
         hold.until(
-          new Promise<void>((resolve, reject) => (settle = { resolve, reject: () => reject() })),
+          new Promise<void>(
+            (resolve, reject) =>
+              (settle = { resolve, reject: () => reject(new Error('lectura fallida')) }),
+          ),
         );
       } else if (step === 'loaded') settle?.resolve();
       else if (step === 'failed') settle?.reject();

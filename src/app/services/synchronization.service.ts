@@ -22,6 +22,8 @@ import { isRecord } from '../domain/wire-record';
 
 /** How many pre-fill requests may be on their way at once. */
 export const PRE_FILL_IN_FLIGHT = 64;
+/** How many pre-fill requests are started in one task, as a hold is let go. */
+export const PRE_FILL_STARTS_PER_TASK = 8;
 /** How many routes' look-ups of stored answers the pre-fill keeps in the database at once. */
 export const PRE_FILL_LOOKUPS_IN_FLIGHT = 2;
 /** The most pre-fill answers stored (and handed back) in one task. */
@@ -63,7 +65,10 @@ export class SynchronizationService {
    * them moving over HTTP/2; few enough that the browser never holds thousands, and that
    * a map download (asked for at the usual priority, theirs being low) waits for no queue.
    */
-  private readonly preFillRequests = new InFlightLimit(PRE_FILL_IN_FLIGHT);
+  private readonly preFillRequests = new InFlightLimit(
+    PRE_FILL_IN_FLIGHT,
+    PRE_FILL_STARTS_PER_TASK,
+  );
   /**
    * The pre-fill's look-ups, issued in the order their routes were taken, a few at a time:
    * the database runs statements one at a time, and a screen's read issued while the
