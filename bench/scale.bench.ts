@@ -19,7 +19,10 @@
  * a later run with the same folder starts from that copy and leaves the first refresh out:
  * the copy's service worker and cached files are removed and the current build installed
  * before anything is timed. BENCH_SCALE_LISTS_ONLY=1 then measures the lists alone.
- * BENCH_SCALE_LIST_RUNS (default 3) starts that many browsers for each list measurement.
+ * - the same two taps after an online start, the first 0.3 s after its overlay went, while
+ *   the pre-fill runs: each list against 1.2× its offline figure of the same run.
+ * BENCH_SCALE_LIST_RUNS (default 3) starts that many browsers for each list measurement
+ * (offline and online in turn). BENCH_SCALE_ONLINE=0 leaves the online lists out.
  * BENCH_SCALE_LATER_TRACE (a file) has the later start's browser trace its first seconds.
  */
 import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
@@ -32,6 +35,7 @@ import { laterStart, type LaterPhases } from './support/later-start';
 import {
   measureListScreens,
   measureManyRoutes,
+  ONLINE_TAP_AFTER_MS,
   type ListScreens,
   type ListScreenTimes,
 } from './support/list-screens';
@@ -53,6 +57,10 @@ const CPU_SLOWDOWN = 4;
 /** Browsers started for each list measurement (BENCH_SCALE_LIST_RUNS): the median is shown. */
 const LIST_RUNS = Math.max(1, Number(process.env['BENCH_SCALE_LIST_RUNS'] ?? 3));
 const FLOOR_LANES = 6;
+/** Whether the lists are measured after an online start too (BENCH_SCALE_ONLINE=0: not). */
+const ONLINE_LISTS = process.env['BENCH_SCALE_ONLINE'] !== '0';
+/** An online list at most this many times its offline figure. */
+const ONLINE_RATIO = 1.2;
 /** Room for a refresh on a loaded machine: 5 ms a request (0.65 ms on a quiet one), never under four minutes. */
 const refreshDeadlineMs = (requests: number): number => Math.max(240_000, 5 * requests);
 /** The routes of the many-routes project (measured on the first world's profile). */
@@ -104,6 +112,11 @@ interface WorldFigures {
   scrolledSlowestMs: number[];
   scrolledMedianMs: number[];
   scrolledLongestMs: number[];
+  /** Empty with BENCH_SCALE_ONLINE=0. */
+  onlineRoutesMs: number[];
+  onlineRoutesLongestMs: number[];
+  onlineFoliosMs: number[];
+  onlineFoliosLongestMs: number[];
   heapBytes: number;
   databaseBytes: number;
   /** Only for the first world measured. */
@@ -255,6 +268,7 @@ async function measureWorld(
     };
     // Each run is a browser started afresh on the profile: one run alone spreads too widely.
     const runs: ListScreens[] = [];
+    const online: ListScreens[] = [];
     for (let run = 0; run < LIST_RUNS; run++) {
       const lists = await measureListScreens(
         profileDir,
@@ -267,6 +281,22 @@ async function measureWorld(
       console.log(`  routes, longest ${lists.routes.longestFrameScripts || 'frame: none'}`);
       console.log(`  folios, longest ${lists.folios.longestFrameScripts || 'frame: none'}`);
       runs.push(lists);
+      if (!ONLINE_LISTS) continue;
+      // Turn about with the offline runs: a busy spell of the machine falls on both.
+      const on = await measureListScreens(
+        profileDir,
+        server.url,
+        ruta.nombre,
+        CPU_SLOWDOWN,
+        undefined,
+        true,
+      );
+      console.log(
+        `  online: routes ${ms(on.routes.interactiveMs)}, folios ${ms(on.folios.interactiveMs)}`,
+      );
+      console.log(`  online routes, longest ${on.routes.longestFrameScripts || 'frame: none'}`);
+      console.log(`  online folios, longest ${on.folios.longestFrameScripts || 'frame: none'}`);
+      online.push(on);
     }
     const many: ListScreenTimes[] = [];
     for (let run = 0; withManyRoutes && run < LIST_RUNS; run++)
@@ -297,6 +327,10 @@ async function measureWorld(
       ),
       scrolledMedianMs: runs.map((r) => median(r.searchScrolled?.keystrokeMs ?? [])),
       scrolledLongestMs: runs.map((r) => r.searchScrolled?.longestTaskMs ?? Number.NaN),
+      onlineRoutesMs: online.map((r) => r.routes.interactiveMs),
+      onlineRoutesLongestMs: online.map((r) => r.routes.longestTaskMs),
+      onlineFoliosMs: online.map((r) => r.folios.interactiveMs),
+      onlineFoliosLongestMs: online.map((r) => r.folios.longestTaskMs),
       heapBytes: last.heapBytes,
       databaseBytes: last.databaseBytes,
     };
@@ -402,6 +436,7 @@ function report(all: readonly WorldFigures[]): void {
     ],
     ['… median key', ...all.map((f) => spread(f.scrolledMedianMs))],
     ['… longest task', ...all.map((f) => spread(f.scrolledLongestMs))],
+    ...onlineRows(all),
     [
       'heap after both lists and the search',
       ...all.map((f) => against(mb(f.heapBytes), mb(TARGETS.heapBytes))),
@@ -423,6 +458,35 @@ function report(all: readonly WorldFigures[]): void {
   console.log(
     table(['world (projects × routes × folios)', ...all.map((f) => worldName(f.shape))], rows),
   );
+}
+
+/** The online lists, each against ONLINE_RATIO times the same world's offline median. */
+function onlineRows(all: readonly WorldFigures[]): string[][] {
+  if (!all.some((f) => f.onlineRoutesMs.length > 0)) return [];
+  const versus = (values: readonly number[], offline: readonly number[]): string => {
+    if (values.length === 0) return 'not measured';
+    const base = median(offline);
+    const value = median(values);
+    return `${spread(values)}: ${ratio(value / base)}× offline (≤ ${ratio(ONLINE_RATIO)}×, ${ms(ONLINE_RATIO * base)})`;
+  };
+  return [
+    [
+      `routes interactive, online start +${ms(ONLINE_TAP_AFTER_MS)}, CPU ${CPU_SLOWDOWN}×`,
+      ...all.map((f) => versus(f.onlineRoutesMs, f.routesInteractiveMs)),
+    ],
+    [
+      '… longest task',
+      ...all.map((f) => against(spread(f.onlineRoutesLongestMs), ms(TARGETS.longestTaskMs))),
+    ],
+    [
+      `folios interactive, online start, CPU ${CPU_SLOWDOWN}×`,
+      ...all.map((f) => versus(f.onlineFoliosMs, f.foliosInteractiveMs)),
+    ],
+    [
+      '… longest task',
+      ...all.map((f) => against(spread(f.onlineFoliosLongestMs), ms(TARGETS.longestTaskMs))),
+    ],
+  ];
 }
 
 async function main(): Promise<void> {

@@ -172,20 +172,25 @@ async function timeTap(page: Page, tap: () => Promise<void>): Promise<ListScreen
   });
 }
 
-/** The profile's page, offline, with the list screens watched, on "Mis Proyectos". */
-async function offlineOnProjects(context: BrowserContext): Promise<Page> {
+/** The profile's page, offline unless `online`, with the list screens watched, on "Mis Proyectos". */
+async function onProjects(context: BrowserContext, online = false): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(watchListScreens);
-  await context.setOffline(true);
+  if (!online) await context.setOffline(true);
   await page.goto('/mis-proyectos');
   return page;
 }
 
+/** How long after an online start's overlay went the first tap comes: the pre-fill is in full flow. */
+export const ONLINE_TAP_AFTER_MS = 300;
+
 /**
- * The trader's way down to a route, offline on `profileDir` (no refresh reaches the
- * server), with the CPU slowed `cpuSlowdown` times: "Mis Proyectos", a tap on the first
- * project, then on the route `routeName`; there, when given, the `search` keys typed at
- * the top, then every card drawn and the `searchScrolled` keys typed.
+ * The trader's way down to a route on `profileDir`, with the CPU slowed `cpuSlowdown`
+ * times: "Mis Proyectos", a tap on the first project, then on the route `routeName`;
+ * there, when given, the `search` keys typed at the top, then every card drawn and the
+ * `searchScrolled` keys typed. Offline (no refresh reaches the server), or with `online`
+ * an online start whose refresh runs, the first tap coming ONLINE_TAP_AFTER_MS after its
+ * overlay went, while the pre-fill asks for its values.
  */
 export async function measureListScreens(
   profileDir: string,
@@ -193,14 +198,16 @@ export async function measureListScreens(
   routeName: string,
   cpuSlowdown: number,
   search?: { readonly top: readonly SearchKey[]; readonly scrolled: readonly SearchKey[] },
+  online = false,
 ): Promise<ListScreens> {
   const context = await launchWithProfile(profileDir, { baseURL: origin });
   let cdp: CDPSession | undefined;
   try {
-    const page = await offlineOnProjects(context);
+    const page = await onProjects(context, online);
     const projectRow = page.locator(`${CURRENT_SCREEN} ion-item`).first();
     await projectRow.waitFor({ timeout: 60_000 });
-    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
+    await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 120_000 });
+    if (online) await page.waitForTimeout(ONLINE_TAP_AFTER_MS);
     cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
     const routes = await traced(cdp, 'routes', () => timeTap(page, () => projectRow.click()));
@@ -252,7 +259,7 @@ export async function measureManyRoutes(
   const context = await launchWithProfile(profileDir, { baseURL: origin });
   let cdp: CDPSession | undefined;
   try {
-    const page = await offlineOnProjects(context);
+    const page = await onProjects(context);
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
     await page.evaluate(
       async ({ pid, count }) => {

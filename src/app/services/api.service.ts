@@ -51,6 +51,7 @@ export class ApiService {
   // Synchronisation
   actualizarProyectos = () => this.sync.actualizarProyectos();
   preFillAfter = (done: Promise<unknown>) => this.sync.preFillAfter(done);
+  preFillQuietAfterTap = () => this.sync.preFillQuietAfterTap();
   actualizarRuta = (rid: WholeNumber) => this.sync.actualizarRuta(rid);
 
   // Database side: the local database owns its open state; every call goes through it.

@@ -53,4 +53,32 @@ describe('InFlightLimit', () => {
     await Promise.all(done);
     expect(started).toEqual([1, 2, 3]);
   });
+
+  it('let go in front of many, starts a few of them per task, in order, up to its limit', async () => {
+    const limit = new InFlightLimit(7, 3);
+    const started: number[] = [];
+    const perTask: number[] = [];
+    const releases: Array<() => void> = [];
+    limit.hold();
+    const done = Array.from({ length: 10 }, (_, n) =>
+      limit.run(() => {
+        started.push(n);
+        return new Promise<void>((resolve) => releases.push(resolve));
+      }),
+    );
+    limit.letGo();
+    for (let task = 0; task < 3; task++) {
+      for (let microtask = 0; microtask < 5; microtask++) await Promise.resolve();
+      perTask.push(started.length);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    // 3 in the let-go's task, 3 a task later, the last place a task after that.
+    expect(perTask).toEqual([3, 6, 7]);
+    while (releases.length > 0) {
+      releases.shift()!();
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await Promise.all(done);
+    expect(started).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
+  });
 });

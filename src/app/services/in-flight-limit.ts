@@ -1,7 +1,9 @@
 /**
  * At most `limit` tasks under way at once; the others wait their turn, first come first
  * served. A task that fails frees its place like one that succeeds. While held (by any
- * holder), no waiting task starts; those under way go on.
+ * holder), no waiting task starts; those under way go on. At most `startsPerTask` waiting
+ * tasks are started in one task of the main thread, the rest a task later: a let-go in
+ * front of many never makes one long task of their starts.
  */
 export class InFlightLimit {
   private running = 0;
@@ -9,8 +11,12 @@ export class InFlightLimit {
   /** Queued starts; `next` is the first still waiting (a shift of thousands costs each time). */
   private readonly waiting: Array<(() => void) | undefined> = [];
   private next = 0;
+  private resumeSet = false;
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly limit: number,
+    private readonly startsPerTask = Number.POSITIVE_INFINITY,
+  ) {}
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     // A task woken from the queue has been counted by whoever woke it.
@@ -38,7 +44,18 @@ export class InFlightLimit {
   }
 
   private startWaiting(): void {
+    let started = 0;
     while (this.holders === 0 && this.running < this.limit && this.next < this.waiting.length) {
+      if (started++ === this.startsPerTask) {
+        if (!this.resumeSet) {
+          this.resumeSet = true;
+          setTimeout(() => {
+            this.resumeSet = false;
+            this.startWaiting();
+          }, 0);
+        }
+        return;
+      }
       this.running++;
       const start = this.waiting[this.next];
       this.waiting[this.next++] = undefined;

@@ -20,6 +20,9 @@ import { LocalDatabaseService } from './local-database.service';
 import { PRE_FILL_IN_FLIGHT, SynchronizationService } from './synchronization.service';
 import { JPEG_IMAGE_TEXT } from '../domain/image-text';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings/request-timeouts';
+import { TAP_QUIET_MS } from './pre-fill-hold';
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 let server: TestServer;
 let token: string;
@@ -71,6 +74,8 @@ async function newPhone(
       for (let quiet = 0; quiet < 3;) {
         const before = http.seen.length;
         await http.idle();
+        // The pre-fill's answers are stored batch by batch, each batch in a task of its own.
+        await new Promise((resolve) => setTimeout(resolve, 0));
         await services.sqlite.query('SELECT 1');
         quiet = http.seen.length === before ? quiet + 1 : 0;
       }
@@ -522,6 +527,51 @@ describe('the pre-fill after a load', () => {
     await phone.settle();
     expect(phone.http.actions('getCampo').length).toBe(asked);
     expect(withoutAnswerIds(await phone.dump())).toEqual(withoutAnswerIds(unheld));
+  });
+
+  it('a list load and the taps around it hold the pre-fill mid-way; once both are over it asks and stores the rest', async () => {
+    // Hundreds of values to ask for: far more than are on their way at once.
+    const world = benchWorld({ projects: 1, routesPerProject: 3, foliosPerRoute: 60 });
+    const busy = await startTestServer({ world });
+    const session = { token: await signIn(busy.url, BENCH_TRADER), tid: BENCH_TRADER.id };
+    try {
+      await phone.sqlite.close();
+      phone = await newPhone(busy.url, undefined, session);
+      await phone.sync.actualizarProyectos();
+      await phone.settle();
+      const unheld = await phone.dump();
+      const asked = phone.http.actions('getCampo').length;
+      expect(asked).toBeGreaterThan(2 * PRE_FILL_IN_FLIGHT);
+      await phone.sqlite.close();
+      await rm(phoneDir, { recursive: true, force: true });
+
+      phoneDir = await mkdtemp(join(tmpdir(), 'quindara-sync-phone-'));
+      phone = await newPhone(busy.url, undefined, session);
+      await phone.sync.actualizarProyectos();
+      // The run's own requests are done and its pre-fill just let go: a tap opens a list.
+      phone.sync.preFillQuietAfterTap();
+      let loadDone = () => {};
+      phone.sync.preFillAfter(new Promise<void>((resolve) => (loadDone = resolve)));
+      await phone.settle();
+      // Those already on their way land; no other goes out.
+      const beforeHold = phone.http.actions('getCampo').length;
+      expect(beforeHold).toBeLessThanOrEqual(PRE_FILL_IN_FLIGHT);
+      loadDone();
+      await sleep(TAP_QUIET_MS / 2);
+      phone.sync.preFillQuietAfterTap();
+      await sleep(TAP_QUIET_MS * 0.7);
+      await phone.settle();
+      expect(phone.http.actions('getCampo').length).toBe(beforeHold);
+      await sleep(TAP_QUIET_MS * 0.5);
+      await phone.settle();
+      expect(phone.http.actions('getCampo').length).toBe(asked);
+      expect(withoutAnswerIds(await phone.dump())).toEqual(withoutAnswerIds(unheld));
+      expect((await phone.sqlite.query('SELECT * FROM reportes', [])).length).toBe(
+        registryValueCount(world),
+      );
+    } finally {
+      await busy.dispose();
+    }
   });
 });
 

@@ -1,3 +1,4 @@
+import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../models/ids';
 import { Proyecto } from '../models/proyecto';
@@ -12,6 +13,7 @@ import { DebugLogService } from './debug-log.service';
 import { isImageBase64 } from './image-bytes';
 import { InFlightLimit } from './in-flight-limit';
 import { LocalDatabaseService } from './local-database.service';
+import { PreFillHold } from './pre-fill-hold';
 import { ServerApiService } from './server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';
 import { JPEG_IMAGE_TEXT } from '../domain/image-text';
@@ -20,6 +22,12 @@ import { isRecord } from '../domain/wire-record';
 
 /** How many pre-fill requests may be on their way at once. */
 export const PRE_FILL_IN_FLIGHT = 64;
+/** How many pre-fill requests are started in one task, as a hold is let go. */
+export const PRE_FILL_STARTS_PER_TASK = 8;
+/** How many routes' look-ups of stored answers the pre-fill keeps in the database at once. */
+export const PRE_FILL_LOOKUPS_IN_FLIGHT = 2;
+/** The most pre-fill answers stored (and handed back) in one task. */
+export const PRE_FILL_BATCH = 100;
 
 /**
  * Brings the trader's assigned work into the local database: projects, their questions,
@@ -48,37 +56,58 @@ export class SynchronizationService {
   private readonly log = inject(DebugLogService);
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
   /** The pre-fill's answers, committed together as they arrive close together. */
-  private readonly answers = new ReporteBatchWriter((reportes, trader) =>
-    this.db.forTrader(trader).insertReportes(reportes),
+  private readonly answers = new ReporteBatchWriter(
+    (reportes, trader) => this.db.forTrader(trader).insertReportes(reportes),
+    PRE_FILL_BATCH,
   );
   /**
    * The pre-fill's requests in flight, across runs. Enough to keep a connection's worth of
    * them moving over HTTP/2; few enough that the browser never holds thousands, and that
    * a map download (asked for at the usual priority, theirs being low) waits for no queue.
    */
-  private readonly preFillRequests = new InFlightLimit(PRE_FILL_IN_FLIGHT);
+  private readonly preFillRequests = new InFlightLimit(
+    PRE_FILL_IN_FLIGHT,
+    PRE_FILL_STARTS_PER_TASK,
+  );
   /**
-   * The pre-fill's look-ups, issued in the order their routes were taken, held while a
-   * screen's own reads are under way (see preFillAfter): the database runs statements one
-   * at a time, and two hundred routes' look-ups would come before the screen's list.
+   * The pre-fill's look-ups, issued in the order their routes were taken, a few at a time:
+   * the database runs statements one at a time, and a screen's read issued while the
+   * pre-fill is held waits behind those already issued, never behind two hundred routes'.
    */
-  private readonly preFillLookups = new InFlightLimit(Number.POSITIVE_INFINITY);
-  /** Holds of preFillAfter not yet let go; with none, a look-up is issued at once. */
-  private preFillHeld = 0;
+  private readonly preFillLookups = new InFlightLimit(PRE_FILL_LOOKUPS_IN_FLIGHT);
+  /** Holds the look-ups and the requests back while a screen loads and after a tap. */
+  private readonly hold = new PreFillHold(
+    () => {
+      this.preFillLookups.hold();
+      this.preFillRequests.hold();
+    },
+    () => {
+      this.preFillLookups.letGo();
+      this.preFillRequests.letGo();
+    },
+  );
+
+  constructor() {
+    // Any touch, heard before the control's own handler: what it opens loads unhindered.
+    inject(DOCUMENT, { optional: true })?.addEventListener(
+      'pointerdown',
+      () => this.hold.tapped(),
+      { capture: true, passive: true },
+    );
+  }
 
   /**
-   * Holds the pre-fill back (its look-ups, and so its requests and answers) until `done`
-   * has settled: "Mis Proyectos" asks for this around its load, so that the pre-fill goes
-   * on behind its overlay instead of under it.
+   * Holds the pre-fill back (its look-ups and requests, and so its answers) until `done`
+   * has settled: the list screens ask for this around their loads, so that the pre-fill
+   * goes on behind them instead of under them. Requests already on their way still land.
    */
   preFillAfter(done: Promise<unknown>): void {
-    this.preFillHeld++;
-    this.preFillLookups.hold();
-    const letGo = () => {
-      this.preFillHeld--;
-      this.preFillLookups.letGo();
-    };
-    done.then(letGo, letGo);
+    this.hold.until(done);
+  }
+
+  /** Holds the pre-fill back for a moment: the trader has just tapped. */
+  preFillQuietAfterTap(): void {
+    this.hold.tapped();
   }
 
   /** The server's list of assigned projects as received, or false when it could not be had. */
@@ -275,7 +304,7 @@ export class SynchronizationService {
       this.db.session === session
         ? this.db.getCamposRespondidos(pid, pares)
         : Promise.resolve(new Set<number>());
-    const respondidos = await (this.preFillHeld > 0 ? this.preFillLookups.run(lookUp) : lookUp());
+    const respondidos = await this.preFillLookups.run(lookUp);
     if (this.db.session !== session) return;
     const asked = pares.flatMap(([folio, campo], index) =>
       respondidos.has(index) ? [] : [this.preFillOne(pid, folio, campo, run)],

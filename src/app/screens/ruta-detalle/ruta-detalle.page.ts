@@ -133,7 +133,7 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
 
   updateDataRuta(): Promise<void> {
     // One route read: an overlay without its fade, as for the routes' list.
-    return this.busy.while(
+    const loaded = this.busy.while(
       'Cargando información de ruta',
       async () => {
         const [[row], sinEnviar] = await Promise.all([
@@ -161,6 +161,9 @@ export class RutaDetallePage implements ViewWillEnter, ViewDidEnter {
       },
       { animated: false },
     );
+    // The pre-fill waits behind this read instead of coming before it in the database.
+    this.apiService.preFillAfter(loaded);
+    return loaded;
   }
 
   /**

@@ -85,6 +85,8 @@ export class RutasProyectoPage implements ViewWillEnter {
       },
       { animated: false },
     );
+    // The pre-fill waits behind this read instead of coming before it in the database.
+    this.apiService.preFillAfter(loaded);
     // A route card is what the trader taps next: that screen's code is made ready meanwhile.
     const prepare = () => prepareNextScreen(loadRutaDetallePage);
     loaded.then(prepare, prepare);

@@ -15,6 +15,8 @@ export type ReporteBatchStore = (
  * arrive together share a batch.
  * Batches are issued in arrival order, each answer in the order it arrived. Each answer is
  * for the trader it was asked for: a batch holds the answers of one trader only.
+ * A batch holds at most `maxBatch` answers, and the next one is taken up in a task of its
+ * own: a flood of answers never makes one long task of the main thread, where a tap waits.
  */
 export class ReporteBatchWriter {
   private readonly pending: Array<{
@@ -60,7 +62,7 @@ export class ReporteBatchWriter {
       .catch(() => false)
       .then((ok) => {
         for (const entry of batch) entry.stored(ok);
-        this.next();
+        setTimeout(() => this.next(), 0);
       });
   }
 }
