@@ -149,6 +149,8 @@ test.describe('keyboard alone', () => {
     await page.keyboard.press('Enter');
     await (await chooser).setFiles(photo);
     await expect(slide.getByRole('img', { name: 'Fotografía adjunta' })).toBeVisible();
+    // The sheet leaves after the photo shows; until it has gone it keeps the Tab key.
+    await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     slide = await saveAndContinue(page, slide, 'Fecha de apertura');
 
     // The date: its button has the focus and opens the picker; from the month button on to

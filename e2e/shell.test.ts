@@ -9,6 +9,7 @@ import {
   signIn,
   tapBack,
 } from './support/screens';
+import { tap } from './support/finger';
 
 /** A token whose `exp` lies in the past: the app never looks into it. */
 function expiredToken(): string {
@@ -87,7 +88,7 @@ test.describe('side menu', () => {
     await signIn(page);
     await page.goto('/rutas-proyecto?id_proyecto=3');
     const menu = await openMenu(page);
-    await menu.getByText('Mi Perfil').click();
+    await tap(menu.getByText('Mi Perfil'));
     await expect(screenTitle(page, 'Mi Perfil')).toBeVisible();
     await expect(menu).not.toHaveClass(/show-menu/);
     await expect(currentScreen(page).locator('ion-back-button:visible')).toHaveCount(0);
@@ -102,7 +103,7 @@ test.describe('side menu', () => {
     await signIn(page);
     await page.goto('/ruta-detalle?id_ruta=1');
     const menu = await openMenu(page);
-    await menu.getByText('Cerrar sesión').click();
+    await tap(menu.getByText('Cerrar sesión'));
 
     await expect(loginScreen(page)).toBeVisible();
     await expect.poll(() => menuDisabled(page)).toBe(true);
@@ -122,11 +123,11 @@ test.describe('side menu', () => {
     const other = await context.newPage();
     await other.goto('/mi-perfil');
     await expect(screenTitle(other, 'Mi Perfil')).toBeVisible();
-    await (await openMenu(other)).getByText('Cerrar sesión').click();
+    await tap((await openMenu(other)).getByText('Cerrar sesión'));
     await expect(loginScreen(other)).toBeVisible();
 
     // This window read the session before; the next screen it opens must not use it.
-    await (await openMenu(page)).getByText('Mi Perfil').click();
+    await tap((await openMenu(page)).getByText('Mi Perfil'));
     await expect(loginScreen(page)).toBeVisible();
     await expect(screenTitle(page, 'Mi Perfil')).toHaveCount(0);
   });

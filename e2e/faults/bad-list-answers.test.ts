@@ -13,6 +13,7 @@ import {
 import { storedWork } from '../support/stored-work';
 import { answerActionWith, BAD_LIST_ANSWERS } from './support/bad-answers';
 import { test as ownServerTest } from './support/own-server';
+import { tap } from '../support/finger';
 
 /**
  * Every kind of unusable answer where the app expects a list, for each list it asks for:
@@ -114,8 +115,8 @@ ownServerTest.describe('a bad answer for the route refreshed after a send', () =
         );
 
         await goToSlide(page, 6, 19);
-        await slide(page, 19).locator('ion-radio').first().click();
-        await slide(page, 19).getByRole('button', { name: 'Guardar y Enviar' }).click();
+        await tap(slide(page, 19).locator('ion-radio').first());
+        await tap(slide(page, 19).getByRole('button', { name: 'Guardar y Enviar' }));
         await refreshed;
         await expectMessageBox(page, 'Reporte enviado.');
         await acknowledgeMessageBox(page);

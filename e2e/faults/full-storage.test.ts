@@ -14,6 +14,7 @@ import { acknowledgeMessageBox, expectMessageBox, screenTitle, signIn } from '..
 import { waitForOfflineShell } from '../support/service-worker';
 import { databaseReady, storedWork } from '../support/stored-work';
 import { fillStorage } from './support/full-storage';
+import { tap } from '../support/finger';
 
 /**
  * A phone whose storage is full for the app: every write the browser is asked for is
@@ -28,7 +29,7 @@ const SAVED = 'Almacén guardado antes';
 
 async function saveOnSlide(page: Page, orden: number, text: string): Promise<void> {
   await fillText(page, orden, text);
-  await slide(page, orden).getByRole('button', { name: 'Guardar y Continuar' }).click();
+  await tap(slide(page, orden).getByRole('button', { name: 'Guardar y Continuar' }));
 }
 
 /** Signs in, opens the folio's report and saves one answer: what must outlive everything. */
@@ -51,9 +52,10 @@ async function toldStorageIsFull(page: Page): Promise<void> {
   const told = page.locator('ion-alert', { hasText: ERROR_MESSAGES.storageFull });
   // The database's attempt waits out the file system's retries first.
   await expect(told.first()).toBeVisible({ timeout: 30_000 });
-  // A box under another cannot be tapped; each is told of its tap directly.
-  for (const box of await told.all())
-    await box.getByRole('button', { name: 'Aceptar' }).dispatchEvent('click');
+  // A box under another cannot be tapped: the finger takes the topmost first, then the
+  // one it uncovers.
+  for (const box of (await told.all()).reverse())
+    await tap(box.getByRole('button', { name: 'Aceptar' }));
 }
 
 test.describe('with the phone storage full', () => {
@@ -112,7 +114,7 @@ test.describe('with the phone storage full', () => {
     expect(await storedAnswers(page, 3, FOLIO)).toStrictEqual({ 9: SAVED });
 
     await full.free();
-    await slide(page, 10).getByRole('button', { name: 'Guardar y Continuar' }).click();
+    await tap(slide(page, 10).getByRole('button', { name: 'Guardar y Continuar' }));
     await expectMessageBox(page, 'Campo guardado.');
     await acknowledgeMessageBox(page);
     expect(await storedAnswers(page, 3, FOLIO)).toStrictEqual({
