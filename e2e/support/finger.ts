@@ -23,8 +23,6 @@ interface ReachRefused {
 
 const DEFAULT_WAIT_MS = 10_000;
 const RETRY_MS = 100;
-/** Between the two taps of a double tap, as a quick finger gives them. */
-const DOUBLE_TAP_GAP_MS = 60;
 
 /** Taps the target's visible centre by screen coordinates, once a finger there would touch it. */
 export async function tap(target: Locator, options: { timeout?: number } = {}): Promise<void> {
@@ -41,13 +39,21 @@ export async function scrollAndTap(target: Locator): Promise<void> {
   await tap(target);
 }
 
-/** Two quick taps at the same point, once a finger there would touch the target. */
+/**
+ * Two taps at the same point, once a finger there would touch the target, the second sent
+ * before the first has been answered: as a phone slower than this machine meets a quick
+ * double tap, with nothing the first tap brings up drawn yet when the second lands.
+ */
 export async function doubleTap(target: Locator): Promise<void> {
   const at = await reachablePoint(target, DEFAULT_WAIT_MS);
-  const page = target.page();
-  await page.touchscreen.tap(at.x, at.y);
-  await page.waitForTimeout(DOUBLE_TAP_GAP_MS);
-  await page.touchscreen.tap(at.x, at.y);
+  await touch(target.page(), async (send) => {
+    await Promise.all([
+      send('touchStart', [at]),
+      send('touchEnd', []),
+      send('touchStart', [at]),
+      send('touchEnd', []),
+    ]);
+  });
 }
 
 /** Taps at the point, once a finger there would touch the target, and holds it there. */
