@@ -72,7 +72,7 @@ test.describe('the finger', () => {
 
   test('fails to scroll into sight what no drag can bring there', async ({ page }) => {
     await openPage(page);
-    await expect(scrollToSight(page.locator('#away'))).rejects.toThrow(
+    await expect(scrollToSight(page.locator('#away'), { timeout: 300 })).rejects.toThrow(
       /past the side of the screen/,
     );
   });

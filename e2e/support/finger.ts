@@ -22,7 +22,7 @@ interface ReachRefused {
 }
 
 const DEFAULT_WAIT_MS = 10_000;
-const RETRY_MS = 100;
+const RETRY_MS = 50;
 
 /** Taps the target's visible centre by screen coordinates, once a finger there would touch it. */
 export async function tap(target: Locator, options: { timeout?: number } = {}): Promise<void> {
@@ -86,13 +86,14 @@ export async function swipe(target: Locator, dx: number, dy = 0, steps = 10): Pr
 }
 
 /**
- * Drags the content under the middle of `area`'s visible part by `dy` pixels (negative
- * brings what lies below up into sight), with the scroll gesture of a finger.
+ * Drags the content of `area`'s visible part by `dy` pixels (negative brings what lies
+ * below up into sight), a finger's stroke centred on its middle.
  */
 export async function dragContent(area: Locator, dy: number): Promise<void> {
   const sight = await area.evaluate(visiblePartOf);
   if (sight === null) throw new Error(`${String(area)} is not in sight to drag`);
-  await scrollGesture(area.page(), middleOf(sight), 0, dy);
+  const middle = middleOf(sight);
+  await scrollGesture(area.page(), { x: middle.x, y: middle.y - dy / 2 }, 0, dy);
 }
 
 /**
@@ -101,15 +102,27 @@ export async function dragContent(area: Locator, dy: number): Promise<void> {
  * inside every box that clips it (a list under a fixed header and footer, a wheel of a
  * picker). Fails when the content stops moving before the target shows.
  */
-export async function scrollToSight(target: Locator): Promise<void> {
+export async function scrollToSight(
+  target: Locator,
+  options: { timeout?: number } = {},
+): Promise<void> {
   const page = target.page();
   await target.waitFor({ state: 'attached' });
+  const deadline = Date.now() + (options.timeout ?? DEFAULT_WAIT_MS);
   let last: Box | undefined;
-  for (let attempt = 0; attempt < 60; attempt++) {
+  let drags = 0;
+  for (;;) {
     const view = await target.evaluate(sightOf);
     if (view === null) throw new Error(`${String(target)} is not drawn`);
-    if (view.beyond !== undefined)
-      throw new Error(`${String(target)} cannot be scrolled into sight: ${view.beyond}`);
+    if (view.drag === null && view.waiting === undefined) return;
+    if (view.waiting !== undefined) {
+      // The screen is still changing (a slide coming in, a list still moving): look again.
+      if (Date.now() > deadline)
+        throw new Error(`${String(target)} cannot be scrolled into sight: ${view.waiting}`);
+      last = undefined;
+      await page.waitForTimeout(RETRY_MS);
+      continue;
+    }
     if (view.drag === null) return;
     if (
       last !== undefined &&
@@ -119,10 +132,10 @@ export async function scrollToSight(target: Locator): Promise<void> {
       throw new Error(
         `${String(target)} cannot be scrolled into sight (stuck at x ${Math.round(view.rect.x)}, y ${Math.round(view.rect.y)} in ${view.drag.within})`,
       );
+    if (++drags > 60) throw new Error(`${String(target)} is still out of sight after 60 drags`);
     last = view.rect;
     await scrollGesture(page, view.drag.from, view.drag.dx, view.drag.dy);
   }
-  throw new Error(`${String(target)} is still out of sight after 60 drags`);
 }
 
 /** Why a finger cannot touch the target now, or undefined when it can. */
@@ -198,8 +211,8 @@ function visiblePartOf(element: Element): Box | null {
 
 interface Sight {
   readonly rect: Box;
-  /** Why no drag can bring it into sight, when none can. */
-  readonly beyond?: string;
+  /** Why it cannot be judged or dragged into sight yet: it moves, or lies past the side. */
+  readonly waiting?: string;
   /** How to drag for more of it to show, or null when it is wholly in sight. */
   readonly drag: {
     readonly from: Point;
@@ -210,20 +223,25 @@ interface Sight {
 }
 
 /**
- * Runs in the page: whether the element is wholly in sight, and if not, the drag that
- * brings it closer: in the innermost scrolling box it lies outside of, from the middle of
- * that box's visible part, by at most half of it.
+ * Runs in the page, once the element has held still over two frames: whether it is wholly
+ * in sight, and if not, the drag that brings it closer: in the innermost scrolling box it
+ * lies outside of, from the middle of that box's visible part, by at most half of it.
  */
-function sightOf(element: Element): Sight | null {
+async function sightOf(element: Element): Promise<Sight | null> {
   const flatParent = (node: Node): Node | null =>
     node instanceof Element && node.assignedSlot
       ? node.assignedSlot
       : node.parentNode instanceof ShadowRoot
         ? node.parentNode.host
         : node.parentNode;
+  const before = element.getBoundingClientRect();
+  for (let frame = 0; frame < 2; frame++)
+    await new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
   const rect = element.getBoundingClientRect();
   if (rect.width === 0 && rect.height === 0) return null;
   const box = { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+  if (Math.abs(rect.x - before.x) > 0.5 || Math.abs(rect.y - before.y) > 0.5)
+    return { rect: box, drag: null, waiting: 'it is moving' };
   const scrolls = (node: Element): boolean => {
     const style = getComputedStyle(node);
     const y = /auto|scroll/.test(style.overflowY) && node.scrollHeight > node.clientHeight;
@@ -268,7 +286,7 @@ function sightOf(element: Element): Sight | null {
     const dx = !sideways ? 0 : overLeft > 1 ? overLeft : pastRight > 1 ? -pastRight : 0;
     if (dx === 0 && dy === 0) {
       if (!sideways && (overLeft > 1 || pastRight > 1))
-        return { rect: box, drag: null, beyond: 'it lies past the side of the screen' };
+        return { rect: box, drag: null, waiting: 'it lies past the side of the screen' };
       continue;
     }
     const area = visible[index];

@@ -177,7 +177,7 @@ export async function scrollUntil(page: Page, cards: Locator, count: number): Pr
         // The screen coming in, the last of those shown while a transition ends.
         const content = page.locator(`${CURRENT_SCREEN} > ion-content`).last();
         const box = await content.boundingBox();
-        if (box !== null) await dragContent(content, -box.height * 0.45);
+        if (box !== null) await dragContent(content, -box.height * 0.8);
         return cards.count();
       },
       { timeout: 20_000, intervals: [50] },
