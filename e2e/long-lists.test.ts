@@ -5,6 +5,7 @@ import { expect, test as base } from './support/fixtures';
 import {
   busyOverlaysGone,
   currentScreen,
+  screenSettled,
   screenTitle,
   scrollUntil,
   submitSignIn,
@@ -58,6 +59,8 @@ test('a long project and a long route are drawn as they scroll, down to the last
   await scrollAndTap(last);
   await expect(currentScreen(page).getByText(`ID: ${LAST_ROUTE.id}`)).toBeVisible();
   await busyOverlaysGone(page);
+  // The routes' screen leaves only once the transition has ended: its cards count till then.
+  await screenSettled(page);
   const folios = currentScreen(page).locator('ion-card');
   await expect(folios.first()).toBeVisible();
   expect(await folios.count()).toBeLessThan(SHAPE.foliosPerRoute);
