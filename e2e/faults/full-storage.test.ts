@@ -52,10 +52,9 @@ async function toldStorageIsFull(page: Page): Promise<void> {
   const told = page.locator('ion-alert', { hasText: ERROR_MESSAGES.storageFull });
   // The database's attempt waits out the file system's retries first.
   await expect(told.first()).toBeVisible({ timeout: 30_000 });
-  // A box under another cannot be tapped: the finger takes the topmost first, then the
-  // one it uncovers.
-  for (const box of (await told.all()).reverse())
-    await tap(box.getByRole('button', { name: 'Aceptar' }));
+  // A box under another cannot be tapped: the finger takes the topmost, as many times as
+  // there are boxes up now (one that comes up meanwhile is on top, and taken first).
+  for (let up = await told.count(); up > 0; up--) await acknowledgeMessageBox(page);
 }
 
 test.describe('with the phone storage full', () => {

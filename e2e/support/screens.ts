@@ -51,13 +51,28 @@ export async function expectMessageBox(page: Page, text: string): Promise<void> 
 
 /**
  * Taps "Aceptar" on the topmost message box and waits for that box to go. The box the app
- * raises next may already be up by then, so "no box at all" is not the sign.
+ * raises next may already be up by then, so "no box at all" is not the sign; and one may
+ * come up over the box while the finger waits for it to settle, and take the tap: the box
+ * waited for is the one the tap closed.
  */
 export async function acknowledgeMessageBox(page: Page): Promise<void> {
-  const box = page.locator('ion-alert').last();
-  const id = await box.getAttribute('id');
-  await tap(box.locator('button', { hasText: 'Aceptar' }));
-  if (id === null) throw new Error('A message box without the id Ionic gives every overlay');
+  await page.evaluate(() => {
+    const noted = window as unknown as { tappedBox?: string };
+    delete noted.tappedBox;
+    document.addEventListener(
+      'ionAlertWillDismiss',
+      (event) => (noted.tappedBox = (event.target as Element).id),
+      { once: true },
+    );
+  });
+  await tap(page.locator('ion-alert').last().locator('button', { hasText: 'Aceptar' }));
+  const closed = await page.waitForFunction(
+    () => (window as unknown as { tappedBox?: string }).tappedBox,
+    undefined,
+    { timeout: 10_000 },
+  );
+  const id = await closed.jsonValue();
+  if (!id) throw new Error('A message box without the id Ionic gives every overlay');
   await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
 }
 
