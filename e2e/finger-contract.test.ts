@@ -70,6 +70,20 @@ test.describe('the finger', () => {
     expect(await taps(page)).toEqual(['below']);
   });
 
+  test('does not drag a list through an overlay lying over it', async ({ page }) => {
+    await openPage(page);
+    await page.evaluate(() => {
+      const veil = document.createElement('div');
+      veil.className = 'veil';
+      veil.style.cssText = 'position: fixed; inset: 0; background: rgb(0 0 0 / 30%)';
+      document.body.append(veil);
+    });
+    await expect(scrollToSight(page.locator('#below'), { timeout: 300 })).rejects.toThrow(
+      /the place to drag <div#list> is covered by <div\.veil>/,
+    );
+    expect(await page.locator('#list').evaluate((list) => list.scrollTop)).toBe(0);
+  });
+
   test('fails to scroll into sight what no drag can bring there', async ({ page }) => {
     await openPage(page);
     await expect(scrollToSight(page.locator('#away'), { timeout: 300 })).rejects.toThrow(

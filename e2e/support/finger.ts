@@ -111,10 +111,10 @@ export async function scrollToSight(
   const deadline = Date.now() + (options.timeout ?? DEFAULT_WAIT_MS);
   let last: Box | undefined;
   let drags = 0;
+  let unmoved = 0;
   for (;;) {
     const view = await target.evaluate(sightOf);
     if (view === null) throw new Error(`${String(target)} is not drawn`);
-    if (view.drag === null && view.waiting === undefined) return;
     if (view.waiting !== undefined) {
       // The screen is still changing (a slide coming in, a list still moving): look again.
       if (Date.now() > deadline)
@@ -124,17 +124,25 @@ export async function scrollToSight(
       continue;
     }
     if (view.drag === null) return;
-    if (
+    const { from, dx, dy, within } = view.drag;
+    const still =
       last !== undefined &&
       Math.abs(last.x - view.rect.x) < 1 &&
-      Math.abs(last.y - view.rect.y) < 1
-    )
-      throw new Error(
-        `${String(target)} cannot be scrolled into sight (stuck at x ${Math.round(view.rect.x)}, y ${Math.round(view.rect.y)} in ${view.drag.within})`,
+      Math.abs(last.y - view.rect.y) < 1;
+    // A drag that did not take (the screen busy a moment) is tried again, as a finger would.
+    unmoved = still ? unmoved + 1 : 0;
+    if (unmoved >= 3) {
+      const under = await page.evaluate(
+        ({ x, y }) => document.elementFromPoint(x, y)?.outerHTML.slice(0, 80) ?? 'nothing',
+        from,
       );
+      throw new Error(
+        `${String(target)} cannot be scrolled into sight (stuck at x ${Math.round(view.rect.x)}, y ${Math.round(view.rect.y)} in ${within}; the finger drags on ${under})`,
+      );
+    }
     if (++drags > 60) throw new Error(`${String(target)} is still out of sight after 60 drags`);
     last = view.rect;
-    await scrollGesture(page, view.drag.from, view.drag.dx, view.drag.dy);
+    await scrollGesture(page, from, dx, dy);
   }
 }
 
@@ -249,13 +257,12 @@ async function sightOf(element: Element): Promise<Sight | null> {
     return x || y;
   };
   // The scrolling boxes around it, innermost first, and the screen itself last.
-  const frames: Array<{ readonly clip: Box; readonly name: string }> = [];
+  const describe = (node: Element): string =>
+    `<${node.tagName.toLowerCase()}${node.id ? `#${node.id}` : ''}${node.className ? `.${String(node.className).trim().split(/\s+/).join('.')}` : ''}>`;
+  const frames: Array<{ readonly clip: Box; readonly name: string; readonly node?: Element }> = [];
   for (let node = flatParent(element); node instanceof Element; node = flatParent(node))
-    if (scrolls(node) && node !== document.scrollingElement) {
-      const clip = node.getBoundingClientRect();
-      const name = `<${node.tagName.toLowerCase()}${node.className ? `.${String(node.className).trim().split(/\s+/).join('.')}` : ''}>`;
-      frames.push({ clip, name });
-    }
+    if (scrolls(node) && node !== document.scrollingElement)
+      frames.push({ clip: node.getBoundingClientRect(), name: describe(node), node });
   frames.push({ clip: { x: 0, y: 0, width: innerWidth, height: innerHeight }, name: 'the screen' });
 
   // The visible part of every frame, clipped by the frames around it.
@@ -293,10 +300,26 @@ async function sightOf(element: Element): Promise<Sight | null> {
     if (area.width < 1 || area.height < 1) continue;
     const reach = (distance: number, span: number): number =>
       Math.sign(distance) * Math.min(Math.abs(distance) + span / 6, span / 2);
+    const from = { x: area.x + area.width / 2, y: area.y + area.height / 2 };
+    // The finger drags what it lands on: an overlay there (a busy one going) takes the drag.
+    let hit = document.elementFromPoint(from.x, from.y);
+    while (hit?.shadowRoot) {
+      const inner = hit.shadowRoot.elementFromPoint(from.x, from.y);
+      if (inner === null || inner === hit) break;
+      hit = inner;
+    }
+    let under: Node | null = hit;
+    while (frame.node && under && under !== frame.node) under = flatParent(under);
+    if (frame.node && under === null)
+      return {
+        rect: box,
+        drag: null,
+        waiting: `the place to drag ${frame.name} is covered by ${hit ? describe(hit) : 'nothing'}`,
+      };
     return {
       rect: box,
       drag: {
-        from: { x: area.x + area.width / 2, y: area.y + area.height / 2 },
+        from,
         dx: dx === 0 ? 0 : reach(dx, area.width),
         dy: dy === 0 ? 0 : reach(dy, area.height),
         within: frame.name,
