@@ -7,7 +7,6 @@ import {
   openCensoRoute,
   openFolioByFinger,
 } from './support/finger-wizard';
-import { tap } from './support/finger';
 import { smallTargets } from './support/targets';
 import { expect, test, type Page } from './support/fixtures';
 import {
@@ -30,8 +29,10 @@ import {
   signIn,
   signInButton,
   tapBack,
+  typeInto,
 } from './support/screens';
 import { waitForOfflineShell } from './support/service-worker';
+import { scrollAndTap, tap } from './support/finger';
 
 /**
  * axe over every screen and state a trader meets, in the phone's light and dark
@@ -74,21 +75,19 @@ const state = (name: string, reach: (page: Page) => Promise<void>): ScreenState 
 
 async function fromMenu(page: Page, entry: string): Promise<void> {
   const menu = await openMenu(page);
-  await menu.getByText(entry, { exact: true }).click();
+  await tap(menu.getByText(entry, { exact: true }));
   await expect(screenTitle(page, entry)).toBeVisible();
   await busyOverlaysGone(page);
 }
 
 async function openProject(page: Page, heading: string, title: string): Promise<void> {
-  await currentScreen(page).getByRole('heading', { name: heading }).click();
+  await scrollAndTap(currentScreen(page).getByRole('heading', { name: heading }));
   await expect(screenTitle(page, title)).toBeVisible();
   await busyOverlaysGone(page);
 }
 
 async function openRouteCard(page: Page, id: number): Promise<void> {
-  await currentScreen(page)
-    .locator('ion-card', { hasText: `# ${id}` })
-    .click();
+  await scrollAndTap(currentScreen(page).locator('ion-card', { hasText: `# ${id}` }));
   await expect(currentScreen(page).getByText(`ID: ${id}`)).toBeVisible();
   await busyOverlaysGone(page);
 }
@@ -124,16 +123,16 @@ const WALKS: Record<string, readonly ScreenState[]> = {
       await expect(signInButton(page)).toBeVisible();
     }),
     state('login, wrong password box', async (page) => {
-      await emailField(page).fill(mainTrader.email);
-      await passwordField(page).fill('no-es-la-clave');
-      await signInButton(page).click();
+      await typeInto(emailField(page), mainTrader.email);
+      await typeInto(passwordField(page), 'no-es-la-clave');
+      await tap(signInButton(page));
       await messageBoxUp(page);
     }),
     state('login, rule messages and "Información no válida"', async (page) => {
       await acknowledgeMessageBox(page);
-      await emailField(page).fill('ab');
-      await passwordField(page).fill('');
-      await signInButton(page).click();
+      await typeInto(emailField(page), 'ab');
+      await typeInto(passwordField(page), '');
+      await tap(signInButton(page));
       await expect(currentScreen(page).locator('.rule').first()).toBeVisible();
       await messageBoxUp(page);
     }),
@@ -144,7 +143,7 @@ const WALKS: Record<string, readonly ScreenState[]> = {
       await openMenu(page);
     }),
     state('Rutas de proyecto', async (page) => {
-      await page.locator('ion-menu').getByText('Mis Proyectos', { exact: true }).click();
+      await tap(page.locator('ion-menu').getByText('Mis Proyectos', { exact: true }));
       await expect(page.locator('ion-menu')).not.toHaveClass(/show-menu/);
       await openProject(page, CENSO, 'Rutas de proyecto');
     }),
@@ -153,35 +152,35 @@ const WALKS: Record<string, readonly ScreenState[]> = {
     ...censoSlides,
     state('failed check with its badge', async (page) => {
       const slide = await goToQuestion(page, 'Número de trabajadores');
-      await slide.locator('ion-input input').fill('doce');
-      await slide.getByRole('button', { name: 'Guardar y Continuar' }).click();
+      await typeInto(slide.locator('ion-input input'), 'doce');
+      await tap(slide.getByRole('button', { name: 'Guardar y Continuar' }));
       await expect(slide.locator('ion-badge')).toBeVisible();
     }),
     state('"Campo guardado." over the wizard', async (page) => {
       const slide = await goToQuestion(page, 'Nombre de fantasía visible');
-      await slide.locator('ion-input input').fill('Minimarket Ñuble');
-      await slide.getByRole('button', { name: 'Guardar y Continuar' }).click();
+      await typeInto(slide.locator('ion-input input'), 'Minimarket Ñuble');
+      await tap(slide.getByRole('button', { name: 'Guardar y Continuar' }));
       await messageBoxUp(page);
     }),
     state('photo action sheet', async (page) => {
       await acknowledgeMessageBox(page);
       const slide = await goToQuestion(page, 'Fotografía de la fachada');
-      await slide.getByRole('button', { name: /fotografía/ }).click();
+      await tap(slide.getByRole('button', { name: /fotografía/ }));
       await expect(page.locator('ion-action-sheet .action-sheet-wrapper')).toHaveCSS(
         'transform',
         /^(none|matrix\(1, 0, 0, 1, 0, 0\))$/,
       );
     }),
     state('picker not chosen box', async (page) => {
-      await page.getByRole('button', { name: 'Cancelar' }).click();
+      await tap(page.getByRole('button', { name: 'Cancelar' }));
       await expect(page.locator('ion-action-sheet')).toHaveCount(0);
       const slide = await goToQuestion(page, 'Hora de cierre');
-      await slide.getByRole('button', { name: 'Guardar y Continuar' }).click();
+      await tap(slide.getByRole('button', { name: 'Guardar y Continuar' }));
       await messageBoxUp(page);
     }),
     state('unknown question type', async (page) => {
       await acknowledgeMessageBox(page);
-      await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+      await tap(wizard(page).getByRole('button', { name: 'Cerrar' }));
       await expect(wizard(page)).toHaveCount(0);
       await goBack(page, 'Rutas de proyecto');
       await goBack(page, 'Mis Proyectos');
@@ -195,7 +194,7 @@ const WALKS: Record<string, readonly ScreenState[]> = {
     state('Mis Proyectos offline', async (page) => {
       await signIn(page);
       await goOffline(page);
-      await currentScreen(page).getByRole('button', { name: 'Actualizar' }).click();
+      await tap(currentScreen(page).getByRole('button', { name: 'Actualizar' }));
       await busyOverlaysGone(page);
       await expect(currentScreen(page).getByText('Sin conexión', { exact: true })).toBeVisible();
     }),
@@ -216,7 +215,7 @@ const WALKS: Record<string, readonly ScreenState[]> = {
     }),
     state('Mi Perfil offline, its box', async (page) => {
       const menu = await openMenu(page);
-      await menu.getByText('Mi Perfil', { exact: true }).click();
+      await tap(menu.getByText('Mi Perfil', { exact: true }));
       await messageBoxUp(page);
     }),
     state('Mi Perfil offline', async (page) => {
@@ -232,7 +231,7 @@ const WALKS: Record<string, readonly ScreenState[]> = {
     }),
     state('Rutas Disponibles', (page) => openProject(page, OPEN_PROJECT, 'Rutas Disponibles')),
     state('Ruta disponible', async (page) => {
-      await currentScreen(page).locator('ion-card').first().click();
+      await scrollAndTap(currentScreen(page).locator('ion-card').first());
       await expect(currentScreen(page).getByText(/^ID: /)).toBeVisible();
       await busyOverlaysGone(page);
       await expect(currentScreen(page).getByRole('img', { name: 'Mapa de ruta' })).toBeVisible();

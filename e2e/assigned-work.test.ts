@@ -18,18 +18,17 @@ import {
   tapBack,
 } from './support/screens';
 import { waitForOfflineShell } from './support/service-worker';
+import { scrollAndTap, tap } from './support/finger';
 
 async function openProject(page: Page, heading: string): Promise<void> {
-  await currentScreen(page).getByRole('heading', { name: heading }).click();
+  await scrollAndTap(currentScreen(page).getByRole('heading', { name: heading }));
   await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
   // As for a trader, the next tap waits until the screen has loaded.
   await busyOverlaysGone(page);
 }
 
 async function openRoute(page: Page, id: number): Promise<void> {
-  await currentScreen(page)
-    .locator('ion-card', { hasText: `# ${id}` })
-    .click();
+  await scrollAndTap(currentScreen(page).locator('ion-card', { hasText: `# ${id}` }));
   await expect(currentScreen(page).getByText(`ID: ${id}`)).toBeVisible();
   await busyOverlaysGone(page);
 }
@@ -104,7 +103,7 @@ test.describe('Mis Proyectos', () => {
   test('"Actualizar" restarts the whole app on the same screen', async ({ page }) => {
     await signIn(page);
     await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
-    await currentScreen(page).getByRole('button', { name: 'Actualizar' }).click();
+    await tap(currentScreen(page).getByRole('button', { name: 'Actualizar' }));
     await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded))
@@ -199,7 +198,7 @@ test.describe('routes and folios', () => {
     await signIn(page);
     await openProject(page, '3 - Censo de Locales Comerciales Ñuñoa');
     await openRoute(page, 14);
-    await currentScreen(page).locator('ion-card', { hasText: 'Folio 1014' }).click();
+    await scrollAndTap(currentScreen(page).locator('ion-card', { hasText: 'Folio 1014' }));
     const wizard = page.locator('ion-modal');
     await expect(wizard.locator('ion-title')).toHaveText('Reporte');
 
@@ -228,7 +227,8 @@ test.describe('routes and folios', () => {
       ),
     );
     const events = await recordEvents(page, ['ionBackdropTap']);
-    await page.mouse.click(8, 8);
+    // A finger at the corner, where the look above found the backdrop.
+    await page.touchscreen.tap(8, 8);
     await expect.poll(events).toEqual(['ionBackdropTap']);
     await expect(wizard).toBeVisible();
     await expect(wizard.locator('ion-title')).toHaveText('Reporte');
@@ -237,7 +237,7 @@ test.describe('routes and folios', () => {
     // The reload's overlay shows without a fade, for as long as one read takes: noted as it
     // comes up rather than looked for.
     const overlays = await recordBusyOverlays(page);
-    await wizard.getByRole('button', { name: 'Cerrar' }).click();
+    await tap(wizard.getByRole('button', { name: 'Cerrar' }));
     await expect.poll(() => dismissals).toEqual(['undefined']);
     await expect(page.locator('ion-modal')).toHaveCount(0);
     await expect.poll(overlays).toContain('Cargando información de ruta');

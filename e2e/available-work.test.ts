@@ -18,6 +18,7 @@ import {
   signIn,
   tapBack,
 } from './support/screens';
+import { scrollAndTap, tap } from './support/finger';
 
 const OPEN_PROJECT = '8 - Catastro de Antenas y Postes Maipú';
 const REQUEST_FAILED =
@@ -26,21 +27,19 @@ const REQUEST_FAILED =
 /** From the side menu, as a trader does; waits for the screen's load. */
 async function openFromMenu(page: Page, entry: string): Promise<void> {
   const menu = await openMenu(page);
-  await menu.getByText(entry).click();
+  await tap(menu.getByText(entry));
   await expect(screenTitle(page, entry)).toBeVisible();
   await busyOverlaysGone(page);
 }
 
 async function openOpenProject(page: Page): Promise<void> {
-  await currentScreen(page).getByRole('heading', { name: OPEN_PROJECT }).click();
+  await scrollAndTap(currentScreen(page).getByRole('heading', { name: OPEN_PROJECT }));
   await expect(screenTitle(page, 'Rutas Disponibles')).toBeVisible();
   await busyOverlaysGone(page);
 }
 
 async function openOpenRoute(page: Page, id: number): Promise<void> {
-  await currentScreen(page)
-    .locator('ion-card', { hasText: `# ${id}` })
-    .click();
+  await scrollAndTap(currentScreen(page).locator('ion-card', { hasText: `# ${id}` }));
   await expect(currentScreen(page).getByText(`ID: ${id}`)).toBeVisible();
   await busyOverlaysGone(page);
 }
@@ -109,7 +108,7 @@ test.describe('Proyectos Disponibles', () => {
     await signIn(page);
     await openFromMenu(page, 'Proyectos Disponibles');
     await page.evaluate(() => ((window as unknown as { notReloaded: boolean }).notReloaded = true));
-    await currentScreen(page).getByRole('button', { name: 'Actualizar' }).click();
+    await tap(currentScreen(page).getByRole('button', { name: 'Actualizar' }));
     await expect(screenTitle(page, 'Proyectos Disponibles')).toBeVisible();
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { notReloaded?: boolean }).notReloaded))
@@ -203,7 +202,7 @@ test.describe('an open route', () => {
     await expect(screen.locator('ion-card')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     // Route 34 is not open: the server gives it to nobody.
-    await screen.getByRole('button', { name: 'Quiero esta ruta' }).click();
+    await tap(screen.getByRole('button', { name: 'Quiero esta ruta' }));
     await expectMessageBox(page, REQUEST_FAILED);
     await acknowledgeMessageBox(page);
     await expect(screen.getByRole('button', { name: 'Quiero esta ruta' })).toBeVisible();
@@ -221,7 +220,7 @@ test.describe('an open route', () => {
       await page.goto('/ruta-disponible-detalle?id_ruta=31&id_proyecto=8');
       await busyOverlaysGone(page);
       await fault(page);
-      await currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }).click();
+      await tap(currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }));
       await expectMessageBox(page, REQUEST_FAILED);
       await expect(page.locator('ion-loading')).toContainText('Cargando información de ruta');
       await acknowledgeMessageBox(page);
@@ -259,7 +258,7 @@ test.describe('a successful request', () => {
         'ionAlertWillDismiss',
         'ionLoadingWillDismiss',
       ]);
-      await currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }).click();
+      await tap(currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }));
       await expectMessageBox(page, 'Ruta asignada correctamente');
       // The box holds the screen: nothing moves until it has been closed. With the overlay
       // and the box fully up, the overlay starts to go only after the box.
@@ -278,7 +277,7 @@ test.describe('a successful request', () => {
       await expect(currentScreen(page).locator('ion-card-subtitle')).toHaveText(['# 32', '# 33']);
 
       await openFromMenu(page, 'Mis Proyectos');
-      await currentScreen(page).getByRole('heading', { name: OPEN_PROJECT }).click();
+      await scrollAndTap(currentScreen(page).getByRole('heading', { name: OPEN_PROJECT }));
       await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
       await busyOverlaysGone(page);
       await expect(currentScreen(page).locator('ion-card-subtitle')).toHaveText(['# 31']);
@@ -300,7 +299,7 @@ test('the route request names the signed-in trader', async ({ page }) => {
     if (isAction(route, 'tomarRuta')) resolveSent(new URL(route.request().url()).searchParams);
     return route.fallback();
   });
-  await currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }).click();
+  await tap(currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }));
   const params = await sent;
   expect([...params.entries()]).toEqual([
     ['action', 'tomarRuta'],

@@ -2,6 +2,7 @@ import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook'
 import { expect, test, type Page } from './support/fixtures';
 import { screenTitle, signIn } from './support/screens';
 import { databaseReady } from './support/stored-work';
+import { tap } from './support/finger';
 
 /**
  * The phone's database in the browser: SQLite in its worker over the origin-private file
@@ -102,7 +103,7 @@ test.describe('local database', () => {
     );
 
     // Still held: tapping "Reintentar" asks again.
-    await retry.click();
+    await tap(retry);
     await expect(box).toHaveCount(0);
     await expect(box.locator('.alert-message')).toHaveText(/abierta en otra ventana/, {
       timeout: 15_000,
@@ -112,7 +113,7 @@ test.describe('local database', () => {
     );
 
     await page.close();
-    await box.getByRole('button', { name: 'Reintentar' }).click();
+    await tap(box.getByRole('button', { name: 'Reintentar' }));
     await expect(second.locator('ion-alert')).toHaveCount(0, { timeout: 15_000 });
     await expect(screenTitle(second, 'Mis Proyectos')).toBeVisible();
     await expect(second.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });

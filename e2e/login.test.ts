@@ -14,6 +14,7 @@ import {
   signInPath,
   submitSignIn,
 } from './support/screens';
+import { tap } from './support/finger';
 
 const ruleMessage = (page: import('@playwright/test').Page) => page.locator('app-login p.rule');
 
@@ -74,7 +75,7 @@ test.describe('login screen rules', () => {
     page,
   }) => {
     await page.goto('/login');
-    await signInButton(page).click();
+    await tap(signInButton(page));
     await acknowledgeMessageBox(page);
     await expect(ruleMessage(page)).toHaveText(['Ingrese su e-mail.', 'Ingrese su contraseña.']);
 

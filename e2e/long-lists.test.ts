@@ -5,10 +5,12 @@ import { expect, test as base } from './support/fixtures';
 import {
   busyOverlaysGone,
   currentScreen,
+  screenSettled,
   screenTitle,
   scrollUntil,
   submitSignIn,
 } from './support/screens';
+import { scrollAndTap } from './support/finger';
 
 /**
  * A project of more routes, and routes of more folios, than a screen holds: the lists are
@@ -41,9 +43,7 @@ test('a long project and a long route are drawn as they scroll, down to the last
   await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
   // The first refresh of forty maps.
   await expect(page.locator('ion-loading')).toHaveCount(0, { timeout: 60_000 });
-  await currentScreen(page)
-    .getByRole('heading', { name: `${PROJECT.id} - ` })
-    .click();
+  await scrollAndTap(currentScreen(page).getByRole('heading', { name: `${PROJECT.id} - ` }));
   await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
   await busyOverlaysGone(page);
 
@@ -56,9 +56,11 @@ test('a long project and a long route are drawn as they scroll, down to the last
   const last = routes.filter({ hasText: `# ${LAST_ROUTE.id}` });
   await expect(last.locator('ion-badge')).toHaveText(`${reported} / ${SHAPE.foliosPerRoute}`);
 
-  await last.click();
+  await scrollAndTap(last);
   await expect(currentScreen(page).getByText(`ID: ${LAST_ROUTE.id}`)).toBeVisible();
   await busyOverlaysGone(page);
+  // The routes' screen leaves only once the transition has ended: its cards count till then.
+  await screenSettled(page);
   const folios = currentScreen(page).locator('ion-card');
   await expect(folios.first()).toBeVisible();
   expect(await folios.count()).toBeLessThan(SHAPE.foliosPerRoute);

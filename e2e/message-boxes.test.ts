@@ -11,6 +11,7 @@ import {
   signIn,
   submitSignIn,
 } from './support/screens';
+import { scrollAndTap, tap } from './support/finger';
 
 type HookWindow = Window & { quindaraDatabase?: DatabaseDebugHook };
 
@@ -36,7 +37,7 @@ test.describe('message boxes', () => {
       'ionLoadingWillDismiss',
     ]);
 
-    await currentScreen(page).getByRole('heading', { name: '3 - Censo' }).click();
+    await scrollAndTap(currentScreen(page).getByRole('heading', { name: '3 - Censo' }));
     await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
     const overlay = page.locator('ion-loading');
     const box = page.locator('ion-alert');
@@ -104,7 +105,7 @@ test.describe('Spanish on error paths, first visit', () => {
     await expect(message).toHaveText(
       'No se pudo iniciar la base de datos del teléfono. Cierre la aplicación y vuelva a abrirla.',
     );
-    await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    await tap(page.locator('ion-alert button', { hasText: 'Aceptar' }));
     await expect(message).toHaveText('La base de datos del teléfono no está abierta.');
     // The technical reason is in the debug log, not on the screen.
     expect(debugLines.some((line) => line.includes('SQLite could not be loaded'))).toBe(true);

@@ -68,13 +68,13 @@ function outboxBand(page: Page) {
 
 /** "Guardar y Continuar" on a slide, and its box acknowledged. */
 async function saveAndContinue(page: Page, orden: number): Promise<void> {
-  await slide(page, orden).getByRole('button', { name: 'Guardar y Continuar' }).click();
+  await tap(slide(page, orden).getByRole('button', { name: 'Guardar y Continuar' }));
   await expectMessageBox(page, 'Campo guardado.');
   await acknowledgeMessageBox(page);
 }
 
 async function closeWizard(page: Page): Promise<void> {
-  await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+  await tap(wizard(page).getByRole('button', { name: 'Cerrar' }));
   await expect(wizard(page)).toHaveCount(0);
   await busyOverlaysGone(page);
 }
@@ -98,8 +98,8 @@ async function saveWithoutSending(page: Page): Promise<void> {
   await fillText(page, 9, 'Almacén guardado');
   await saveAndContinue(page, 9);
   await goToSlide(page, 10, LAST);
-  await slide(page, LAST).locator('ion-radio', { hasText: 'Abierto' }).click();
-  await slide(page, LAST).getByRole('button', { name: 'Guardar', exact: true }).click();
+  await tap(slide(page, LAST).locator('ion-radio', { hasText: 'Abierto' }));
+  await tap(slide(page, LAST).getByRole('button', { name: 'Guardar', exact: true }));
   await expectMessageBox(page, 'Campo guardado.');
   await acknowledgeMessageBox(page);
   await closeWizard(page);
@@ -128,13 +128,13 @@ test.describe('reports saved but not sent', () => {
     await fillText(page, 9, 'Almacén "Don Ñandú"');
     await saveAndContinue(page, 9);
     await goToSlide(page, 10, LAST);
-    await slide(page, LAST).locator('ion-radio', { hasText: 'Abierto' }).click();
+    await tap(slide(page, LAST).locator('ion-radio', { hasText: 'Abierto' }));
 
     // The connection drops for the report's fields.
     await page.route(ACTION_API, (route) =>
       isAction(route, 'reportarCampo') ? route.abort('internetdisconnected') : route.fallback(),
     );
-    await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+    await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
     await expectMessageBox(page, NOT_SENT);
     await acknowledgeMessageBox(page);
     await closeWizard(page);
@@ -148,7 +148,7 @@ test.describe('reports saved but not sent', () => {
     await backToProjects(page);
     await expect(outboxBand(page)).toContainText('1 reporte guardado sin enviar');
     const campos = recordFieldSends(page);
-    await outboxBand(page).getByRole('button', { name: 'Enviar pendientes' }).click();
+    await tap(outboxBand(page).getByRole('button', { name: 'Enviar pendientes' }));
     await expectMessageBox(page, '1 reporte enviado.');
     await acknowledgeMessageBox(page);
     await expect(outboxBand(page)).toHaveCount(0);
@@ -188,7 +188,7 @@ test.describe('reports saved but not sent', () => {
         ? route.fulfill({ json: 0 })
         : route.fallback();
     });
-    await outboxBand(page).getByRole('button', { name: 'Enviar pendientes' }).click();
+    await tap(outboxBand(page).getByRole('button', { name: 'Enviar pendientes' }));
     await expectMessageBox(page, '1 reporte enviado, 1 no se pudo enviar.');
     await acknowledgeMessageBox(page);
     await expect(outboxBand(page)).toContainText('1 reporte guardado sin enviar');
@@ -284,18 +284,18 @@ test.describe('reports saved but not sent', () => {
     await saveWithoutSending(page);
 
     const menu = await openMenu(page);
-    await menu.getByText('Cerrar sesión').click();
+    await tap(menu.getByText('Cerrar sesión'));
     await expect(page.locator('ion-alert .alert-message')).toHaveText(
       'Tiene 1 reporte sin enviar en este teléfono. Si cierra sesión quedará guardado, pero no se enviará hasta que vuelva a iniciar sesión.',
     );
-    await page.locator('ion-alert button', { hasText: 'Cancelar' }).click();
+    await tap(page.locator('ion-alert button', { hasText: 'Cancelar' }));
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(loginScreen(page)).toHaveCount(0);
     await expect(folioChip(page)).toHaveText('Guardado sin enviar');
 
     // The menu is still open.
-    await menu.getByText('Cerrar sesión').click();
-    await page.locator('ion-alert button', { hasText: 'Cerrar sesión' }).click();
+    await tap(menu.getByText('Cerrar sesión'));
+    await tap(page.locator('ion-alert button', { hasText: 'Cerrar sesión' }));
     await expect(loginScreen(page)).toBeVisible();
   });
 });
@@ -339,7 +339,7 @@ test.describe('progress of a send', () => {
         observer.disconnect();
       }).observe(document.body, { subtree: true, childList: true, characterData: true });
     });
-    await slide(page, 15).getByRole('button', { name: 'Guardar y Continuar' }).click();
+    await tap(slide(page, 15).getByRole('button', { name: 'Guardar y Continuar' }));
     await expectMessageBox(page, 'Campo guardado.');
     expect(
       await page.evaluate(() => (window as unknown as { storingShown: boolean }).storingShown),
@@ -365,7 +365,7 @@ test.describe('progress of a send', () => {
       downloadThroughput: -1,
       uploadThroughput: 200 * 1024,
     });
-    await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+    await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
     await expectMessageBox(page, 'Reporte enviado.');
     await acknowledgeMessageBox(page);
 
@@ -411,7 +411,7 @@ test.describe('progress of a send', () => {
       await new Promise<void>(() => undefined);
     });
 
-    await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+    await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
     await expectMessageBox(page, 'Error => El servidor no respondió en 2 s.');
     expect(hung).toBe(1);
     await acknowledgeMessageBox(page);

@@ -10,21 +10,23 @@ import {
   openMenu,
   screenTitle,
   signIn,
+  typeInto,
 } from './support/screens';
 import { readSession } from './support/session';
+import { scrollAndTap, tap } from './support/finger';
 
 const [mainTrader, secondTrader] = DEMO_TRADERS;
 const SAVE_FAILED = 'No se ha podido guardar. Verifica tu conexión e intenta nuevamente.';
 
 async function openProfile(page: Page): Promise<void> {
   const menu = await openMenu(page);
-  await menu.getByText('Mi Perfil').click();
+  await tap(menu.getByText('Mi Perfil'));
   await expect(screenTitle(page, 'Mi Perfil')).toBeVisible();
 }
 
 /** Taps "Aceptar" on the open box and expects the next one to read `text`. */
 async function acknowledgeThenExpect(page: Page, text: string): Promise<void> {
-  await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+  await tap(page.locator('ion-alert button', { hasText: 'Aceptar' }));
   await expect(page.locator('ion-alert .alert-message')).toHaveText(text);
 }
 
@@ -149,10 +151,10 @@ test.describe('Mi Perfil', () => {
     await busyOverlaysGone(page);
     await keepingProfile(page, server.url, mainTrader.id, async () => {
       for (const label of ['Email', 'Celular', 'Teléfono', 'Domicilio'])
-        await input(page, label).fill('');
-      await input(page, 'Nombres').fill('Camila A.');
+        await typeInto(input(page, label), '');
+      await typeInto(input(page, 'Nombres'), 'Camila A.');
       const { saved } = await nextSave(page);
-      await currentScreen(page).getByRole('button', { name: 'Guardar' }).click();
+      await scrollAndTap(currentScreen(page).getByRole('button', { name: 'Guardar' }));
       expect((await saved).record).toMatchObject({
         nombres: 'Camila A.',
         email: '',
@@ -178,10 +180,10 @@ test.describe('Mi Perfil', () => {
     await busyOverlaysGone(page);
     await keepingProfile(page, server.url, secondTrader.id, async () => {
       // This trader's record has no "fono"; it carries "id" first and "region" last.
-      await input(page, 'Teléfono').fill('+56 32 222 3344');
-      await input(page, 'Domicilio').fill('Subida Ecuador 300, Valparaíso');
+      await typeInto(input(page, 'Teléfono'), '+56 32 222 3344');
+      await typeInto(input(page, 'Domicilio'), 'Subida Ecuador 300, Valparaíso');
       const { saved } = await nextSave(page);
-      await currentScreen(page).getByRole('button', { name: 'Guardar' }).click();
+      await scrollAndTap(currentScreen(page).getByRole('button', { name: 'Guardar' }));
       const { text } = await saved;
       expect(text).toBe(
         JSON.stringify({
@@ -212,7 +214,7 @@ test.describe('Mi Perfil', () => {
     {
       name: "the server's error record",
       shown: '{"error":"solicitud_invalida","message":"\\"nombres\\" es demasiado largo."}',
-      setUp: (page: Page) => input(page, 'Nombres').fill('N'.repeat(201)),
+      setUp: (page: Page) => typeInto(input(page, 'Nombres'), 'N'.repeat(201)),
     },
   ]) {
     test(`a save with ${name}: "${shown}", then the second box, then the band`, async ({
@@ -222,7 +224,7 @@ test.describe('Mi Perfil', () => {
       await openProfile(page);
       await busyOverlaysGone(page);
       await setUp(page);
-      await currentScreen(page).getByRole('button', { name: 'Guardar' }).click();
+      await scrollAndTap(currentScreen(page).getByRole('button', { name: 'Guardar' }));
       await expectMessageBox(page, shown);
       await expect(page.locator('ion-loading')).toContainText('Cargando información de perfil');
       await acknowledgeThenExpect(page, SAVE_FAILED);

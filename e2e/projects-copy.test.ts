@@ -4,6 +4,7 @@ import { waitForOfflineShell } from './support/service-worker';
 import { readSessionEntry, writeSessionEntry } from './support/session';
 import { currentScreen, mainTrader, openMenu, screenTitle, signIn } from './support/screens';
 import { databaseReady } from './support/stored-work';
+import { tap } from './support/finger';
 
 /**
  * "Mis Proyectos" keeps a copy of the list it showed beside the session, and a start shows
@@ -57,7 +58,7 @@ test.describe('the stored copy of the project list', () => {
     await expect(listed(second)).toHaveText(['3 - Lista guardada']);
 
     await page.close();
-    await retry.click();
+    await tap(retry);
     await expect(second.locator('ion-loading')).toHaveCount(0, { timeout: 15_000 });
     await expect(currentScreen(second).getByText('Sin conexión')).toBeVisible();
     await expect(listed(second)).toHaveText(STORED_ROWS);
@@ -80,7 +81,7 @@ test.describe('the stored copy of the project list', () => {
     await signIn(page, mainTrader);
     await expect.poll(() => readSessionEntry(page, COPY_KEY)).toMatchObject({ tid: 7 });
     const menu = await openMenu(page);
-    await menu.getByText('Cerrar sesión').click();
+    await tap(menu.getByText('Cerrar sesión'));
     await expect.poll(() => readSessionEntry(page, COPY_KEY)).toBeUndefined();
 
     await signIn(page, SECOND_TRADER);

@@ -25,6 +25,7 @@ import {
   signIn,
   tapBack,
 } from './support/screens';
+import { scrollAndTap, scrollToSight, tap } from './support/finger';
 
 const CENSO = '3 - Censo de Locales Comerciales Ñuñoa';
 const ROUTE = 12;
@@ -63,7 +64,7 @@ async function openFolioReport(page: Page): Promise<void> {
 }
 
 async function tapSend(page: Page): Promise<void> {
-  await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+  await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
 }
 
 function folioChip(page: Page, folio: number) {
@@ -83,11 +84,11 @@ test.describe('sending a report', () => {
     const photoFile = testInfo.outputPath('fachada.jpg');
     const photo = writePhoto(photoFile);
     await signIn(page);
-    await currentScreen(page).getByRole('heading', { name: CENSO }).click();
+    await scrollAndTap(currentScreen(page).getByRole('heading', { name: CENSO }));
     await busyOverlaysGone(page);
     const routeCard = currentScreen(page).locator('ion-card', { hasText: `# ${ROUTE}` });
     await expect(routeCard.locator('ion-badge')).toHaveText('3 / 12');
-    await routeCard.click();
+    await scrollAndTap(routeCard);
     await busyOverlaysGone(page);
     await expect(folioChip(page, FOLIO)).toHaveText('Reporte pendiente');
     await openReport(page, FOLIO);
@@ -111,18 +112,17 @@ test.describe('sending a report', () => {
     await pickDay(await openPicker(slide(page, 16)), 15);
     await acceptPicked(slide(page, 16));
     await goToSlide(page, 16, 17);
-    await (
-      await openPicker(slide(page, 17))
-    )
+    const hour = (await openPicker(slide(page, 17)))
       .locator('ion-picker-column-option', { hasText: '18' })
-      .first()
-      .click();
+      .first();
+    await scrollToSight(hour);
+    await tap(hour);
     await acceptPicked(slide(page, 17));
     await goToSlide(page, 17, 18);
-    await slide(page, 18).locator('ion-checkbox', { hasText: 'Efectivo' }).click();
-    await slide(page, 18).locator('ion-checkbox', { hasText: 'Débito' }).click();
+    await tap(slide(page, 18).locator('ion-checkbox', { hasText: 'Efectivo' }));
+    await tap(slide(page, 18).locator('ion-checkbox', { hasText: 'Débito' }));
     await goToSlide(page, 18, 19);
-    await slide(page, 19).locator('ion-radio', { hasText: 'Cerrado temporalmente' }).click();
+    await tap(slide(page, 19).locator('ion-radio', { hasText: 'Cerrado temporalmente' }));
 
     // The route refresh is held until the overlay has been seen over it.
     let releaseRefresh: () => void = () => undefined;
@@ -206,7 +206,7 @@ test.describe('sending a report', () => {
     await context.setOffline(true);
     await tapSend(page);
     await expectMessageBox(page, 'Error => ' + ERROR_MESSAGES.photoNoAnswer);
-    await page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    await tap(page.locator('ion-alert button', { hasText: 'Aceptar' }));
     // The failure message follows at once, still over "Enviando reporte...".
     await expect(page.locator('ion-alert .alert-message', { hasText: NOT_SENT })).toBeVisible();
     await expect(page.locator('ion-loading', { hasText: 'Enviando reporte...' })).toBeAttached();
@@ -243,10 +243,10 @@ test.describe('sending a report', () => {
   }) => {
     await openFolioReport(page);
     await goToSlide(page, 6, 15);
-    await slide(page, 15).getByRole('button', { name: 'Guardar y Continuar' }).click();
+    await tap(slide(page, 15).getByRole('button', { name: 'Guardar y Continuar' }));
     await expectMessageBox(page, 'Campo guardado.');
     await acknowledgeMessageBox(page);
-    await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+    await tap(wizard(page).getByRole('button', { name: 'Cerrar' }));
     await expect(wizard(page)).toHaveCount(0);
     await busyOverlaysGone(page);
     await openReport(page, FOLIO);
@@ -283,7 +283,7 @@ test.describe('sending a report', () => {
     const sends = recordSends(page);
     await goToSlide(page, 6, 9);
 
-    await slide(page, 9).getByRole('button', { name: 'Guardar y Enviar' }).click();
+    await tap(slide(page, 9).getByRole('button', { name: 'Guardar y Enviar' }));
     await expectMessageBox(page, NOT_SENT);
     await acknowledgeMessageBox(page);
     await expect(wizard(page)).toBeVisible();
@@ -298,7 +298,7 @@ test.describe('sending a report', () => {
     await goToSlide(page, 6, 9);
     await fillText(page, 9, 'Almacén a medias');
     await goToSlide(page, 9, LAST);
-    await slide(page, LAST).locator('ion-radio', { hasText: 'Abierto' }).click();
+    await tap(slide(page, LAST).locator('ion-radio', { hasText: 'Abierto' }));
     const refuseAllButOne = async (route: Route) => {
       const url = new URL(route.request().url());
       if (

@@ -9,7 +9,6 @@ import {
   WIZARD_TRADER,
   WIZARD_WORLD,
 } from '../server/src/seed/wizard-world';
-import { tap } from './support/finger';
 import { test, expect } from './support/fixtures';
 import { photoJpeg } from './support/photos';
 import {
@@ -17,6 +16,7 @@ import {
   activeSlide,
   goToQuestion,
   openPicker,
+  pickDay,
   openReport,
   openRouteOf,
   pickerButton,
@@ -30,8 +30,10 @@ import {
   currentScreen,
   expectMessageBox,
   signIn,
+  typeInto,
 } from './support/screens';
 import { waitForOfflineShell } from './support/service-worker';
+import { scrollToSight, swipe, tap } from './support/finger';
 
 /**
  * The report wizard on forms shaped for it: every type code numbered 6 on, and a form
@@ -75,7 +77,7 @@ function field(slide: Locator): Locator {
 }
 
 async function saveAndContinue(page: Page, slide: Locator): Promise<void> {
-  await slide.getByRole('button', { name: 'Guardar y Continuar' }).click();
+  await tap(slide.getByRole('button', { name: 'Guardar y Continuar' }));
   await expectMessageBox(page, 'Campo guardado.');
   await acknowledgeMessageBox(page);
 }
@@ -86,25 +88,21 @@ async function pickFromGallery(
   button: string,
   jpeg: Buffer,
 ): Promise<void> {
-  await slide.getByRole('button', { name: button }).click();
+  await tap(slide.getByRole('button', { name: button }));
   const sheet = page.locator('ion-action-sheet');
   await expect(sheet.locator('.action-sheet-title')).toHaveText('Adjuntar Fotografía');
   const chooser = page.waitForEvent('filechooser');
-  await sheet.getByRole('button', { name: 'Galería de imágenes' }).click();
+  await tap(sheet.getByRole('button', { name: 'Galería de imágenes' }));
   await (await chooser).setFiles({ name: 'fachada.jpg', mimeType: 'image/jpeg', buffer: jpeg });
 }
 
-/** Drags the pager by `dx` pixels, as a finger would, once any earlier move has come to rest. */
-async function swipe(page: Page, dx: number): Promise<void> {
+/**
+ * Swipes the pager by `dx` pixels with a finger on the shown question's heading, once any
+ * earlier move has come to rest.
+ */
+async function swipePager(page: Page, dx: number): Promise<void> {
   await pagerAtRest(page);
-  const box = await wizard(page).locator('swiper-container').boundingBox();
-  if (!box) throw new Error('no pager on screen');
-  const y = box.y + 40;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 8; step++) await page.mouse.move(x + (dx * step) / 8, y);
-  await page.mouse.up();
+  await swipe(activeSlide(page).locator('h2'), dx);
   await pagerAtRest(page);
 }
 
@@ -143,19 +141,19 @@ test.describe('report wizard', () => {
             : ['Guardar y Continuar'];
       await expect(bar).toHaveText(expected, { ignoreCase: true });
       if (index < QUESTIONS.length - 1)
-        await slide.getByRole('button', { name: 'Pregunta siguiente' }).click();
+        await tap(slide.getByRole('button', { name: 'Pregunta siguiente' }));
     }
 
     // Past the last and before the first, the pager stays where it is.
-    await slide.getByRole('button', { name: 'Pregunta siguiente' }).click();
+    await tap(slide.getByRole('button', { name: 'Pregunta siguiente' }));
     await expect(slide.locator('.position')).toHaveText('14 de 14');
-    await slide.getByRole('button', { name: 'Primera pregunta' }).click();
+    await tap(slide.getByRole('button', { name: 'Primera pregunta' }));
     await expect(slide.locator('.position')).toHaveText('1 de 14');
-    await slide.getByRole('button', { name: 'Pregunta anterior' }).click();
+    await tap(slide.getByRole('button', { name: 'Pregunta anterior' }));
     await expect(slide.locator('.position')).toHaveText('1 de 14');
-    await slide.getByRole('button', { name: 'Última pregunta' }).click();
+    await tap(slide.getByRole('button', { name: 'Última pregunta' }));
     await expect(slide.locator('.position')).toHaveText('14 de 14');
-    await slide.getByRole('button', { name: 'Pregunta anterior' }).click();
+    await tap(slide.getByRole('button', { name: 'Pregunta anterior' }));
     await expect(slide.locator('.position')).toHaveText('13 de 14');
   });
 
@@ -170,10 +168,10 @@ test.describe('report wizard', () => {
 
     // "Continuar" moves on and saves nothing; the registry value is shown as it is.
     await expect(slide.locator('ion-input')).toHaveCount(0);
-    await slide.getByRole('button', { name: 'Continuar' }).click();
+    await tap(slide.getByRole('button', { name: 'Continuar' }));
     await expect(slide.locator('.position')).toHaveText('2 de 14');
     await expect(slide.locator('p.registro')).toHaveText(REGISTRY_VALUE);
-    await slide.getByRole('button', { name: 'Continuar' }).click();
+    await tap(slide.getByRole('button', { name: 'Continuar' }));
     await expect(slide.locator('.position')).toHaveText('3 de 14');
 
     // The text fields' keyboards and enter keys.
@@ -229,7 +227,7 @@ test.describe('report wizard', () => {
       'Esta pregunta no se puede responder en esta versión de la aplicación.',
     );
     await expect(unknown.locator('ion-input, input, textarea')).toHaveCount(0);
-    await unknown.getByRole('button', { name: 'Guardar', exact: true }).click();
+    await tap(unknown.getByRole('button', { name: 'Guardar', exact: true }));
     await expectMessageBox(page, 'Campo guardado.');
     await acknowledgeMessageBox(page);
     await expect(unknown.locator('.position')).toHaveText('14 de 14');
@@ -245,15 +243,15 @@ test.describe('report wizard', () => {
     await startAt(page, folioPath(folio));
     await openReport(page, folio);
     const slide = await goToQuestion(page, 'Nombre visible');
-    await field(slide).fill("Almacén D'Amore");
+    await typeInto(field(slide), "Almacén D'Amore");
 
-    await swipe(page, -250);
+    await swipePager(page, -250);
     await expect(slide.locator('.position')).toHaveText('4 de 14');
-    await swipe(page, 250);
+    await swipePager(page, 250);
     await expect(slide.locator('.position')).toHaveText('3 de 14');
     await expect(field(slide)).toHaveValue("Almacén D'Amore");
 
-    await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+    await tap(wizard(page).getByRole('button', { name: 'Cerrar' }));
     await expectMessageBox(page, 'Tiene una respuesta sin guardar. ¿Desea descartarla?');
     await tap(page.locator('ion-alert').getByRole('button', { name: 'Descartar' }));
     await expect(wizard(page)).toHaveCount(0);
@@ -278,8 +276,8 @@ test.describe('report wizard', () => {
     for (const [nombre, answer, error] of invalid) {
       const slide = await goToQuestion(page, nombre);
       const position = await slide.locator('.position').textContent();
-      await field(slide).fill(answer);
-      await slide.getByRole('button', { name: 'Guardar y Continuar' }).click();
+      await typeInto(field(slide), answer);
+      await tap(slide.getByRole('button', { name: 'Guardar y Continuar' }));
       await expect(slide.locator('ion-badge')).toHaveText(error);
       await expect(slide.locator('.position')).toHaveText(position ?? '');
       await expect(page.locator('ion-alert')).toHaveCount(0);
@@ -287,8 +285,8 @@ test.describe('report wizard', () => {
     expect(await storedAnswers(page, EVERY_TYPE_PROJECT, folio)).toEqual({});
 
     const rut = await goToQuestion(page, 'RUT del local');
-    await field(rut).fill('16543210k');
-    await rut.locator('h2').click();
+    await typeInto(field(rut), '16543210k');
+    await tap(rut.locator('h2'));
     await expect(field(rut)).toHaveValue('16.543.210-k');
     await saveAndContinue(page, rut);
     await expect(activeSlide(page).locator('h2')).toHaveText('Correo de contacto');
@@ -307,8 +305,8 @@ test.describe('report wizard', () => {
     const slide = await goToQuestion(page, 'Fotografía de la fachada');
 
     // "Cancelar" leaves the slide as it was.
-    await slide.getByRole('button', { name: 'Adjuntar fotografía' }).click();
-    await page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }).click();
+    await tap(slide.getByRole('button', { name: 'Adjuntar fotografía' }));
+    await tap(page.locator('ion-action-sheet').getByRole('button', { name: 'Cancelar' }));
     await expect(page.locator('ion-action-sheet')).toHaveCount(0);
     await expect(slide.getByRole('button', { name: 'Adjuntar fotografía' })).toBeVisible();
 
@@ -348,7 +346,7 @@ test.describe('report wizard', () => {
     ];
     for (const [nombre, answer] of typed) {
       const slide = await goToQuestion(page, nombre);
-      await field(slide).fill(answer);
+      await typeInto(field(slide), answer);
       await saveAndContinue(page, slide);
     }
 
@@ -361,16 +359,11 @@ test.describe('report wizard', () => {
     // A date not yet picked is asked for, and nothing is stored.
     const date = activeSlide(page);
     await expect(date.locator('h2')).toHaveText('Fecha de apertura');
-    await date.getByRole('button', { name: 'Guardar y Continuar' }).click();
+    await tap(date.getByRole('button', { name: 'Guardar y Continuar' }));
     await expectMessageBox(page, 'Por favor seleccione un valor en el selector.');
     await acknowledgeMessageBox(page);
     await expect(date.locator('h2')).toHaveText('Fecha de apertura');
-    await (
-      await openPicker(date)
-    )
-      .getByRole('button', { name: /\b15 de / })
-      .first()
-      .click();
+    await pickDay(await openPicker(date), 15);
     await acceptPicked(date);
     await expect(pickerButton(date)).toHaveText(/^[0-9]{4}-[0-9]{2}-15$/);
     await saveAndContinue(page, date);
@@ -378,16 +371,18 @@ test.describe('report wizard', () => {
     const time = activeSlide(page);
     await expect(time.locator('h2')).toHaveText('Hora de cierre');
     const wheel = await openPicker(time);
-    await wheel
-      .locator('ion-picker-column')
-      .nth(0)
-      .locator('ion-picker-column-option', { hasText: '18' })
-      .click();
-    await wheel
-      .locator('ion-picker-column')
-      .nth(1)
-      .locator('ion-picker-column-option', { hasText: '30' })
-      .click();
+    for (const [column, value] of [
+      [0, '18'],
+      [1, '30'],
+    ] as const) {
+      // The wheel is turned until the value shows, then the value tapped.
+      const option = wheel
+        .locator('ion-picker-column')
+        .nth(column)
+        .locator('ion-picker-column-option', { hasText: value });
+      await scrollToSight(option);
+      await tap(option);
+    }
     await acceptPicked(time);
     await expect(pickerButton(time)).toHaveText('18:30');
     await saveAndContinue(page, time);
@@ -396,12 +391,12 @@ test.describe('report wizard', () => {
     await expect(multiple.locator('h2')).toHaveText('Medios de pago');
     // Ticked, then one of them unticked: what is left is stored.
     for (const opcion of ['Efectivo', 'Débito', 'Crédito', 'Débito'])
-      await multiple.locator('ion-checkbox', { hasText: opcion }).click();
+      await tap(multiple.locator('ion-checkbox', { hasText: opcion }));
     await saveAndContinue(page, multiple);
 
     const single = activeSlide(page);
     await expect(single.locator('h2')).toHaveText('Estado del local');
-    await single.locator('ion-radio', { hasText: 'Cerrado' }).click();
+    await tap(single.locator('ion-radio', { hasText: 'Cerrado' }));
     await saveAndContinue(page, single);
 
     const stored = await storedAnswers(page, EVERY_TYPE_PROJECT, folio);
@@ -464,7 +459,7 @@ test.describe('report wizard', () => {
         [index === 0 ? 'Continuar' : 'Guardar y Continuar'],
         { ignoreCase: true },
       );
-      await slide.getByRole('button', { name: 'Pregunta siguiente' }).click();
+      await tap(slide.getByRole('button', { name: 'Pregunta siguiente' }));
     }
     await expect(slide.locator('.position')).toHaveText('5 de 10');
     await expect(wizard(page).getByRole('button', { name: 'Guardar y Enviar' })).toHaveCount(0);

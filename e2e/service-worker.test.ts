@@ -13,6 +13,7 @@ import {
   submitSignIn,
 } from './support/screens';
 import { waitForOfflineShell } from './support/service-worker';
+import { tap } from './support/finger';
 
 /**
  * The installed app: its service worker controls the page (the shared fixture sees to it)
@@ -157,7 +158,7 @@ test.describe("the first screen's code", () => {
 
     // Signed out, a start at the root lands on the login form: none of the screen's code.
     const menu = await openMenu(page);
-    await menu.getByText('Cerrar sesión').click();
+    await tap(menu.getByText('Cerrar sesión'));
     await expect(loginScreen(page)).toBeVisible();
     await page.goto('/');
     await expect(loginScreen(page)).toBeVisible();

@@ -92,7 +92,7 @@ test.describe('side menu', () => {
     await signIn(page);
     await page.goto('/rutas-proyecto?id_proyecto=3');
     const menu = await openMenu(page);
-    await menu.getByText('Mi Perfil').click();
+    await tap(menu.getByText('Mi Perfil'));
     await expect(screenTitle(page, 'Mi Perfil')).toBeVisible();
     await expect(menu).not.toHaveClass(/show-menu/);
     await expect(currentScreen(page).locator('ion-back-button:visible')).toHaveCount(0);
@@ -107,7 +107,7 @@ test.describe('side menu', () => {
     await signIn(page);
     await page.goto('/ruta-detalle?id_ruta=1');
     const menu = await openMenu(page);
-    await menu.getByText('Cerrar sesión').click();
+    await tap(menu.getByText('Cerrar sesión'));
 
     await expect(loginScreen(page)).toBeVisible();
     await expect.poll(() => menuDisabled(page)).toBe(true);
@@ -127,8 +127,7 @@ test.describe('side menu', () => {
     const other = await context.newPage();
     await other.goto('/mi-perfil');
     await expect(screenTitle(other, 'Mi Perfil')).toBeVisible();
-    await tap(currentScreen(other).locator('ion-menu-button'));
-    await tap(other.locator('ion-menu').getByText('Cerrar sesión'));
+    await tap((await openMenu(other)).getByText('Cerrar sesión'));
     await expect(loginScreen(other)).toBeVisible();
 
     // This window is told, and goes to the login screen: its session was the app's one.

@@ -6,7 +6,6 @@ import { MAIN_TRADER, SECOND_TRADER } from '../server/src/seed/demo-traders';
 import { receivedForFolio } from '../server/src/store/received';
 import type { TestServer } from '../server/src/test-support/server-fixture';
 import { expireSession } from './support/expired-session';
-import { tap } from './support/finger';
 import { expect, testWithOwnServer as test } from './support/fixtures';
 import {
   goToSlide,
@@ -29,9 +28,11 @@ import {
   signIn,
   signInButton,
   type Credentials,
+  typeInto,
 } from './support/screens';
 import { readSession } from './support/session';
 import { storedWork } from './support/stored-work';
+import { scrollAndTap, tap } from './support/finger';
 
 const CENSO = '3 - Censo de Locales Comerciales Ñuñoa';
 const FACHADAS = '5 - Auditoría de Fachadas Peñalolén';
@@ -61,12 +62,12 @@ async function saveWithoutSending(page: Page, name: string): Promise<void> {
   await openRouteOf(page, FOLIO_PATH);
   await openReport(page, FOLIO_PATH.folio);
   await goToSlide(page, 6, NAME);
-  await slide(page, NAME).locator('ion-input input').fill(name);
-  await slide(page, NAME).getByRole('button', { name: 'Guardar y Continuar' }).click();
+  await typeInto(slide(page, NAME).locator('ion-input input'), name);
+  await tap(slide(page, NAME).getByRole('button', { name: 'Guardar y Continuar' }));
   await expectMessageBox(page, 'Campo guardado.');
   await acknowledgeMessageBox(page);
   await goToSlide(page, NAME + 1, LAST);
-  await slide(page, LAST).locator('ion-radio', { hasText: 'Abierto' }).click();
+  await tap(slide(page, LAST).locator('ion-radio', { hasText: 'Abierto' }));
 }
 
 /** From "Mis Proyectos": opens the folio's report, which shows what is saved, and sends it. */
@@ -74,8 +75,8 @@ async function sendSavedReport(page: Page): Promise<void> {
   await openRouteOf(page, FOLIO_PATH);
   await openReport(page, FOLIO_PATH.folio);
   await goToSlide(page, 6, LAST);
-  await slide(page, LAST).locator('ion-radio', { hasText: 'Abierto' }).click();
-  await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+  await tap(slide(page, LAST).locator('ion-radio', { hasText: 'Abierto' }));
+  await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
   await expectMessageBox(page, 'Reporte enviado.');
   await acknowledgeMessageBox(page);
   await expect(wizard(page)).toHaveCount(0);
@@ -83,21 +84,21 @@ async function sendSavedReport(page: Page): Promise<void> {
 
 /** "Cerrar sesión"; with reports saved but not sent, the question first, answered "Cerrar sesión". */
 async function signOut(page: Page, unsent = 0): Promise<void> {
-  await (await openMenu(page)).getByText('Cerrar sesión').click();
+  await tap((await openMenu(page)).getByText('Cerrar sesión'));
   if (unsent > 0) {
     await expect(page.locator('ion-alert .alert-message')).toContainText(
       `Tiene ${unsent} reporte${unsent === 1 ? '' : 's'} sin enviar en este teléfono.`,
     );
-    await page.locator('ion-alert button', { hasText: 'Cerrar sesión' }).click();
+    await tap(page.locator('ion-alert button', { hasText: 'Cerrar sesión' }));
   }
   await expect(loginScreen(page)).toBeVisible();
 }
 
 /** Signs in on the login screen now shown, without loading the page again. */
 async function signInHere(page: Page, trader: Credentials): Promise<void> {
-  await emailField(page).fill(trader.email);
-  await passwordField(page).fill(trader.password);
-  await signInButton(page).click();
+  await typeInto(emailField(page), trader.email);
+  await typeInto(passwordField(page), trader.password);
+  await tap(signInButton(page));
   await expect(screenTitle(page, 'Mis Proyectos')).toBeVisible();
   await busyOverlaysGone(page);
 }
@@ -131,7 +132,7 @@ test.describe('traders sharing a phone', () => {
     await signIn(page, MAIN_TRADER);
     await expect(projectHeadings(page)).toHaveText([CENSO, FACHADAS]);
     await saveWithoutSending(page, 'Guardado por Camila');
-    await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+    await tap(wizard(page).getByRole('button', { name: 'Cerrar' }));
     // The option picked on the last slide was not saved: the wizard asks before losing it.
     await tap(page.locator('ion-alert').getByRole('button', { name: 'Descartar' }));
     await expect(wizard(page)).toHaveCount(0);
@@ -143,7 +144,7 @@ test.describe('traders sharing a phone', () => {
     // What the open database holds is all any screen can show.
     expect(Object.keys((await storedWork(page)).projects)).toEqual(['9']);
     expect(await storedAnswers(page, 3, FOLIO_PATH.folio)).toEqual({});
-    await currentScreen(page).getByRole('heading', { name: ALMACENES }).click();
+    await scrollAndTap(currentScreen(page).getByRole('heading', { name: ALMACENES }));
     await busyOverlaysGone(page);
     await expect(currentScreen(page).locator('ion-card').first()).toBeVisible();
     await signOut(page);
@@ -171,7 +172,7 @@ test.describe('a session the server no longer takes', () => {
   }) => {
     await signIn(page, MAIN_TRADER);
     await saveWithoutSending(page, 'Antes de expirar');
-    await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+    await tap(wizard(page).getByRole('button', { name: 'Cerrar' }));
     await expireSession(page, MAIN_TRADER);
 
     // An expired token still passes the guards: the screen comes, and its refresh is refused.
@@ -195,7 +196,7 @@ test.describe('a session the server no longer takes', () => {
     await saveWithoutSending(page, 'Enviado dos veces');
     await expireSession(page, MAIN_TRADER);
 
-    await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+    await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
     await expectSentToLogin(page);
     expect(received(reportServer)).toEqual({});
 
@@ -215,13 +216,13 @@ test.describe('a session the server no longer takes', () => {
   }) => {
     await signIn(page, MAIN_TRADER);
     await saveWithoutSending(page, 'Guardado antes del perfil');
-    await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+    await tap(wizard(page).getByRole('button', { name: 'Cerrar' }));
     await page.goto('/mis-proyectos');
     await busyOverlaysGone(page);
     const before = await storedWork(page);
     await expireSession(page, MAIN_TRADER);
 
-    await (await openMenu(page)).getByText('Mi Perfil').click();
+    await tap((await openMenu(page)).getByText('Mi Perfil'));
     await expectSentToLogin(page);
 
     await signIn(page, MAIN_TRADER);
@@ -229,7 +230,7 @@ test.describe('a session the server no longer takes', () => {
     expect(await storedAnswers(page, 3, FOLIO_PATH.folio)).toMatchObject({
       [NAME]: 'Guardado antes del perfil',
     });
-    await (await openMenu(page)).getByText('Mi Perfil').click();
+    await tap((await openMenu(page)).getByText('Mi Perfil'));
     await busyOverlaysGone(page);
     await expect(currentScreen(page).getByLabel('Email')).toHaveValue(MAIN_TRADER.email);
   });
@@ -242,13 +243,13 @@ test.describe('a session the server no longer takes', () => {
     await busyOverlaysGone(page);
     const request = currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' });
     await expireSession(page, MAIN_TRADER);
-    await request.click();
+    await tap(request);
     await expectSentToLogin(page);
 
     await signIn(page, MAIN_TRADER);
     await page.goto('/ruta-disponible-detalle?id_ruta=31&id_proyecto=8');
     await busyOverlaysGone(page);
-    await currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }).click();
+    await tap(currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }));
     await expectMessageBox(page, 'Ruta asignada correctamente');
   });
 
@@ -258,7 +259,7 @@ test.describe('a session the server no longer takes', () => {
   }) => {
     await signIn(page, MAIN_TRADER);
     await context.setOffline(true);
-    await (await openMenu(page)).getByText('Mi Perfil').click();
+    await tap((await openMenu(page)).getByText('Mi Perfil'));
     await expectMessageBox(
       page,
       'Sin conexión. Para acceder a esta sección debes estar conectado a internet.',

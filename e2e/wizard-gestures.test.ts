@@ -15,7 +15,6 @@ import {
 import { receivedForFolio } from '../server/src/store/received';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
 import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
-import { tap } from './support/finger';
 import { test as base, expect } from './support/fixtures';
 import {
   acceptPicked,
@@ -35,7 +34,9 @@ import {
   currentScreen,
   expectMessageBox,
   signIn,
+  typeInto,
 } from './support/screens';
+import { doubleTap, tap } from './support/finger';
 
 /**
  * The report wizard against taps, gestures and pictures as a phone gives them: the
@@ -72,14 +73,14 @@ function routeCard(page: Page): Locator {
 }
 
 async function saveAndContinue(page: Page, at: Locator): Promise<void> {
-  await at.getByRole('button', { name: 'Guardar y Continuar' }).click();
+  await tap(at.getByRole('button', { name: 'Guardar y Continuar' }));
   await expectMessageBox(page, 'Campo guardado.');
   await acknowledgeMessageBox(page);
 }
 
 /** Closes the wizard with "×" and waits for the route screen's reload under it. */
 async function closeWithCross(page: Page): Promise<void> {
-  await wizard(page).getByRole('button', { name: 'Cerrar' }).click();
+  await tap(wizard(page).getByRole('button', { name: 'Cerrar' }));
   await expect(wizard(page)).toHaveCount(0);
   await busyOverlaysGone(page);
 }
@@ -107,9 +108,9 @@ async function pickFromGallery(
 ): Promise<void> {
   // The sheet of a picture picked before is gone first.
   await expect(page.locator('ion-action-sheet')).toHaveCount(0);
-  await at.getByRole('button', { name: /(Adjuntar|Reemplazar) fotografía/ }).click();
+  await tap(at.getByRole('button', { name: /(Adjuntar|Reemplazar) fotografía/ }));
   const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Galería de imágenes' }).click();
+  await tap(page.getByRole('button', { name: 'Galería de imágenes' }));
   await (await chooser).setFiles(file);
 }
 
@@ -151,7 +152,7 @@ test.describe('report wizard pickers and unknown types', () => {
     );
     const offeredDate = `${year}-${month?.padStart(2, '0')}-${day?.padStart(2, '0')}`;
     // Cancelling leaves nothing chosen.
-    await date.getByRole('button', { name: 'Cancelar' }).click();
+    await tap(date.getByRole('button', { name: 'Cancelar' }));
     await expect(pickerButton(date)).toHaveText('Seleccionar fecha');
     await openPicker(date);
     await acceptPicked(date);
@@ -166,7 +167,7 @@ test.describe('report wizard pickers and unknown types', () => {
     const highlighted = wheel.locator('ion-picker-column-option[part~="active"]');
     await expect(highlighted).toHaveCount(2);
     const [hour, minute] = await highlighted.allTextContents();
-    await highlighted.first().click();
+    await tap(highlighted.first());
     // The new buttons are named in Spanish and big enough for a finger.
     for (const button of [
       time.getByRole('button', { name: 'Seleccionar hora' }),
@@ -193,7 +194,7 @@ test.describe('report wizard pickers and unknown types', () => {
     const folio = EVERY_TYPE_FOLIOS[1];
     await openRoute(page);
     await openReport(page, folio);
-    await activeSlide(page).getByRole('button', { name: 'Última pregunta' }).click();
+    await tap(activeSlide(page).getByRole('button', { name: 'Última pregunta' }));
     const last = slide(page, LAST);
     const note = last.locator('.sin-responder');
     // Eleven questions can be answered (TI, BD and the unknown type cannot).
@@ -223,12 +224,12 @@ test.describe('report wizard pickers and unknown types', () => {
       [EVERY_TYPE_PROJECT, folio] as const,
     );
     await openReport(page, folio);
-    await activeSlide(page).getByRole('button', { name: 'Última pregunta' }).click();
+    await tap(activeSlide(page).getByRole('button', { name: 'Última pregunta' }));
     await expect(note).toHaveText('Queda 1 pregunta sin responder.');
 
     const name = await goToQuestion(page, 'Nombre visible');
-    await name.locator('ion-input input').fill('Almacén Ñandú');
-    await name.getByRole('button', { name: 'Última pregunta' }).click();
+    await typeInto(name.locator('ion-input input'), 'Almacén Ñandú');
+    await tap(name.getByRole('button', { name: 'Última pregunta' }));
     await expect(slide(page, LAST)).toBeInViewport();
     await expect(note).toHaveCount(0);
   });
@@ -239,7 +240,7 @@ test.describe('one tap, one action', () => {
 
   test('a double tap on a folio opens one wizard, and "×" leaves none', async ({ page }) => {
     await openRoute(page);
-    await folioCard(page, EVERY_TYPE_FOLIOS[0]).dblclick();
+    await doubleTap(folioCard(page, EVERY_TYPE_FOLIOS[0]));
     await expect(wizard(page)).toBeVisible();
     await busyOverlaysGone(page);
     await expect(page.locator('ion-modal')).toHaveCount(1);
@@ -263,8 +264,8 @@ test.describe('one tap, one action', () => {
 
     // With a message box over the wizard, the gesture leaves both where they are.
     const name = await goToQuestion(page, 'Nombre visible');
-    await name.locator('ion-input input').fill('Guardado');
-    await name.getByRole('button', { name: 'Guardar y Continuar' }).click();
+    await typeInto(name.locator('ion-input input'), 'Guardado');
+    await tap(name.getByRole('button', { name: 'Guardar y Continuar' }));
     await expectMessageBox(page, 'Campo guardado.');
     await page.evaluate(() => history.back());
     await page.waitForFunction(() => (window as Window & { pops?: number }).pops === 1);
@@ -277,7 +278,7 @@ test.describe('one tap, one action', () => {
     await expect(next.locator('h2')).toHaveText('Descripción');
 
     // Then it closes the wizard, asking first as "×" does; the answer only typed is lost.
-    await next.locator('ion-input input').fill('No guardado');
+    await typeInto(next.locator('ion-input input'), 'No guardado');
     await page.evaluate(() => history.back());
     await expectMessageBox(page, 'Tiene una respuesta sin guardar. ¿Desea descartarla?');
     await tap(page.locator('ion-alert').getByRole('button', { name: 'Descartar' }));
@@ -349,11 +350,11 @@ test.describe('gallery pictures', () => {
         `data:image/jpeg;base64,${shown.toString('base64')}`,
       );
 
-      await activeSlide(page).getByRole('button', { name: 'Última pregunta' }).click();
+      await tap(activeSlide(page).getByRole('button', { name: 'Última pregunta' }));
       await expect(slide(page, LAST).locator('.sin-responder')).toHaveText(
         'Quedan 10 preguntas sin responder.',
       );
-      await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+      await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
       await expectMessageBox(page, 'Reporte enviado.');
       await acknowledgeMessageBox(page);
       await expect(wizard(page)).toHaveCount(0);
@@ -404,7 +405,7 @@ requesting('a double tap on "Quiero esta ruta" asks for the route once', async (
     ),
   );
 
-  await currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }).dblclick();
+  await doubleTap(currentScreen(page).getByRole('button', { name: 'Quiero esta ruta' }));
   await expectMessageBox(page, 'Ruta asignada correctamente');
   await acknowledgeMessageBox(page);
   // Back one screen once the box is closed; by then any second request would have gone.

@@ -12,6 +12,7 @@ import { expectMessageBox, signIn } from '../support/screens';
 import { databaseReady, storedWork } from '../support/stored-work';
 import { expect, installApp, test } from '../support/fixtures';
 import { startPhone, type KillablePhone } from './support/killed-browser';
+import { tap } from '../support/finger';
 
 /**
  * The browser killed outright (SIGKILL of its whole process group) while the trader saves
@@ -55,7 +56,7 @@ async function wizardOpen(profileDir: string, baseURL: string): Promise<Killable
 
 async function save(page: Page, orden: number, text: string): Promise<void> {
   await fillText(page, orden, text);
-  await slide(page, orden).getByRole('button', { name: 'Guardar y Continuar' }).click();
+  await tap(slide(page, orden).getByRole('button', { name: 'Guardar y Continuar' }));
 }
 
 test.describe('killed right after "Campo guardado."', () => {
@@ -92,7 +93,7 @@ test.describe('killed right after "Campo guardado."', () => {
         await save(phone.page, orden, text);
         await expectMessageBox(phone.page, 'Campo guardado.');
         if (index === saves.length - 1) break;
-        await phone.page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+        await tap(phone.page.locator('ion-alert button', { hasText: 'Aceptar' }));
         await expect(phone.page.locator('ion-alert')).toHaveCount(0);
         at = orden + 1;
       }
@@ -114,7 +115,7 @@ test.describe('killed right after "Campo guardado."', () => {
     await goToSlide(phone.page, 6, 9);
     await save(phone.page, 9, 'antes');
     await expectMessageBox(phone.page, 'Campo guardado.');
-    await phone.page.locator('ion-alert button', { hasText: 'Aceptar' }).click();
+    await tap(phone.page.locator('ion-alert button', { hasText: 'Aceptar' }));
     await goToSlide(phone.page, 10, 9);
     await save(phone.page, 9, 'después '.repeat(500));
     await phone.kill();

@@ -40,7 +40,7 @@ const SAVED = 'Almacén guardado antes';
 
 async function saveOnSlide(page: Page, orden: number, text: string): Promise<void> {
   await fillText(page, orden, text);
-  await slide(page, orden).getByRole('button', { name: 'Guardar y Continuar' }).click();
+  await tap(slide(page, orden).getByRole('button', { name: 'Guardar y Continuar' }));
 }
 
 /** Signs in, opens the folio's report and saves one answer: what must outlive everything. */
@@ -63,9 +63,9 @@ async function toldStorageIsFull(page: Page): Promise<void> {
   const told = page.locator('ion-alert', { hasText: ERROR_MESSAGES.storageFull });
   // The database's attempt waits out the file system's retries first.
   await expect(told.first()).toBeVisible({ timeout: 30_000 });
-  // A box under another cannot be tapped; each is told of its tap directly.
-  for (const box of await told.all())
-    await box.getByRole('button', { name: 'Aceptar' }).dispatchEvent('click');
+  // A box under another cannot be tapped: the finger takes the topmost, as many times as
+  // there are boxes up now (one that comes up meanwhile is on top, and taken first).
+  for (let up = await told.count(); up > 0; up--) await acknowledgeMessageBox(page);
 }
 
 test.describe('with the phone storage full', () => {
@@ -146,7 +146,7 @@ test.describe('with the phone storage full', () => {
     expect(await storedAnswers(page, 3, FOLIO)).toStrictEqual({ 9: SAVED });
 
     await full.free();
-    await slide(page, 10).getByRole('button', { name: 'Guardar y Continuar' }).click();
+    await tap(slide(page, 10).getByRole('button', { name: 'Guardar y Continuar' }));
     await expectMessageBox(page, 'Campo guardado.');
     await acknowledgeMessageBox(page);
     expect(await storedAnswers(page, 3, FOLIO)).toStrictEqual({

@@ -14,6 +14,7 @@ import { acknowledgeMessageBox, expectMessageBox, signIn } from '../support/scre
 import { databaseReady } from '../support/stored-work';
 import { expect, test } from './support/own-server';
 import { receivedFields } from '../support/server-received';
+import { tap } from '../support/finger';
 
 /**
  * An answer too long to travel as a field is never stored, and one stored before is named
@@ -70,7 +71,7 @@ test('a long answer: refused at the save with how much to shorten, named before 
 
   await goToSlide(page, 6, 9);
   await fillText(page, 9, LONGEST_Ñ + 'ñ'.repeat(14));
-  await slide(page, 9).getByRole('button', { name: 'Guardar y Continuar' }).click();
+  await tap(slide(page, 9).getByRole('button', { name: 'Guardar y Continuar' }));
   await expect(slide(page, 9).locator('ion-badge')).toHaveText(
     'La respuesta es demasiado larga: acórtela en 14 caracteres.',
   );
@@ -79,15 +80,15 @@ test('a long answer: refused at the save with how much to shorten, named before 
   expect((await storedAnswers(page, 3, FOLIO))[9]).toBeUndefined();
 
   await fillText(page, 9, LONGEST_Ñ);
-  await slide(page, 9).getByRole('button', { name: 'Guardar y Continuar' }).click();
+  await tap(slide(page, 9).getByRole('button', { name: 'Guardar y Continuar' }));
   await expectMessageBox(page, 'Campo guardado.');
   await acknowledgeMessageBox(page);
   expect((await storedAnswers(page, 3, FOLIO))[9]).toBe(LONGEST_Ñ);
 
   // The stored answer of slide 10 is one character too long: the send stops there.
   await goToSlide(page, 10, LAST);
-  await slide(page, LAST).locator('ion-radio').first().click();
-  await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+  await tap(slide(page, LAST).locator('ion-radio').first());
+  await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
   await expectMessageBox(page, NOT_SENT);
   await acknowledgeMessageBox(page);
   await expect(slide(page, 10)).toBeInViewport();
@@ -98,7 +99,7 @@ test('a long answer: refused at the save with how much to shorten, named before 
 
   await fillText(page, 10, 'a'.repeat(MAX_FIELD_LENGTH));
   await goToSlide(page, 10, LAST);
-  await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+  await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
   await expectMessageBox(page, 'Reporte enviado.');
   await acknowledgeMessageBox(page);
   await expect(wizard(page)).toHaveCount(0);

@@ -22,6 +22,7 @@ import { databaseReady, storedWork, type StoredWork } from '../support/stored-wo
 import { actionRequest, holdRequest, type HoldPoint } from './support/held-requests';
 import { test as ownServerTest } from './support/own-server';
 import { receivedFields } from '../support/server-received';
+import { tap } from '../support/finger';
 
 /**
  * The app reloaded (as when it is killed and started again) at points of a refresh and of
@@ -200,7 +201,7 @@ async function sendFromLastSlide(page: Page): Promise<void> {
   await openRouteOf(page, { project: CENSO, route: ROUTE, folio: FOLIO });
   await openReport(page, FOLIO);
   await goToSlide(page, 6, LAST);
-  await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+  await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
 }
 
 ownServerTest.describe('a reload during a send', () => {

@@ -19,6 +19,7 @@ import {
   startKillableServer,
   type KillableServer,
 } from './support/killable-server';
+import { tap } from '../support/finger';
 
 /**
  * The reference server killed outright (SIGKILL) in the middle of a report's send. What it
@@ -75,7 +76,7 @@ test('a server killed during a send: what it accepted survives, nothing half wri
   await goToSlide(page, 10, 15);
   await attachPhoto(page, 15, photoFile);
   await goToSlide(page, 15, LAST);
-  await slide(page, LAST).locator('ion-radio', { hasText: 'Cerrado temporalmente' }).click();
+  await tap(slide(page, LAST).locator('ion-radio', { hasText: 'Cerrado temporalmente' }));
 
   // The server dies as the photo goes out, after the fields before it were accepted. The
   // photo is held until the server is gone: a server that checks and stores a photo in a
@@ -89,10 +90,10 @@ test('a server killed during a send: what it accepted survives, nothing half wri
     },
     { times: 1 },
   );
-  await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+  await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
   const photoBox = page.locator('ion-alert', { hasText: /^Error => / });
   await expect(photoBox).toBeVisible();
-  await photoBox.getByRole('button', { name: 'Aceptar' }).click();
+  await tap(photoBox.getByRole('button', { name: 'Aceptar' }));
   await expectMessageBox(page, NOT_SENT);
   await acknowledgeMessageBox(page);
 
@@ -114,7 +115,7 @@ test('a server killed during a send: what it accepted survives, nothing half wri
   expect(Object.keys(await photoFiles(killable)).sort()).toEqual([...afterKill.photos].sort());
 
   // Sent again, the whole report arrives.
-  await slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }).click();
+  await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
   await expectMessageBox(page, 'Reporte enviado.');
   await acknowledgeMessageBox(page);
   const sent = receivedOn(killable, FOLIO);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
-import { busyOverlaysGone, currentScreen } from './screens';
+import { scrollAndTap, scrollToSight, tap, whyUnreachable } from './finger';
+import { busyOverlaysGone, currentScreen, typeInto } from './screens';
 
 /** A folio of a route of a project, as the trader reaches it from "Mis Proyectos". */
 export interface FolioPath {
@@ -12,11 +13,9 @@ export interface FolioPath {
 
 /** From "Mis Proyectos", opens the project and the route; the folio cards are then shown. */
 export async function openRouteOf(page: Page, path: FolioPath): Promise<void> {
-  await currentScreen(page).getByRole('heading', { name: path.project }).click();
+  await scrollAndTap(currentScreen(page).getByRole('heading', { name: path.project }));
   await busyOverlaysGone(page);
-  await currentScreen(page)
-    .locator('ion-card', { hasText: `# ${path.route}` })
-    .click();
+  await scrollAndTap(currentScreen(page).locator('ion-card', { hasText: `# ${path.route}` }));
   await expect(currentScreen(page).getByText(`ID: ${path.route}`)).toBeVisible();
   await busyOverlaysGone(page);
 }
@@ -32,9 +31,7 @@ export function activeSlide(page: Page): Locator {
 
 /** Taps the folio's card on the route screen and waits until the wizard has loaded. */
 export async function openReport(page: Page, folio: number): Promise<void> {
-  await currentScreen(page)
-    .locator('ion-card', { hasText: `Folio ${folio}` })
-    .click();
+  await scrollAndTap(currentScreen(page).locator('ion-card', { hasText: `Folio ${folio}` }));
   await expect(wizard(page)).toBeVisible();
   await busyOverlaysGone(page);
 }
@@ -51,14 +48,14 @@ export async function goToQuestion(page: Page, nombre: string): Promise<Locator>
     for (;;) {
       if ((await heading.textContent()) === nombre) return slide;
       const label = await position.textContent();
-      await slide.getByRole('button', { name: 'Pregunta siguiente' }).click();
+      await tap(slide.getByRole('button', { name: 'Pregunta siguiente' }));
       try {
         await expect(position).not.toHaveText(label ?? '', { timeout: 2_000 });
       } catch {
         break; // the last slide
       }
     }
-    await slide.getByRole('button', { name: 'Primera pregunta' }).click();
+    await tap(slide.getByRole('button', { name: 'Primera pregunta' }));
   }
   throw new Error(`no question named ${nombre}`);
 }
@@ -90,11 +87,11 @@ export function slide(page: Page, orden: number): Locator {
 /** Steps the pager from the slide of order number `from` to that of `to`, one slide at a time. */
 export async function goToSlide(page: Page, from: number, to: number): Promise<void> {
   for (let orden = from; orden < to; orden++) {
-    await slide(page, orden).getByRole('button', { name: 'Pregunta siguiente' }).click();
+    await tap(slide(page, orden).getByRole('button', { name: 'Pregunta siguiente' }));
     await expect(slide(page, orden + 1)).toBeInViewport();
   }
   for (let orden = from; orden > to; orden--) {
-    await slide(page, orden).getByRole('button', { name: 'Pregunta anterior' }).click();
+    await tap(slide(page, orden).getByRole('button', { name: 'Pregunta anterior' }));
     await expect(slide(page, orden - 1)).toBeInViewport();
   }
 }
@@ -102,22 +99,20 @@ export async function goToSlide(page: Page, from: number, to: number): Promise<v
 /** Attaches a photo from the library through the slide's button and its action sheet. */
 export async function attachPhoto(page: Page, orden: number, file: string): Promise<void> {
   const chooser = page.waitForEvent('filechooser');
-  await slide(page, orden)
-    .getByRole('button', { name: /(Adjuntar|Reemplazar) fotografía/ })
-    .click();
-  await page.getByRole('button', { name: 'Galería de imágenes' }).click();
+  await tap(slide(page, orden).getByRole('button', { name: /(Adjuntar|Reemplazar) fotografía/ }));
+  await tap(page.locator('ion-action-sheet').getByRole('button', { name: 'Galería de imágenes' }));
   await (await chooser).setFiles(file);
   await expect(slide(page, orden).getByRole('img', { name: 'Fotografía adjunta' })).toBeVisible();
 }
 
-/** Types into the slide's text field. */
+/** Taps the slide's text field and types into it. */
 export function fillText(page: Page, orden: number, text: string): Promise<void> {
-  return slide(page, orden).locator('ion-input input').fill(text);
+  return typeInto(slide(page, orden).locator('ion-input input'), text);
 }
 
 /** The slide's date or time picker, opened from its button ("Seleccionar fecha", …). */
 export async function openPicker(slide: Locator): Promise<Locator> {
-  await slide.locator('app-answer-picker ion-button.picker-toggle').click();
+  await tap(slide.locator('app-answer-picker ion-button.picker-toggle'));
   const picker = slide.locator('app-answer-picker ion-datetime');
   await expect(picker).toHaveClass(/datetime-ready/);
   return picker;
@@ -125,33 +120,33 @@ export async function openPicker(slide: Locator): Promise<Locator> {
 
 /**
  * Taps a day of the month the opened calendar shows. Its neighbouring months are laid out
- * beside it (visible to Playwright, scrolled out of sight), and a tap on one of their days
- * moves the calendar there, so the day is looked up inside the calendar's own box, again
- * after any tap that did not take.
+ * beside it (scrolled out of the calendar's sight), so the finger takes the one it can
+ * reach, again after any tap that did not take.
  */
 export async function pickDay(picker: Locator, day: number): Promise<void> {
   await expect(async () => {
     const cell = await dayInSight(picker, day);
-    await cell.click();
+    await tap(cell, { timeout: 2_000 });
     await expect(cell).toHaveAttribute('aria-selected', 'true', { timeout: 1_000 });
-  }).toPass();
+  }).toPass({ timeout: 10_000 });
 }
 
+/** The cell of the day a finger can reach now, in the month the calendar shows. */
 async function dayInSight(picker: Locator, day: number): Promise<Locator> {
-  const sight = await picker.locator('.calendar-body').boundingBox();
-  if (sight === null) throw new Error('The calendar is not shown');
+  const why: string[] = [];
   for (const cell of await picker.locator(`.calendar-day[data-day="${day}"]`).all()) {
-    const box = await cell.boundingBox();
-    if (box !== null && box.x >= sight.x && box.x + box.width <= sight.x + sight.width) {
-      return cell;
-    }
+    const unreachable = await whyUnreachable(cell);
+    if (unreachable === undefined) return cell;
+    why.push(unreachable);
   }
-  throw new Error(`Day ${day} is not in sight`);
+  throw new Error(`Day ${day} is not within a finger's reach: ${why.join('; ')}`);
 }
 
 /** Takes what the opened picker holds (or highlights) as the answer. */
 export async function acceptPicked(slide: Locator): Promise<void> {
-  await slide.getByRole('button', { name: 'Aceptar' }).click();
+  const accept = slide.getByRole('button', { name: 'Aceptar' });
+  await scrollToSight(accept);
+  await tap(accept);
   await expect(slide.locator('app-answer-picker ion-datetime')).toHaveCount(0);
 }
 

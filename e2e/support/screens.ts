@@ -1,5 +1,6 @@
 import { expect, Locator, Page } from '@playwright/test';
 import { DEMO_TRADERS } from '../../server/src/seed/demo-traders';
+import { scrollToSight, tap, dragContent } from './finger';
 
 export const mainTrader = DEMO_TRADERS[0];
 
@@ -50,13 +51,28 @@ export async function expectMessageBox(page: Page, text: string): Promise<void> 
 
 /**
  * Taps "Aceptar" on the topmost message box and waits for that box to go. The box the app
- * raises next may already be up by then, so "no box at all" is not the sign.
+ * raises next may already be up by then, so "no box at all" is not the sign; and one may
+ * come up over the box while the finger waits for it to settle, and take the tap: the box
+ * waited for is the one the tap closed.
  */
 export async function acknowledgeMessageBox(page: Page): Promise<void> {
-  const box = page.locator('ion-alert').last();
-  const id = await box.getAttribute('id');
-  await box.locator('button', { hasText: 'Aceptar' }).click();
-  if (id === null) throw new Error('A message box without the id Ionic gives every overlay');
+  await page.evaluate(() => {
+    const noted = window as unknown as { tappedBox?: string };
+    delete noted.tappedBox;
+    document.addEventListener(
+      'ionAlertWillDismiss',
+      (event) => (noted.tappedBox = (event.target as Element).id),
+      { once: true },
+    );
+  });
+  await tap(page.locator('ion-alert').last().locator('button', { hasText: 'Aceptar' }));
+  const closed = await page.waitForFunction(
+    () => (window as unknown as { tappedBox?: string }).tappedBox,
+    undefined,
+    { timeout: 10_000 },
+  );
+  const id = await closed.jsonValue();
+  if (!id) throw new Error('A message box without the id Ionic gives every overlay');
   await expect(page.locator(`ion-alert[id="${id}"]`)).toHaveCount(0);
 }
 
@@ -72,9 +88,18 @@ export async function submitSignIn(
   loginUrl = '/login',
 ): Promise<void> {
   await page.goto(loginUrl);
-  await emailField(page).fill(trader.email);
-  await passwordField(page).fill(trader.password);
-  await signInButton(page).click();
+  await typeInto(emailField(page), trader.email);
+  await typeInto(passwordField(page), trader.password);
+  await scrollToSight(signInButton(page));
+  await tap(signInButton(page));
+}
+
+/** Taps a text field, as a trader does before typing, and types `text` in place of its value. */
+export async function typeInto(field: Locator, text: string): Promise<void> {
+  await scrollToSight(field);
+  await tap(field);
+  await expect(field).toBeFocused();
+  await field.fill(text);
 }
 
 /** Signs in and waits for "Mis Proyectos" to have loaded. */
@@ -137,13 +162,13 @@ export function goneAfter(events: readonly string[], earlier: string, later: str
 /** Taps the back button of the current screen's top bar, once any screen change has ended. */
 export async function tapBack(page: Page): Promise<void> {
   await screenSettled(page);
-  await currentScreen(page).locator('ion-back-button').click();
+  await tap(currentScreen(page).locator('ion-back-button'));
 }
 
 /** Opens the side menu through the menu button of the current screen's top bar. */
 export async function openMenu(page: Page): Promise<Locator> {
   await screenSettled(page);
-  await currentScreen(page).locator('ion-menu-button').click();
+  await tap(currentScreen(page).locator('ion-menu-button'));
   const menu = page.locator('ion-menu');
   await expect(menu).toHaveClass(/show-menu/);
   return menu;
@@ -157,23 +182,20 @@ export function menuDisabled(page: Page): Promise<boolean> {
 }
 
 /**
- * Scrolls the current screen to its end until `cards` holds `count` of them: long lists
- * draw their cards as the trader scrolls.
+ * Drags the current screen's content up with a finger until `cards` holds `count` of them:
+ * long lists draw their cards as the trader scrolls.
  */
 export async function scrollUntil(page: Page, cards: Locator, count: number): Promise<void> {
   await expect
     .poll(
       async () => {
         // The screen coming in, the last of those shown while a transition ends.
-        await page
-          .locator(`${CURRENT_SCREEN} > ion-content`)
-          .last()
-          .evaluate((content) =>
-            (content as unknown as { scrollToBottom(ms: number): Promise<void> }).scrollToBottom(0),
-          );
+        const content = page.locator(`${CURRENT_SCREEN} > ion-content`).last();
+        const box = await content.boundingBox();
+        if (box !== null) await dragContent(content, -box.height * 0.8);
         return cards.count();
       },
-      { timeout: 20_000 },
+      { timeout: 20_000, intervals: [50] },
     )
     .toBe(count);
 }
