@@ -90,7 +90,7 @@ export async function swipe(target: Locator, dx: number, dy = 0, steps = 10): Pr
  * below up into sight), a finger's stroke centred on its middle.
  */
 export async function dragContent(area: Locator, dy: number): Promise<void> {
-  const sight = await area.evaluate(visiblePartOf);
+  const sight = await inPage(area, visiblePartOf);
   if (sight === null) throw new Error(`${String(area)} is not in sight to drag`);
   const middle = middleOf(sight);
   await scrollGesture(area.page(), { x: middle.x, y: middle.y - dy / 2 }, 0, dy);
@@ -113,7 +113,7 @@ export async function scrollToSight(
   let drags = 0;
   let unmoved = 0;
   for (;;) {
-    const view = await target.evaluate(sightOf);
+    const view = await inPage(target, sightOf);
     if (view === null) throw new Error(`${String(target)} is not drawn`);
     if (view.waiting !== undefined) {
       // The screen is still changing (a slide coming in, a list still moving): look again.
@@ -168,11 +168,25 @@ async function reachOf(target: Locator): Promise<Reach> {
   const count = await target.count();
   if (count !== 1) return { reachable: false, why: `${count} elements match it` };
   try {
-    return await target.evaluate(fingerReach, undefined, { timeout: 1_000 });
+    return await inPage(target, fingerReach, 1_000);
   } catch (error) {
     // Detached between the count and the look: the screen is still changing.
     return { reachable: false, why: String(error) };
   }
+}
+
+/**
+ * Runs one of this file's page-side functions on the target. Compiled by tsx (benchmarks,
+ * tools) their inner functions call esbuild's name helper, which a page of the app lacks
+ * unless its context was set up with one: it is given first, as a plain expression.
+ */
+async function inPage<R>(
+  target: Locator,
+  run: (element: Element) => R | Promise<R>,
+  timeout?: number,
+): Promise<R> {
+  await target.page().evaluate('globalThis.__name ??= (f) => f');
+  return target.evaluate(run, undefined, { timeout });
 }
 
 interface Box {
