@@ -74,13 +74,7 @@ export async function swipe(target: Locator, dx: number, dy = 0, steps = 10): Pr
   const from = await reachablePoint(target, DEFAULT_WAIT_MS);
   const page = target.page();
   await touch(page, async (send) => {
-    await send('touchStart', [from]);
-    for (let step = 1; step <= steps; step++) {
-      await send('touchMove', [
-        { x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps },
-      ]);
-      await page.waitForTimeout(16);
-    }
+    await stroke(page, send, from, dx, dy, steps);
     await send('touchEnd', []);
   });
 }
@@ -456,17 +450,27 @@ async function scrollGesture(page: Page, from: Point, dx: number, dy: number): P
   const steps = 10;
   const to = { x: from.x + dx, y: from.y + dy };
   await touch(page, async (send) => {
-    await send('touchStart', [from]);
-    for (let step = 1; step <= steps; step++) {
-      await send('touchMove', [
-        { x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps },
-      ]);
-      await page.waitForTimeout(16);
-    }
+    await stroke(page, send, from, dx, dy, steps);
     await page.waitForTimeout(80);
     await send('touchMove', [to]);
     await send('touchEnd', []);
   });
+}
+
+/** Puts the finger down at `from` and moves it by `dx`, `dy` in `steps`, a frame apart. */
+async function stroke(
+  page: Page,
+  send: TouchSender,
+  from: Point,
+  dx: number,
+  dy: number,
+  steps: number,
+): Promise<void> {
+  await send('touchStart', [from]);
+  for (let step = 1; step <= steps; step++) {
+    await send('touchMove', [{ x: from.x + (dx * step) / steps, y: from.y + (dy * step) / steps }]);
+    await page.waitForTimeout(16);
+  }
 }
 
 type TouchType = 'touchStart' | 'touchMove' | 'touchEnd';
