@@ -6,8 +6,8 @@ import { DebugLogService } from './debug-log.service';
 import { LocalDatabase } from './local-database';
 import { MessageBoxService } from './message-box.service';
 import { SessionEvents } from './session/session-events';
-import { SESSION_KEYS } from './session-keys';
-import { StorageService } from './storage.service';
+import { SESSION_KEYS } from './session/session-keys';
+import { StorageService } from './session/storage.service';
 import { TraderPoolService } from './trader-pool.service';
 
 /**

@@ -13,8 +13,8 @@ import { ServerApiService } from './server-api.service';
 import type { RefusalListener, ServerRefusal } from './server-refusal';
 import { SessionExpiryService } from './session/session-expiry.service';
 import { MessageBoxService } from './message-box.service';
-import { SESSION_KEYS } from './session-keys';
-import { StorageService } from './storage.service';
+import { SESSION_KEYS } from './session/session-keys';
+import { StorageService } from './session/storage.service';
 import { DEFAULT_TIMEOUTS } from './settings/request-timeouts';
 
 /** The server side as the app wires it, with the session entries stored as at sign-in. */

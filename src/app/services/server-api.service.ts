@@ -11,9 +11,9 @@ import { SessionEvents } from './session/session-events';
 import { SessionExpiryService } from './session/session-expiry.service';
 import { isSessionRefusal } from './session/session-refusal';
 import { refusalOf, type RefusalListener } from './server-refusal';
-import { SESSION_KEYS } from './session-keys';
+import { SESSION_KEYS } from './session/session-keys';
 import { APP_SETTINGS } from './settings/app-settings';
-import { StorageService } from './storage.service';
+import { StorageService } from './session/storage.service';
 import { isRecord } from '../domain/wire-record';
 
 export const ACTION_API_PATH = '/qdrv7/api/v1/apiv8.php';

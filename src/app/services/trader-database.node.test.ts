@@ -13,8 +13,8 @@ import type { HttpPort } from '../platform/http/http-port';
 import { DEFAULT_POOL_OWNER_KEY, type TraderKey } from './database/trader-pool';
 import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
-import { AuthenticationService, SIGN_IN_PATH } from './authentication.service';
-import { StorageService } from './storage.service';
+import { AuthenticationService, SIGN_IN_PATH } from './session/authentication.service';
+import { StorageService } from './session/storage.service';
 
 /**
  * No connection, but for the sign-in, which answers the session the test gives it: any

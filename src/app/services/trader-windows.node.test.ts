@@ -9,7 +9,7 @@ import { PhoneWindows } from '../../testing/windows';
 import { MAIN_TRADER, SECOND_TRADER, type DemoTrader } from '../../../server/src/seed/demo-traders';
 import { startTestServer, type TestServer } from '../../../server/src/test-support/server-fixture';
 import { FetchHttp } from '../platform/http/fetch-http';
-import { AuthenticationService } from './authentication.service';
+import { AuthenticationService } from './session/authentication.service';
 import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';

@@ -22,7 +22,7 @@ import {
   rocketOutline,
   rocketSharp,
 } from 'ionicons/icons';
-import { AuthenticationService } from '../services/authentication.service';
+import { AuthenticationService } from '../services/session/authentication.service';
 import { MessageBoxService } from '../services/message-box.service';
 import { signOutQuestion } from '../services/outbox/outbox-texts';
 import { UnsentCountService } from '../services/outbox/unsent-count.service';

@@ -6,7 +6,7 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import type { ViewDidEnter } from '@ionic/angular';
-import { AuthenticationService } from '../../services/authentication.service';
+import { AuthenticationService } from '../../services/session/authentication.service';
 import { lazyService } from '../../services/lazy-service';
 import { SideMenuSwitch } from '../shared/side-menu-switch';
 import { FieldStatusDirective } from './field-status.directive';
