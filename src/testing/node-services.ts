@@ -10,7 +10,7 @@ import {
 import { SQLITE_PORT } from '../app/platform/sqlite/sqlite-port';
 import { ApiService } from '../app/services/api.service';
 import { DebugLogService } from '../app/services/debug-log.service';
-import { LocalDatabaseService } from '../app/services/local-database.service';
+import { LocalDatabaseService } from '../app/services/database/local-database.service';
 import { MessageBoxService } from '../app/services/message-box.service';
 import { ServerApiService } from '../app/services/server-api.service';
 import { APP_SETTINGS } from '../app/services/settings/app-settings';
@@ -18,7 +18,7 @@ import { DEFAULT_TIMEOUTS, RequestTimeouts } from '../app/services/settings/requ
 import { StorageService } from '../app/services/session/storage.service';
 import { SynchronizationService } from '../app/services/synchronization.service';
 import { SessionEvents } from '../app/services/session/session-events';
-import { TraderPoolService } from '../app/services/trader-pool.service';
+import { TraderPoolService } from '../app/services/database/trader-pool.service';
 import { SessionExpiryService } from '../app/services/session/session-expiry.service';
 import { AuthenticationService } from '../app/services/session/authentication.service';
 import { NavController } from '@ionic/angular/nav-controller';

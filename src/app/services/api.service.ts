@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../models/ids';
 import { PerfilRecord } from '../models/perfil';
 import type { TraderKey } from './database/trader-pool';
-import { LocalDatabaseService } from './local-database.service';
+import { LocalDatabaseService } from './database/local-database.service';
 import type { UploadProgress } from '../platform/http/http-port';
 import { ServerApiService } from './server-api.service';
 import type { RefusalListener } from './server-refusal';

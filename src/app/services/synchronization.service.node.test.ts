@@ -16,7 +16,7 @@ import { createNodeServices, NodeServices } from '../../testing/node-services';
 import { FetchHttp } from '../platform/http/fetch-http';
 import type { HttpPort, ImageValidator, RequestOptions } from '../platform/http/http-port';
 import { ERROR_MESSAGES } from './error-messages';
-import { LocalDatabaseService } from './local-database.service';
+import { LocalDatabaseService } from './database/local-database.service';
 import { PRE_FILL_IN_FLIGHT, SynchronizationService } from './synchronization.service';
 import { JPEG_IMAGE_TEXT } from '../domain/image-text';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings/request-timeouts';

@@ -12,7 +12,7 @@ import type { TraderKey } from './database/trader-pool';
 import { DebugLogService } from './debug-log.service';
 import { isImageBase64 } from './image-bytes';
 import { InFlightLimit } from './in-flight-limit';
-import { LocalDatabaseService } from './local-database.service';
+import { LocalDatabaseService } from './database/local-database.service';
 import { PreFillHold } from './pre-fill-hold';
 import { ServerApiService } from './server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';

@@ -11,7 +11,7 @@ import { startTestServer, type TestServer } from '../../../server/src/test-suppo
 import { FetchHttp } from '../platform/http/fetch-http';
 import { AuthenticationService } from './session/authentication.service';
 import { ERROR_MESSAGES } from './error-messages';
-import { LocalDatabaseService } from './local-database.service';
+import { LocalDatabaseService } from './database/local-database.service';
 import { ServerApiService } from './server-api.service';
 import { SessionEvents } from './session/session-events';
 import { SynchronizationService } from './synchronization.service';

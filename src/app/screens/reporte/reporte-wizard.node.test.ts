@@ -6,7 +6,7 @@ import type { Formulario } from '../../models/formulario';
 import type { CameraPort, PhotoSource } from '../../platform/camera/camera-port';
 import { ERROR_MESSAGES } from '../../services/error-messages';
 import type { SessionPool, TraderKey } from '../../services/database/trader-pool';
-import { LocalDatabase } from '../../services/local-database';
+import { LocalDatabase } from '../../services/database/local-database';
 import type { FormularioConRespuesta, Respuesta } from '../../domain/answer-checks';
 import {
   MENSAJE_GUARDADO,

@@ -1,4 +1,4 @@
-import type { SqlitePort } from '../platform/sqlite/sqlite-port';
+import type { SqlitePort } from '../../platform/sqlite/sqlite-port';
 import type { LocalDatabase } from './local-database';
 
 /**

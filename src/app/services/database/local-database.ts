@@ -1,16 +1,16 @@
-import type { Formulario, FormularioRow } from '../models/formulario';
-import type { WholeNumber } from '../models/ids';
-import type { Proyecto, ProyectoRow } from '../models/proyecto';
-import type { Reporte, ReporteRow } from '../models/reporte';
+import type { Formulario, FormularioRow } from '../../models/formulario';
+import type { WholeNumber } from '../../models/ids';
+import type { Proyecto, ProyectoRow } from '../../models/proyecto';
+import type { Reporte, ReporteRow } from '../../models/reporte';
 import type {
   GuardadoSinEnviar,
   ReporteSinEnviar,
   ReporteSinEnviarDetalle,
   ResultadoIntento,
-} from '../models/reporte-sin-enviar';
-import type { MapaRuta, Ruta, RutaResumenRow, RutaRow, ValidadorMapaRow } from '../models/ruta';
-import type { SqlitePort } from '../platform/sqlite/sqlite-port';
-import { FormulariosTable } from './database/formularios-table';
+} from '../../models/reporte-sin-enviar';
+import type { MapaRuta, Ruta, RutaResumenRow, RutaRow, ValidadorMapaRow } from '../../models/ruta';
+import type { SqlitePort } from '../../platform/sqlite/sqlite-port';
+import { FormulariosTable } from './formularios-table';
 import {
   DatabaseOpenState,
   SOLE_DATABASE,
@@ -18,15 +18,15 @@ import {
   type DatabaseMessages,
   type DatabaseState,
   type PoolOfSession,
-} from './database/open-state';
-import { ProyectosTable } from './database/proyectos-table';
-import { ReportesSinEnviarTable } from './database/reportes-sin-enviar-table';
-import { ReportesTable } from './database/reportes-table';
-import { RutasTable } from './database/rutas-table';
-import { DatabaseStatements } from './database/statements';
-import type { TraderKey } from './database/trader-pool';
-import { ValidadoresMapasTable } from './database/validadores-mapas-table';
-import { ANY_OPEN_TRADER, type WriteFor } from './database/write-guard';
+} from './open-state';
+import { ProyectosTable } from './proyectos-table';
+import { ReportesSinEnviarTable } from './reportes-sin-enviar-table';
+import { ReportesTable } from './reportes-table';
+import { RutasTable } from './rutas-table';
+import { DatabaseStatements } from './statements';
+import type { TraderKey } from './trader-pool';
+import { ValidadoresMapasTable } from './validadores-mapas-table';
+import { ANY_OPEN_TRADER, type WriteFor } from './write-guard';
 
 export type { DatabaseLog, DatabaseMessages, DatabaseState, PoolOfSession, TraderKey };
 

@@ -1,12 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqlite } from '../../testing/node-sqlite';
-import type { Folio } from '../models/folio';
-import type { ReporteSinEnviar } from '../models/reporte-sin-enviar';
-import type { Ruta } from '../models/ruta';
-import { CREATE } from './database/local-database.sql';
-import { PENDING_SQL, REFUSED_SQL } from './database/pending-reports.sql';
+import { NodeSqlite } from '../../../testing/node-sqlite';
+import type { Folio } from '../../models/folio';
+import type { ReporteSinEnviar } from '../../models/reporte-sin-enviar';
+import type { Ruta } from '../../models/ruta';
+import { CREATE } from './local-database.sql';
+import { PENDING_SQL, REFUSED_SQL } from './pending-reports.sql';
 import { LocalDatabase } from './local-database';
 
 // The reports saved but not sent as their screen lists them, their latest attempts, and

@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqlite } from '../../testing/node-sqlite';
-import { CREATE } from './database/local-database.sql';
-import { PENDING_SQL } from './database/pending-reports.sql';
-import { ERROR_MESSAGES } from './error-messages';
+import { NodeSqlite } from '../../../testing/node-sqlite';
+import { CREATE } from './local-database.sql';
+import { PENDING_SQL } from './pending-reports.sql';
+import { ERROR_MESSAGES } from '../error-messages';
 import { LocalDatabase } from './local-database';
 
 // The saved-but-not-sent marks of reportes_sin_enviar, against real SQLite.

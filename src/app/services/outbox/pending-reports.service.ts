@@ -3,7 +3,7 @@ import type { TraderKey } from '../database/trader-pool';
 import type { ReporteSinEnviar } from '../../models/reporte-sin-enviar';
 import { BusyOverlayService } from '../busy-overlay.service';
 import { DebugLogService } from '../debug-log.service';
-import { LocalDatabaseService } from '../local-database.service';
+import { LocalDatabaseService } from '../database/local-database.service';
 import { MessageBoxService } from '../message-box.service';
 import {
   ReportSubmissionService,

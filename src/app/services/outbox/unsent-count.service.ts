@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalDatabaseService } from '../local-database.service';
+import { LocalDatabaseService } from '../database/local-database.service';
 
 /**
  * How many reports the phone holds saved but not sent: the one count every screen shows

@@ -13,7 +13,7 @@ import type { ResultadoIntento } from '../../models/reporte-sin-enviar';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { ApiService } from '../api.service';
 import { BusyOverlayService, type BusyOverlay } from '../busy-overlay.service';
-import { LocalDatabaseService } from '../local-database.service';
+import { LocalDatabaseService } from '../database/local-database.service';
 import { MessageBoxService } from '../message-box.service';
 import { ReportSenderService } from '../report/report-sender.service';
 import { ReportSubmissionService } from '../report/report-submission.service';

@@ -13,7 +13,7 @@ import { createNodeServices, NodeServices } from '../../../testing/node-services
 import { Formulario } from '../../models/formulario';
 import { Headers, HttpPort, ImageValidator, RequestOptions } from '../../platform/http/http-port';
 import { FetchHttp } from '../../platform/http/fetch-http';
-import { LocalDatabaseService } from '../local-database.service';
+import { LocalDatabaseService } from '../database/local-database.service';
 import { ApiService } from '../api.service';
 import { BusyOverlayService, type BusyOverlay } from '../busy-overlay.service';
 import { ERROR_MESSAGES } from '../error-messages';

@@ -4,7 +4,7 @@ import type { TraderKey } from '../database/trader-pool';
 import { ApiService } from '../api.service';
 import { BusyOverlayService } from '../busy-overlay.service';
 import { DebugLogService } from '../debug-log.service';
-import { LocalDatabaseService } from '../local-database.service';
+import { LocalDatabaseService } from '../database/local-database.service';
 import { MessageBoxService } from '../message-box.service';
 import { SessionExpiryService } from '../session/session-expiry.service';
 import type { FormularioConRespuesta } from '../../domain/answer-checks';
