@@ -12,7 +12,7 @@ import { ApiService } from '../app/services/api.service';
 import { DebugLogService } from '../app/services/debug-log.service';
 import { LocalDatabaseService } from '../app/services/database/local-database.service';
 import { MessageBoxService } from '../app/services/message-box.service';
-import { ServerApiService } from '../app/services/server-api.service';
+import { ServerApiService } from '../app/services/server-api/server-api.service';
 import { APP_SETTINGS } from '../app/services/settings/app-settings';
 import { DEFAULT_TIMEOUTS, RequestTimeouts } from '../app/services/settings/request-timeouts';
 import { StorageService } from '../app/services/session/storage.service';

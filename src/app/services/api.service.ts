@@ -4,8 +4,8 @@ import { PerfilRecord } from '../models/perfil';
 import type { TraderKey } from './database/trader-pool';
 import { LocalDatabaseService } from './database/local-database.service';
 import type { UploadProgress } from '../platform/http/http-port';
-import { ServerApiService } from './server-api.service';
-import type { RefusalListener } from './server-refusal';
+import { ServerApiService } from './server-api/server-api.service';
+import type { RefusalListener } from './server-api/server-refusal';
 import { SynchronizationService } from './synchronization.service';
 
 /**

@@ -14,7 +14,7 @@ import { isImageBase64 } from './image-bytes';
 import { InFlightLimit } from './in-flight-limit';
 import { LocalDatabaseService } from './database/local-database.service';
 import { PreFillHold } from './pre-fill-hold';
-import { ServerApiService } from './server-api.service';
+import { ServerApiService } from './server-api/server-api.service';
 import { APP_SETTINGS } from './settings/app-settings';
 import { JPEG_IMAGE_TEXT } from '../domain/image-text';
 import { usableRecords, type ListOwner } from '../domain/list-answer';

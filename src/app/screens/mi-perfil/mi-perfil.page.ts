@@ -11,7 +11,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { PerfilRecord } from '../../models/perfil';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/busy-overlay.service';
-import { countsAsOne } from '../../services/counts-as-one';
+import { countsAsOne } from '../../services/server-api/counts-as-one';
 import { MessageBoxService } from '../../services/message-box.service';
 import { SessionExpiryService } from '../../services/session/session-expiry.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';

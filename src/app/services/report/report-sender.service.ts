@@ -6,9 +6,9 @@ import {
   type FormularioConRespuesta,
 } from '../../domain/answer-checks';
 import { ApiService } from '../api.service';
-import { countsAsOne } from '../counts-as-one';
+import { countsAsOne } from '../server-api/counts-as-one';
 import { percentEncodeField } from '../../domain/percent-encode-field';
-import type { RefusalListener, ServerRefusal } from '../server-refusal';
+import type { RefusalListener, ServerRefusal } from '../server-api/server-refusal';
 import { uploadPercent, type SendPosition } from './send-progress';
 
 /** Hears where the send pass is: before each request, and as a photo goes out. */

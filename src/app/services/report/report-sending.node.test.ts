@@ -18,7 +18,7 @@ import { ApiService } from '../api.service';
 import { BusyOverlayService, type BusyOverlay } from '../busy-overlay.service';
 import { ERROR_MESSAGES } from '../error-messages';
 import { MessageBoxService } from '../message-box.service';
-import { ServerApiService } from '../server-api.service';
+import { ServerApiService } from '../server-api/server-api.service';
 import { ReporteWizard } from '../../screens/reporte/reporte-wizard';
 import type { CameraPort } from '../../platform/camera/camera-port';
 import {

@@ -8,7 +8,7 @@ import { LocalDatabaseService } from '../database/local-database.service';
 import { MessageBoxService } from '../message-box.service';
 import { SessionExpiryService } from '../session/session-expiry.service';
 import type { FormularioConRespuesta } from '../../domain/answer-checks';
-import type { ServerRefusal } from '../server-refusal';
+import type { ServerRefusal } from '../server-api/server-refusal';
 import {
   reportCountsAsSent,
   ReportSenderService,

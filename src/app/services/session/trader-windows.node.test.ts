@@ -19,7 +19,7 @@ import { FetchHttp } from '../../platform/http/fetch-http';
 import { AuthenticationService } from './authentication.service';
 import { ERROR_MESSAGES } from '../error-messages';
 import { LocalDatabaseService } from '../database/local-database.service';
-import { ServerApiService } from '../server-api.service';
+import { ServerApiService } from '../server-api/server-api.service';
 import { SessionEvents } from './session-events';
 import { SynchronizationService } from '../synchronization.service';
 
