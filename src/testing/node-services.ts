@@ -11,7 +11,7 @@ import { SQLITE_PORT } from '../app/platform/sqlite/sqlite-port';
 import { ApiService } from '../app/services/api.service';
 import { DebugLogService } from '../app/services/debug-log.service';
 import { LocalDatabaseService } from '../app/services/database/local-database.service';
-import { MessageBoxService } from '../app/services/message-box.service';
+import { MessageBoxService } from '../app/services/ui/message-box.service';
 import { ServerApiService } from '../app/services/server-api/server-api.service';
 import { APP_SETTINGS } from '../app/services/settings/app-settings';
 import { DEFAULT_TIMEOUTS, RequestTimeouts } from '../app/services/settings/request-timeouts';

@@ -15,7 +15,7 @@ import type { SqlitePort } from '../platform/sqlite/sqlite-port';
 import { createNodeServices, NodeServices } from '../../testing/node-services';
 import { FetchHttp } from '../platform/http/fetch-http';
 import type { HttpPort, ImageValidator, RequestOptions } from '../platform/http/http-port';
-import { ERROR_MESSAGES } from './error-messages';
+import { ERROR_MESSAGES } from './ui/error-messages';
 import { LocalDatabaseService } from './database/local-database.service';
 import { PRE_FILL_IN_FLIGHT, SynchronizationService } from './synchronization.service';
 import { JPEG_IMAGE_TEXT } from '../domain/image-text';

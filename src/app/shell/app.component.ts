@@ -4,7 +4,7 @@ import { IonMenu } from '@ionic/angular/ion-menu';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSplitPane } from '@ionic/angular/ion-split-pane';
 import { Platform } from '@ionic/angular/platform';
-import { focusHolder, returnFocus } from '../services/focus-return';
+import { focusHolder, returnFocus } from '../services/ui/focus-return';
 import { reducedMotion, watchReducedMotion } from '../platform/motion/reduced-motion';
 import { setUpStatusBar } from '../platform/status-bar/status-bar';
 import { ProjectsCopyService } from '../services/projects-copy.service';

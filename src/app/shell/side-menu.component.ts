@@ -23,7 +23,7 @@ import {
   rocketSharp,
 } from 'ionicons/icons';
 import { AuthenticationService } from '../services/session/authentication.service';
-import { MessageBoxService } from '../services/message-box.service';
+import { MessageBoxService } from '../services/ui/message-box.service';
 import { signOutQuestion } from '../services/outbox/outbox-texts';
 import { UnsentCountService } from '../services/outbox/unsent-count.service';
 import { SignedInTrader } from '../services/session/signed-in-trader';

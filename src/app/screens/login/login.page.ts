@@ -23,10 +23,10 @@ export class LoginPage implements ViewDidEnter {
   // The busy overlay and the message box (Ionic's loading and alert elements) are not
   // needed to show the form: their code is fetched once it is up.
   private readonly busy = lazyService(() =>
-    import('../../services/busy-overlay.service').then((m) => m.BusyOverlayService),
+    import('../../services/ui/busy-overlay.service').then((m) => m.BusyOverlayService),
   );
   private readonly messageBox = lazyService(() =>
-    import('../../services/message-box.service').then((m) => m.MessageBoxService),
+    import('../../services/ui/message-box.service').then((m) => m.MessageBoxService),
   );
 
   readonly inputLimit = INPUT_LIMIT;

@@ -12,7 +12,7 @@ import { addIcons } from 'ionicons';
 import { checkmark, chevronForward, cloudUpload, refresh, warning } from 'ionicons/icons';
 import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
-import { BusyOverlayService } from '../../services/busy-overlay.service';
+import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import type { ProyectoItem } from '../../models/proyecto';
 import { ProjectsCopyService } from '../../services/projects-copy.service';
 import { countText } from '../../services/outbox/outbox-texts';

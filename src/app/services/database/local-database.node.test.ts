@@ -9,7 +9,7 @@ import type { Ruta } from '../../models/ruta';
 import { lazySqlite } from '../../platform/sqlite/lazy-sqlite';
 import type { SqliteError, SqlitePort } from '../../platform/sqlite/sqlite-port';
 import { LocalDatabase } from './local-database';
-import { ERROR_MESSAGES } from '../error-messages';
+import { ERROR_MESSAGES } from '../ui/error-messages';
 import { SQL } from './local-database.sql';
 import { isReported, parseFolios } from '../../screens/shared/folios';
 

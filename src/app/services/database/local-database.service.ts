@@ -4,7 +4,7 @@ import { storageIsFull } from '../../platform/storage-space/storage-space';
 import { exposeWhenDebugging } from './database-debug-hook';
 import { DebugLogService } from '../debug-log.service';
 import { LocalDatabase } from './local-database';
-import { MessageBoxService } from '../message-box.service';
+import { MessageBoxService } from '../ui/message-box.service';
 import { SessionEvents } from '../session/session-events';
 import { SESSION_KEYS } from '../session/session-keys';
 import { StorageService } from '../session/storage.service';

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { NodeSqlite } from '../../../testing/node-sqlite';
 import { CREATE } from './local-database.sql';
 import { PENDING_SQL } from './pending-reports.sql';
-import { ERROR_MESSAGES } from '../error-messages';
+import { ERROR_MESSAGES } from '../ui/error-messages';
 import { LocalDatabase } from './local-database';
 
 // The saved-but-not-sent marks of reportes_sin_enviar, against real SQLite.

@@ -11,7 +11,7 @@ import { FetchHttp } from '../../platform/http/fetch-http';
 import { SynchronizationService } from '../synchronization.service';
 import type { HttpPort } from '../../platform/http/http-port';
 import { DEFAULT_POOL_OWNER_KEY, type TraderKey } from './trader-pool';
-import { ERROR_MESSAGES } from '../error-messages';
+import { ERROR_MESSAGES } from '../ui/error-messages';
 import { LocalDatabaseService } from './local-database.service';
 import { AuthenticationService, SIGN_IN_PATH } from '../session/authentication.service';
 import { StorageService } from '../session/storage.service';

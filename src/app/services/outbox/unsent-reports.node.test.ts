@@ -12,9 +12,9 @@ import { createNodeServices, type NodeServices } from '../../../testing/node-ser
 import type { ResultadoIntento } from '../../models/reporte-sin-enviar';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { ApiService } from '../api.service';
-import { BusyOverlayService, type BusyOverlay } from '../busy-overlay.service';
+import { BusyOverlayService, type BusyOverlay } from '../ui/busy-overlay.service';
 import { LocalDatabaseService } from '../database/local-database.service';
-import { MessageBoxService } from '../message-box.service';
+import { MessageBoxService } from '../ui/message-box.service';
 import { ReportSenderService } from '../report/report-sender.service';
 import { ReportSubmissionService } from '../report/report-submission.service';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';

@@ -15,9 +15,9 @@ import { Headers, HttpPort, ImageValidator, RequestOptions } from '../../platfor
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { LocalDatabaseService } from '../database/local-database.service';
 import { ApiService } from '../api.service';
-import { BusyOverlayService, type BusyOverlay } from '../busy-overlay.service';
-import { ERROR_MESSAGES } from '../error-messages';
-import { MessageBoxService } from '../message-box.service';
+import { BusyOverlayService, type BusyOverlay } from '../ui/busy-overlay.service';
+import { ERROR_MESSAGES } from '../ui/error-messages';
+import { MessageBoxService } from '../ui/message-box.service';
 import { ServerApiService } from '../server-api/server-api.service';
 import { ReporteWizard } from '../../screens/reporte/reporte-wizard';
 import type { CameraPort } from '../../platform/camera/camera-port';

@@ -12,7 +12,7 @@ import { countsAsOne } from './counts-as-one';
 import { ServerApiService } from './server-api.service';
 import type { RefusalListener, ServerRefusal } from './server-refusal';
 import { SessionExpiryService } from '../session/session-expiry.service';
-import { MessageBoxService } from '../message-box.service';
+import { MessageBoxService } from '../ui/message-box.service';
 import { SESSION_KEYS } from '../session/session-keys';
 import { StorageService } from '../session/storage.service';
 import { DEFAULT_TIMEOUTS } from '../settings/request-timeouts';

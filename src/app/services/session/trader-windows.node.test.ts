@@ -17,7 +17,7 @@ import {
 } from '../../../../server/src/test-support/server-fixture';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { AuthenticationService } from './authentication.service';
-import { ERROR_MESSAGES } from '../error-messages';
+import { ERROR_MESSAGES } from '../ui/error-messages';
 import { LocalDatabaseService } from '../database/local-database.service';
 import { ServerApiService } from '../server-api/server-api.service';
 import { SessionEvents } from './session-events';
