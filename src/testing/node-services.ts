@@ -9,7 +9,7 @@ import {
 } from '../app/platform/windows/window-channel';
 import { SQLITE_PORT } from '../app/platform/sqlite/sqlite-port';
 import { ApiService } from '../app/services/api.service';
-import { DebugLogService } from '../app/services/debug-log.service';
+import { DebugLogService } from '../app/services/core/debug-log.service';
 import { LocalDatabaseService } from '../app/services/database/local-database.service';
 import { MessageBoxService } from '../app/services/ui/message-box.service';
 import { ServerApiService } from '../app/services/server-api/server-api.service';

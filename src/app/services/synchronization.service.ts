@@ -9,7 +9,7 @@ import { HTTP_PORT } from '../platform/http/http-port';
 import { textValue } from './database/bound-values';
 import { ReporteBatchWriter } from './database/reporte-batch-writer';
 import type { TraderKey } from './database/trader-pool';
-import { DebugLogService } from './debug-log.service';
+import { DebugLogService } from './core/debug-log.service';
 import { isImageBase64 } from './image-bytes';
 import { InFlightLimit } from './in-flight-limit';
 import { LocalDatabaseService } from './database/local-database.service';

@@ -1,6 +1,6 @@
 import { inject, Injectable } from '@angular/core';
 import { storageIsFull } from '../platform/storage-space/storage-space';
-import { DebugLogService } from '../services/debug-log.service';
+import { DebugLogService } from '../services/core/debug-log.service';
 import { ERROR_MESSAGES } from '../services/ui/error-messages';
 import { MessageBoxService } from '../services/ui/message-box.service';
 

@@ -7,7 +7,7 @@ import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import type { ViewDidEnter } from '@ionic/angular';
 import { AuthenticationService } from '../../services/session/authentication.service';
-import { lazyService } from '../../services/lazy-service';
+import { lazyService } from '../../services/core/lazy-service';
 import { SideMenuSwitch } from '../shared/side-menu-switch';
 import { FieldStatusDirective } from './field-status.directive';
 import { createLoginForm, INPUT_LIMIT } from './login-form';

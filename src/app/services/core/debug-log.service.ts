@@ -1,6 +1,6 @@
 import { Injectable, inject, isDevMode } from '@angular/core';
-import { APP_SETTINGS } from './settings/app-settings';
-import { jsonText } from '../domain/json-text';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { jsonText } from '../../domain/json-text';
 
 /**
  * Plain progress and error lines ("proyecto registrado"). Written to the console in

@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { SQLITE_PORT } from '../../platform/sqlite/sqlite-port';
 import { storageIsFull } from '../../platform/storage-space/storage-space';
 import { exposeWhenDebugging } from './database-debug-hook';
-import { DebugLogService } from '../debug-log.service';
+import { DebugLogService } from '../core/debug-log.service';
 import { LocalDatabase } from './local-database';
 import { MessageBoxService } from '../ui/message-box.service';
 import { SessionEvents } from '../session/session-events';

@@ -7,7 +7,7 @@ import {
   traderKeyOf,
   type SessionPool,
 } from './trader-pool';
-import { DebugLogService } from '../debug-log.service';
+import { DebugLogService } from '../core/debug-log.service';
 import { SESSION_KEYS } from '../session/session-keys';
 import { StorageService } from '../session/storage.service';
 

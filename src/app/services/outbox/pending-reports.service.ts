@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import type { TraderKey } from '../database/trader-pool';
 import type { ReporteSinEnviar } from '../../models/reporte-sin-enviar';
 import { BusyOverlayService } from '../ui/busy-overlay.service';
-import { DebugLogService } from '../debug-log.service';
+import { DebugLogService } from '../core/debug-log.service';
 import { LocalDatabaseService } from '../database/local-database.service';
 import { MessageBoxService } from '../ui/message-box.service';
 import {

@@ -3,7 +3,7 @@ import { WholeNumber } from '../../models/ids';
 import type { TraderKey } from '../database/trader-pool';
 import { ApiService } from '../api.service';
 import { BusyOverlayService } from '../ui/busy-overlay.service';
-import { DebugLogService } from '../debug-log.service';
+import { DebugLogService } from '../core/debug-log.service';
 import { LocalDatabaseService } from '../database/local-database.service';
 import { MessageBoxService } from '../ui/message-box.service';
 import { SessionExpiryService } from '../session/session-expiry.service';

@@ -4,7 +4,7 @@ import { PerfilRecord } from '../../models/perfil';
 import { RequestTimeoutError } from '../../platform/http/fetch-http';
 import { HTTP_PORT, type RequestOptions, type UploadProgress } from '../../platform/http/http-port';
 import { countsAsOne } from './counts-as-one';
-import { DebugLogService } from '../debug-log.service';
+import { DebugLogService } from '../core/debug-log.service';
 import { ERROR_MESSAGES } from '../ui/error-messages';
 import { MessageBoxService } from '../ui/message-box.service';
 import { SessionEvents } from '../session/session-events';

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { HTTP_PORT } from '../../platform/http/http-port';
-import { DebugLogService } from '../debug-log.service';
+import { DebugLogService } from '../core/debug-log.service';
 import { ERROR_MESSAGES } from '../ui/error-messages';
 import { SessionEvents } from './session-events';
 import { PROJECTS_COPY_KEY, SESSION_KEYS } from './session-keys';

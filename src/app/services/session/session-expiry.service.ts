@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AuthenticationService } from './authentication.service';
-import { DebugLogService } from '../debug-log.service';
+import { DebugLogService } from '../core/debug-log.service';
 import { ERROR_MESSAGES } from '../ui/error-messages';
 import { MessageBoxService } from '../ui/message-box.service';
 import { SESSION_KEYS } from './session-keys';
