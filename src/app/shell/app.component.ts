@@ -7,7 +7,7 @@ import { Platform } from '@ionic/angular/platform';
 import { focusHolder, returnFocus } from '../services/ui/focus-return';
 import { reducedMotion, watchReducedMotion } from '../platform/motion/reduced-motion';
 import { setUpStatusBar } from '../platform/status-bar/status-bar';
-import { ProjectsCopyService } from '../services/projects-copy.service';
+import { ProjectsCopyService } from '../services/refresh/projects-copy.service';
 import { SessionEvents } from '../services/session/session-events';
 import { readFirstScreenAhead } from './first-screen';
 import { SideMenuComponent } from './side-menu.component';

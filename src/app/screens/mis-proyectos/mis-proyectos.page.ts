@@ -14,7 +14,7 @@ import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import type { ProyectoItem } from '../../models/proyecto';
-import { ProjectsCopyService } from '../../services/projects-copy.service';
+import { ProjectsCopyService } from '../../services/refresh/projects-copy.service';
 import { countText } from '../../services/outbox/outbox-texts';
 import { UnsentCountService } from '../../services/outbox/unsent-count.service';
 import { LastRefreshService } from '../../services/refresh/last-refresh.service';
