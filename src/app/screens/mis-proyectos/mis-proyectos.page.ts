@@ -99,7 +99,7 @@ export class MisProyectosPage implements ViewWillEnter {
    */
   async enviarPendientes(porSiMismo = false): Promise<void> {
     // The send's code is fetched on the first run, not with the first screen.
-    const { PendingReportsService } = await import('../../services/outbox/pending-reports.service');
+    const { PendingReportsService } = await import('../../services/outbox/outbox.service');
     await this.injector.get(PendingReportsService).enviarPendientes(porSiMismo);
     await this.countUnsent();
   }

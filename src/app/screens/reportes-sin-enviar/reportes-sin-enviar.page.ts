@@ -23,7 +23,7 @@ import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import { MessageBoxService } from '../../services/ui/message-box.service';
 import { countText } from '../../services/outbox/outbox-texts';
-import { PendingReportsService } from '../../services/outbox/pending-reports.service';
+import { PendingReportsService } from '../../services/outbox/outbox.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { attemptText, projectText, refusalText, routeText, savedText } from './unsent-texts';
 

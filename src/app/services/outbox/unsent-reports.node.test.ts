@@ -18,7 +18,7 @@ import { MessageBoxService } from '../ui/message-box.service';
 import { ReportSenderService } from '../report/report-sender.service';
 import { ReportSubmissionService } from '../report/report-submission.service';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
-import { PendingReportsService } from './pending-reports.service';
+import { PendingReportsService } from './outbox.service';
 import { UnsentCountService } from './unsent-count.service';
 
 // The reports saved but not sent, as their screen deals with them: what came of each
