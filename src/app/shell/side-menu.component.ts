@@ -25,7 +25,7 @@ import {
 import { AuthenticationService } from '../services/session/authentication.service';
 import { MessageBoxService } from '../services/ui/message-box.service';
 import { signOutQuestion } from '../services/outbox/outbox-texts';
-import { UnsentCountService } from '../services/outbox/unsent-count.service';
+import { UnsentCountService } from '../services/outbox/outbox-count.service';
 import { SignedInTrader } from '../services/session/signed-in-trader';
 import { appPages } from './app-pages';
 

@@ -16,7 +16,7 @@ import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import type { ProyectoItem } from '../../models/proyecto';
 import { ProjectsCopyService } from '../../services/refresh/projects-copy.service';
 import { countText } from '../../services/outbox/outbox-texts';
-import { UnsentCountService } from '../../services/outbox/unsent-count.service';
+import { UnsentCountService } from '../../services/outbox/outbox-count.service';
 import { LastRefreshService } from '../../services/refresh/last-refresh.service';
 import { refreshedText } from '../../domain/moment-text';
 import { APP_SETTINGS } from '../../services/settings/app-settings';

@@ -25,7 +25,7 @@ import { MessageBoxService } from '../../services/ui/message-box.service';
 import { countText } from '../../services/outbox/outbox-texts';
 import { PendingReportsService } from '../../services/outbox/outbox.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { attemptText, projectText, refusalText, routeText, savedText } from './unsent-texts';
+import { attemptText, projectText, refusalText, routeText, savedText } from './outbox-list-texts';
 
 const OVERLAY_TEXT = 'Cargando reportes sin enviar';
 

@@ -6,7 +6,7 @@ import type { Folio } from '../../models/folio';
 import type { ReporteSinEnviar } from '../../models/reporte-sin-enviar';
 import type { Ruta } from '../../models/ruta';
 import { CREATE } from './local-database.sql';
-import { PENDING_SQL, REFUSED_SQL } from './pending-reports.sql';
+import { PENDING_SQL, REFUSED_SQL } from './outbox.sql';
 import { LocalDatabase } from './local-database';
 
 // The reports saved but not sent as their screen lists them, their latest attempts, and

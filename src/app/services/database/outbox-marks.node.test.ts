@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeSqlite } from '../../../testing/node-sqlite';
 import { CREATE } from './local-database.sql';
-import { PENDING_SQL } from './pending-reports.sql';
+import { PENDING_SQL } from './outbox.sql';
 import { ERROR_MESSAGES } from '../ui/error-messages';
 import { LocalDatabase } from './local-database';
 

@@ -9,13 +9,7 @@ import type {
 import type { SqlParams, SqlStatement } from '../../platform/sqlite/sqlite-port';
 import { integerValue } from './bound-values';
 import { errorJson } from './database-error-text';
-import {
-  ATTEMPTS_SQL,
-  detailListSql,
-  DISCARD_SQL,
-  PENDING_SQL,
-  REFUSED_SQL,
-} from './pending-reports.sql';
+import { ATTEMPTS_SQL, detailListSql, DISCARD_SQL, PENDING_SQL, REFUSED_SQL } from './outbox.sql';
 import { detailOf } from './reporte-sin-enviar-detalle';
 import type { DatabaseStatements } from './statements';
 import type { WriteFor } from './write-guard';

@@ -19,7 +19,7 @@ import { ReportSenderService } from '../report/report-sender.service';
 import { ReportSubmissionService } from '../report/report-submission.service';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
 import { PendingReportsService } from './outbox.service';
-import { UnsentCountService } from './unsent-count.service';
+import { UnsentCountService } from './outbox-count.service';
 
 // The reports saved but not sent, as their screen deals with them: what came of each
 // attempt, "Enviar" for one, discarding one, and the one count, against the reference

@@ -30,7 +30,7 @@ import {
 import type { FormularioConRespuesta, Respuesta } from '../../domain/answer-checks';
 import { reportCountsAsSent, ReportSenderService } from './report-sender.service';
 import { PendingReportsService } from '../outbox/outbox.service';
-import { UnsentCountService } from '../outbox/unsent-count.service';
+import { UnsentCountService } from '../outbox/outbox-count.service';
 import { MENSAJE_GUARDANDO_FOTO } from '../../screens/reporte/reporte-wizard';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
 
