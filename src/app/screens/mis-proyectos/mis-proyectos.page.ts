@@ -16,7 +16,7 @@ import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import type { ProyectoItem } from '../../models/proyecto';
 import { ProjectsCopyService } from '../../services/refresh/projects-copy.service';
 import { countText } from '../../services/outbox/outbox-texts';
-import { UnsentCountService } from '../../services/outbox/outbox-count.service';
+import { OutboxCountService } from '../../services/outbox/outbox-count.service';
 import { LastRefreshService } from '../../services/refresh/last-refresh.service';
 import { refreshedText } from '../../domain/moment-text';
 import { APP_SETTINGS } from '../../services/settings/app-settings';
@@ -54,14 +54,14 @@ export class MisProyectosPage implements ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly unsentCount = inject(UnsentCountService);
+  private readonly outboxCount = inject(OutboxCountService);
   private readonly lastRefresh = inject(LastRefreshService);
 
   /** The latest synchronisation got no usable answer from the server. */
   readonly modo_offline = signal(false);
   readonly proyectosData = signal<readonly ProyectoItem[]>([]);
   /** How many reports the phone holds saved but not sent. */
-  readonly sinEnviar = signal(0);
+  readonly inOutbox = signal(0);
   protected readonly countText = countText;
   /**
    * "Actualizado hoy a las 10:42": when the trader's latest refresh that reached the server
@@ -99,9 +99,9 @@ export class MisProyectosPage implements ViewWillEnter {
    */
   async enviarPendientes(porSiMismo = false): Promise<void> {
     // The send's code is fetched on the first run, not with the first screen.
-    const { PendingReportsService } = await import('../../services/outbox/outbox.service');
-    await this.injector.get(PendingReportsService).enviarPendientes(porSiMismo);
-    await this.countUnsent();
+    const { OutboxService } = await import('../../services/outbox/outbox.service');
+    await this.injector.get(OutboxService).enviarPendientes(porSiMismo);
+    await this.countOutbox();
   }
 
   /** The list as last shown, while the database is still opening (a cold start). */
@@ -129,7 +129,7 @@ export class MisProyectosPage implements ViewWillEnter {
       }));
       this.proyectosData.set(proyectos);
       void this.copy.keep(await trader, proyectos);
-      await this.countUnsent();
+      await this.countOutbox();
       return synchronized;
     });
     // The pre-fill the run starts is not part of the list: it waits until the load is done.
@@ -139,14 +139,14 @@ export class MisProyectosPage implements ViewWillEnter {
     loaded.then(prepare, prepare);
     const refreshed = await loaded;
     // The connection is there: what waits on the phone can go, when the settings say so.
-    if (refreshed && this.settings.autoSendPending && this.sinEnviar() > 0) {
+    if (refreshed && this.settings.autoSendPending && this.inOutbox() > 0) {
       await this.enviarPendientes(true);
     }
   }
 
   /** How many reports are saved but not sent; none shown when that cannot be read. */
-  private async countUnsent(): Promise<void> {
-    this.sinEnviar.set(await this.unsentCount.contar());
+  private async countOutbox(): Promise<void> {
+    this.inOutbox.set(await this.outboxCount.contar());
   }
 
   /** The stored time of the trader's latest refresh that reached the server, as the line shows it. */

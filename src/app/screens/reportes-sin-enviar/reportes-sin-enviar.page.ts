@@ -23,7 +23,7 @@ import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import { MessageBoxService } from '../../services/ui/message-box.service';
 import { countText } from '../../services/outbox/outbox-texts';
-import { PendingReportsService } from '../../services/outbox/outbox.service';
+import { OutboxService } from '../../services/outbox/outbox.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { attemptText, projectText, refusalText, routeText, savedText } from './outbox-list-texts';
 
@@ -59,7 +59,7 @@ export class ReportesSinEnviarPage implements ViewWillEnter {
   private readonly apiService = inject(ApiService);
   private readonly busy = inject(BusyOverlayService);
   private readonly messageBox = inject(MessageBoxService);
-  private readonly outbox = inject(PendingReportsService);
+  private readonly outbox = inject(OutboxService);
   private readonly injector = inject(Injector);
   private readonly summary = viewChild<ElementRef<HTMLElement>>('summary');
 

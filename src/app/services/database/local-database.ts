@@ -207,9 +207,9 @@ export class LocalDatabase implements TraderWrites {
       this.crearTablaFormularios(),
       this.crearTablaReportes(),
     ]);
-    const pendingTable = this.sinEnviar.crearTablaReportesSinEnviar();
+    const outboxTable = this.sinEnviar.crearTablaReportesSinEnviar();
     await tables;
-    await pendingTable;
+    await outboxTable;
   }
 
   // proyectos (database/proyectos-table.ts)

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { NodeSqlite } from '../../../testing/node-sqlite';
 import { CREATE } from './local-database.sql';
-import { PENDING_SQL } from './outbox.sql';
+import { OUTBOX_SQL } from './outbox.sql';
 import { ERROR_MESSAGES } from '../ui/error-messages';
 import { LocalDatabase } from './local-database';
 
@@ -173,8 +173,8 @@ describe('reports the server refused', () => {
     await old.open('data.db');
     for (const sql of [CREATE.proyectos, CREATE.rutas, CREATE.formularios, CREATE.reportes])
       await old.run(sql);
-    await old.run(PENDING_SQL.create);
-    await old.run(PENDING_SQL.mark, [3, 100, 12, 5]);
+    await old.run(OUTBOX_SQL.create);
+    await old.run(OUTBOX_SQL.mark, [3, 100, 12, 5]);
     await old.close();
 
     const { db, shown } = await phone(dir);

@@ -8,7 +8,7 @@ import { LocalDatabaseService } from '../database/local-database.service';
  * needed for it.
  */
 @Injectable({ providedIn: 'root' })
-export class UnsentCountService {
+export class OutboxCountService {
   private readonly database = inject(LocalDatabaseService);
 
   /** How many reports are saved but not sent; 0 when that cannot be read. */

@@ -29,8 +29,8 @@ import {
 } from './report-submission.service';
 import type { FormularioConRespuesta, Respuesta } from '../../domain/answer-checks';
 import { reportCountsAsSent, ReportSenderService } from './report-sender.service';
-import { PendingReportsService } from '../outbox/outbox.service';
-import { UnsentCountService } from '../outbox/outbox-count.service';
+import { OutboxService } from '../outbox/outbox.service';
+import { OutboxCountService } from '../outbox/outbox-count.service';
 import { MENSAJE_GUARDANDO_FOTO } from '../../screens/reporte/reporte-wizard';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
 
@@ -123,8 +123,8 @@ async function newPhone(): Promise<Phone> {
     providers: [
       { provide: ReportSenderService, deps: [] },
       { provide: ReportSubmissionService, deps: [] },
-      { provide: PendingReportsService, deps: [] },
-      { provide: UnsentCountService, deps: [] },
+      { provide: OutboxService, deps: [] },
+      { provide: OutboxCountService, deps: [] },
       { provide: BusyOverlayService, useValue: recordingOverlay },
       { provide: MessageBoxService, useValue: recordingMessageBox },
     ],
@@ -598,7 +598,7 @@ describe('"Enviar pendientes"', () => {
     18: 'Efectivo,Débito',
     19: 'Sí',
   };
-  const outbox = () => phone.get(PendingReportsService);
+  const outbox = () => phone.get(OutboxService);
   const left = async () =>
     (await phone.get(LocalDatabaseService).getReportesSinEnviar())?.map((mark) => mark.folio);
 
@@ -610,7 +610,7 @@ describe('"Enviar pendientes"', () => {
   it('sends each as "Guardar y Enviar" does, one after the other, and ends with one summary box', async () => {
     await saveOnPhone(FOLIO, textAnswers);
     await saveOnPhone(OTHER, { ...textAnswers, 14: 'contacto@almacen' }); // fails its check
-    expect(await phone.get(UnsentCountService).contar()).toBe(2);
+    expect(await phone.get(OutboxCountService).contar()).toBe(2);
 
     const summary = await outbox().enviarPendientes();
 
@@ -744,7 +744,7 @@ describe('"Enviar pendientes"', () => {
         await outbox().enviarPendientes(true);
         expect(fields()).toBe(rechazo === null ? 2 : 1);
         expect(screen).toEqual(rechazo === null ? expect.arrayContaining([box]) : []);
-        expect(await phone.get(UnsentCountService).contar()).toBe(1);
+        expect(await phone.get(OutboxCountService).contar()).toBe(1);
 
         // "Enviar pendientes", asked for by the trader, sends it again.
         await outbox().enviarPendientes();
