@@ -9,9 +9,11 @@ import type { RefusalListener } from './server-api/server-refusal';
 import { SynchronizationService } from './synchronization.service';
 
 /**
- * The one object through which screens reach the server and the local database. Its
- * three sides live in their own services; this keeps the names the screens use in one
- * place.
+ * The facade of the data service: the one object through which screens reach the server
+ * and the local database, under the operation names the screens use. It does nothing of
+ * its own; each operation is one of its three sides': ServerApiService (the HTTP client of
+ * the server), LocalDatabaseService and SynchronizationService. Services never go through
+ * it: each uses the side that owns the job, so nothing below the screens depends on it.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {

@@ -28,7 +28,9 @@ export type ActionParameters = { readonly action: string } & Readonly<
 export type ApiAnswer = unknown;
 
 /**
- * The server side of the data service: the action API and the photo upload. Failures
+ * The HTTP client of the server: the action API and the photo upload, the server side of
+ * the data service. Screens reach it through the facade ApiService; the services below
+ * the screens (the refresh, the report send) use it directly. Failures
  * reach the caller as false (the photo upload also shows a message box); nothing throws.
  * The token and the trader id are read from the session store at each request; the store
  * keeps them in memory once read, so that costs no round trip. Once another window has
