@@ -9,7 +9,7 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronForward, cloudUpload, refresh, warning } from 'ionicons/icons';
+import { checkmark, chevronForward, cloudUpload, refresh } from 'ionicons/icons';
 import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
@@ -21,6 +21,7 @@ import { LastRefreshService } from '../../services/refresh/last-refresh.service'
 import { refreshedText } from '../../domain/moment-text';
 import { APP_SETTINGS } from '../../services/settings/app-settings';
 import { PROJECTS_COPY_DATA } from './projects-copy.resolver';
+import { OfflineChipComponent } from '../shared/offline-chip.component';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { SideMenuSwitch } from '../shared/side-menu-switch';
 import { asText } from '../shared/folios';
@@ -35,6 +36,7 @@ import { loadRutasProyectoPage } from '../rutas-proyecto/load-rutas-proyecto';
   styleUrl: 'mis-proyectos.page.scss',
   imports: [
     ScreenHeaderComponent,
+    OfflineChipComponent,
     ProjectListComponent,
     IonContent,
     IonChip,
@@ -76,7 +78,7 @@ export class MisProyectosPage implements ViewWillEnter {
   private readonly databaseOpen = this.apiService.createOpenDatabase();
 
   constructor() {
-    addIcons({ warning, checkmark, refresh, cloudUpload, chevronForward });
+    addIcons({ checkmark, refresh, cloudUpload, chevronForward });
     this.showStoredCopy();
   }
 
