@@ -10,16 +10,24 @@ import {
   SENDING_MESSAGE,
   type OpenReport,
 } from '../report/report-submission.service';
-import { progressText } from '../report/send-progress';
+import { reportsProgressText, type SendPosition } from '../report/send-progress';
+import { SendRun } from '../report/send-run';
 import { SessionExpiryService } from '../session/session-expiry.service';
 import { storedReport } from '../report/stored-report';
+import { inLanes } from './lanes';
 import { summaryText, type OutboxSummary, type RefusedReport } from './outbox-texts';
+
+/**
+ * How many reports go out side by side. Each waits a round trip per request; four keep
+ * four of the browser's connections busy without crowding out a screen's own requests.
+ */
+export const REPORTS_AT_ONCE = 4;
 
 /**
  * The reports saved on the phone whose saved answers the server has not accepted since:
  * "Enviar pendientes" (and "Enviar todos"), which sends each as "Guardar y Enviar" sends a
- * report (the same check pass, requests and result), one after the other under one
- * "Enviando reporte...", and ends with one summary box; "Enviar" for one of them, the same
+ * report (the same check pass, requests in the same order and result), a few side by side
+ * under one "Enviando reporte...", and ends with one summary box; "Enviar" for one of them, the same
  * way; and discarding one. A report the server refused (not one a lost connection kept
  * back) is sent again only when the trader asks: sent by itself, it would be refused again
  * at every refresh, and say so each time. How many there are: OutboxCountService.
@@ -99,28 +107,52 @@ export class OutboxService {
     }
   }
 
-  /** Sends the reports in order under one overlay, then shows the summary box. */
+  /**
+   * Sends the reports under one overlay, up to {@link REPORTS_AT_ONCE} side by side, taken
+   * in their order; each report's requests go one after another, as "Guardar y Enviar"
+   * sends them. Then the summary box, its refused reports in the reports' order. A session
+   * refused (or a 401) in any of them starts no further request in any.
+   */
   private async send(
     pendientes: readonly ReporteSinEnviar[],
     trader: TraderKey | undefined,
   ): Promise<OutboxSummary | undefined> {
     if (pendientes.length === 0) return undefined;
     const summary = await this.busy.while(SENDING_MESSAGE, async (overlay) => {
-      let enviados = 0;
-      const rechazados: RefusedReport[] = [];
-      for (const [index, pendiente] of pendientes.entries()) {
-        if (this.expiry.refused) return undefined;
-        const of = { report: index + 1, reports: pendientes.length };
-        overlay.detail(progressText(undefined, of));
-        const report = await this.openReport(pendiente, trader);
-        const result = await this.submission.enviarSinMensajes(report, (position) =>
-          overlay.detail(progressText(position, of)),
-        );
-        if (result.sent) enviados++;
-        else if (result.refusal)
-          rechazados.push({ folio: pendiente.folio, motivo: result.refusal.reason });
-      }
+      const run = new SendRun();
+      const inFlight = new Map<number, SendPosition | undefined>();
+      const show = () => overlay.detail(reportsProgressText(inFlight, pendientes.length));
+      const results = await inLanes(
+        pendientes,
+        REPORTS_AT_ONCE,
+        async (pendiente, index) => {
+          const number = index + 1;
+          inFlight.set(number, undefined);
+          show();
+          try {
+            const report = await this.openReport(pendiente, trader);
+            return await this.submission.enviarSinMensajes(
+              report,
+              (position) => {
+                inFlight.set(number, position);
+                show();
+              },
+              run,
+            );
+          } finally {
+            inFlight.delete(number);
+          }
+        },
+        () => !run.stopped && !this.expiry.refused,
+      );
       if (this.expiry.refused) return undefined;
+      const enviados = results.filter((result) => result?.sent === true).length;
+      const rechazados: RefusedReport[] = [];
+      for (const [index, result] of results.entries()) {
+        const folio = pendientes[index]?.folio;
+        if (result?.refusal && folio !== undefined)
+          rechazados.push({ folio, motivo: result.refusal.reason });
+      }
       const fallidos = pendientes.length - enviados;
       return rechazados.length > 0 ? { enviados, fallidos, rechazados } : { enviados, fallidos };
     });

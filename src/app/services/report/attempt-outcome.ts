@@ -8,7 +8,8 @@ import type { SendOutcome } from './report-sender.service';
  */
 export function attemptOutcome(outcome: SendOutcome | undefined): ResultadoIntento {
   if (outcome === undefined) return 'fallido';
-  if (outcome.kind !== 'completed' || outcome.sent === 0) return 'por-revisar';
+  if (outcome.kind === 'check-failed' || outcome.kind === 'not-encodable') return 'por-revisar';
+  if (outcome.kind === 'completed' && outcome.sent === 0) return 'por-revisar';
   if (outcome.refusal) return 'rechazado';
   return outcome.answered === 0 ? 'sin-conexion' : 'no-aceptado';
 }

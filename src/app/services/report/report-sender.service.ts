@@ -9,7 +9,9 @@ import { countsAsOne } from '../server-api/counts-as-one';
 import { ServerApiService } from '../server-api/server-api.service';
 import { percentEncodeField } from '../../domain/percent-encode-field';
 import type { RefusalListener, ServerRefusal } from '../server-api/server-refusal';
+import { SessionExpiryService } from '../session/session-expiry.service';
 import { uploadPercent, type SendPosition } from './send-progress';
+import { SendRun } from './send-run';
 
 /** Hears where the send pass is: before each request, and as a photo goes out. */
 export type SendProgress = (position: SendPosition) => void;
@@ -25,12 +27,13 @@ export type SendOutcome =
       readonly accepted: number;
     }
   /**
-   * Every sendable answer went out: `sent` requests, `answered` of them answered by the
-   * server (whatever it said), `accepted` of them accepted; `refusal`, the first the server
-   * refused for good (a 4xx of its own), if any.
+   * Every sendable answer went out (`completed`), or the pass stopped before the next one
+   * because the session was refused, here or in a send beside it (`stopped`): `sent`
+   * requests, `answered` of them answered by the server (whatever it said), `accepted` of
+   * them accepted; `refusal`, the first the server refused for good (a 4xx of its own), if any.
    */
   | {
-      readonly kind: 'completed';
+      readonly kind: 'completed' | 'stopped';
       readonly sent: number;
       readonly answered: number;
       readonly accepted: number;
@@ -46,15 +49,22 @@ export function reportCountsAsSent(outcome: SendOutcome): boolean {
   return outcome.kind === 'completed' && outcome.sent > 0 && outcome.accepted === outcome.sent;
 }
 
-/** Checks the whole report, then sends it question by question: fields and photos, one request at a time. */
+/**
+ * Checks the whole report, then sends it question by question: fields and photos, one
+ * request at a time, in slide order. Once the session is refused (the server's refusal, or
+ * a 401 heard by `run`, which several sends may share) no further request goes out; photo
+ * uploads take their turns in `run`.
+ */
 @Injectable({ providedIn: 'root' })
 export class ReportSenderService {
   private readonly server = inject(ServerApiService);
+  private readonly expiry = inject(SessionExpiryService);
 
   async enviarReporte(
     folio: WholeNumber,
     formulariosData: readonly FormularioConRespuesta[],
     progress: SendProgress = () => undefined,
+    run: SendRun = new SendRun(),
   ): Promise<SendOutcome> {
     const failing = formulariosData.findIndex(
       (question) => question.tipo !== 'BD' && !revisarRespuesta(question),
@@ -63,7 +73,7 @@ export class ReportSenderService {
 
     // Known before the first request, so that the overlay can say "k of n" from the start.
     const requests = [...formulariosData.entries()]
-      .map(([slide, question]) => ({ slide, request: this.requestFor(folio, question) }))
+      .map(([slide, question]) => ({ slide, request: this.requestFor(folio, question, run) }))
       .filter(
         (entry): entry is { slide: number; request: Exclude<Request, 'nothing'> } =>
           entry.request !== 'nothing',
@@ -74,7 +84,12 @@ export class ReportSenderService {
     const answered = new Set<number>();
     let refusal: ServerRefusal | undefined;
     const refused: RefusalListener = (heard) => (refusal ??= heard);
+    let kind: 'completed' | 'stopped' = 'completed';
     for (const { slide, request } of requests) {
+      if (run.stopped || this.expiry.refused) {
+        kind = 'stopped';
+        break;
+      }
       if (request === 'not-encodable') return { kind: 'not-encodable', slide, sent, accepted };
       const position = { field: sent + 1, fields: requests.length };
       progress(position);
@@ -82,12 +97,15 @@ export class ReportSenderService {
       const answer = await request(
         (upload) => progress({ ...position, upload }),
         refused,
-        () => answered.add(slide),
+        (status) => {
+          answered.add(slide);
+          run.heard(status);
+        },
       );
       if (countsAsOne(answer)) accepted++;
     }
     return {
-      kind: 'completed',
+      kind,
       sent,
       answered: answered.size,
       accepted,
@@ -96,7 +114,7 @@ export class ReportSenderService {
   }
 
   /** The request that sends one question's answer, if any. */
-  private requestFor(folio: WholeNumber, question: FormularioConRespuesta): Request {
+  private requestFor(folio: WholeNumber, question: FormularioConRespuesta, run: SendRun): Request {
     const proyid = question.proyid ?? '';
     const orden = question.orden ?? '';
     switch (question.tipo) {
@@ -106,15 +124,20 @@ export class ReportSenderService {
       case 'I': {
         if (question.respuesta === undefined) return 'nothing';
         const foto = textoRespuesta(question.respuesta);
+        // A photo that waited for its turn while the run stopped is not sent (nor accepted).
         return (uploaded, refused, answered) =>
-          this.server.enviarImagen(
-            proyid,
-            folio,
-            orden,
-            foto,
-            (sentBytes, total) => uploaded(uploadPercent(sentBytes, total)),
-            refused,
-            answered,
+          run.photo(async () =>
+            run.stopped || this.expiry.refused
+              ? false
+              : this.server.enviarImagen(
+                  proyid,
+                  folio,
+                  orden,
+                  foto,
+                  (sentBytes, total) => uploaded(uploadPercent(sentBytes, total)),
+                  refused,
+                  answered,
+                ),
           );
       }
       default: {
@@ -129,13 +152,14 @@ export class ReportSenderService {
 
 /**
  * One question's request (told how a photo's upload goes, who hears a refusal, and who
- * hears that an answer came), nothing to send, or an answer that cannot be sent.
+ * hears that an answer came, with its status), nothing to send, or an answer that cannot
+ * be sent.
  */
 type Request =
   | ((
       uploaded: (percent: number) => void,
       refused: RefusalListener,
-      answered: () => void,
+      answered: (status: number) => void,
     ) => Promise<unknown>)
   | 'nothing'
   | 'not-encodable';

@@ -1,8 +1,11 @@
+import Database from 'better-sqlite3';
 import { encode } from 'jpeg-js';
 import { readdir, readFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { DATABASE_FILE } from '../../../../server/src/db/open-database';
 import { MAIN_TRADER } from '../../../../server/src/seed/demo-traders';
+import { receivedForFolio } from '../../../../server/src/store/received';
 import {
   signIn,
   startTestServer,
@@ -88,6 +91,52 @@ class InFlightProbe implements HttpPort {
   }
 }
 
+/** A report request going out, or its answer coming in, in the order they happened. */
+interface WireEvent {
+  readonly at: 'out' | 'in';
+  readonly action: string;
+  readonly folio: number;
+  readonly campo: number;
+}
+
+/** Notes each report request (fields, photos, route refreshes) as it goes out and as its answer comes in. */
+class Timeline implements HttpPort {
+  readonly events: WireEvent[] = [];
+  constructor(private readonly inner: HttpPort) {}
+  private async note<T>(event: Omit<WireEvent, 'at'> | undefined, send: () => Promise<T>) {
+    if (event) this.events.push({ ...event, at: 'out' });
+    try {
+      return await send();
+    } finally {
+      if (event) this.events.push({ ...event, at: 'in' });
+    }
+  }
+  getText(
+    url: string,
+    query: ReadonlyArray<readonly [string, string]>,
+    headers: Headers,
+    options?: RequestOptions,
+  ) {
+    const params = new Map(query);
+    const action = params.get('action') ?? '';
+    const event = ['reportarCampo', 'getRutaTraderProyecto'].includes(action)
+      ? { action, folio: Number(params.get('folio')), campo: Number(params.get('campo')) }
+      : undefined;
+    return this.note(event, () => this.inner.getText(url, query, headers, options));
+  }
+  postJson(url: string, body: unknown, headers: Headers, options?: RequestOptions) {
+    const { folio, orden } = body as { folio?: string; orden?: string };
+    const event = { action: 'foto', folio: Number(folio), campo: Number(orden) };
+    return this.note(event, () => this.inner.postJson(url, body, headers, options));
+  }
+  getImageBase64(url: string) {
+    return this.inner.getImageBase64(url);
+  }
+  getImageRevalidated(url: string, validator: ImageValidator | undefined) {
+    return this.inner.getImageRevalidated(url, validator);
+  }
+}
+
 /** Busy overlays and message boxes, in the order the trader would see them. */
 let screen: string[] = [];
 /** The lines shown under the overlay's message, in order. */
@@ -109,6 +158,7 @@ const recordingMessageBox = {
 interface Phone extends NodeServices {
   readonly http: FaultyHttp;
   readonly probe: InFlightProbe;
+  readonly timeline: Timeline;
   readonly dir: string;
 }
 
@@ -116,10 +166,11 @@ async function newPhone(): Promise<Phone> {
   const dir = await mkdtemp(join(tmpdir(), 'quindara-send-phone-'));
   const probe = new InFlightProbe(new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }));
   const http = new FaultyHttp(probe);
+  const timeline = new Timeline(http);
   const services = createNodeServices({
     serverOrigin: server.url,
     dataDir: dir,
-    http,
+    http: timeline,
     providers: [
       { provide: ReportSenderService, deps: [] },
       { provide: ReportSubmissionService, deps: [] },
@@ -131,7 +182,7 @@ async function newPhone(): Promise<Phone> {
   });
   services.store.entries.set('token', token).set('tid', MAIN_TRADER.id);
   await services.get(LocalDatabaseService).createOpenDatabase();
-  return { ...services, http, probe, dir };
+  return { ...services, http, probe, timeline, dir };
 }
 
 async function closePhone(phone: Phone): Promise<void> {
@@ -607,7 +658,57 @@ describe('"Enviar pendientes"', () => {
     phone.http.seen.length = 0;
   });
 
-  it('sends each as "Guardar y Enviar" does, one after the other, and ends with one summary box', async () => {
+  /** What went out for one folio, in order: "campo=data" for fields, "foto" for photos. */
+  const wireOf = (folio: number) =>
+    phone.timeline.events
+      .filter((e) => e.at === 'out' && e.folio === folio && e.action !== 'getRutaTraderProyecto')
+      .map((e) => (e.action === 'foto' ? 'foto' : String(e.campo)));
+  /** The most reports whose requests were on their way at once: from a report's first request out to its last answer in. */
+  const mostReportsAtOnce = () => {
+    const sends = phone.timeline.events.filter((e) => e.action !== 'getRutaTraderProyecto');
+    const first = new Map<number, number>();
+    const last = new Map<number, number>();
+    sends.forEach((event, i) => {
+      if (!first.has(event.folio)) first.set(event.folio, i);
+      last.set(event.folio, i);
+    });
+    let most = 0;
+    for (let i = 0; i < sends.length; i++) {
+      const open = [...first.keys()].filter(
+        (folio) => (first.get(folio) ?? 0) <= i && i <= (last.get(folio) ?? 0),
+      );
+      most = Math.max(most, open.length);
+    }
+    return most;
+  };
+  const WIRE = [
+    '9=Almac%C3%A9n%20%22Don%20%C3%91and%C3%BA%22',
+    '10=Frente%20a%20la%20plaza',
+    '11=120',
+    '12=3.5',
+    '13=12.345.678-5',
+    '14=contacto@almacen.cl',
+    'foto',
+    '16=2026-12-23',
+    '17=10:15',
+    '18=Efectivo,D%C3%A9bito',
+    '19=S%C3%AD',
+  ];
+  /** The order of a report's requests, by question: fields by order number, "foto" for the photo. */
+  const ORDER = WIRE.map((line) => (line === 'foto' ? 'foto' : line.split('=')[0]));
+  /** The fields the server holds as received for a folio of project 3. */
+  const received = (folio: number) => {
+    const db = new Database(join(server.dataDir, DATABASE_FILE), { readonly: true });
+    try {
+      return receivedForFolio(db, 3, folio).fields;
+    } finally {
+      db.close();
+    }
+  };
+  /** Unreported folios of route 12, held by the main trader. */
+  const SIX = [1002, 1003, 1005, 1006, FOLIO, OTHER];
+
+  it('sends each as "Guardar y Enviar" does and ends with one summary box', async () => {
     await saveOnPhone(FOLIO, textAnswers);
     await saveOnPhone(OTHER, { ...textAnswers, 14: 'contacto@almacen' }); // fails its check
     expect(await phone.get(OutboxCountService).contar()).toBe(2);
@@ -620,22 +721,9 @@ describe('"Enviar pendientes"', () => {
       'overlay down',
       'box: 1 reporte enviado, 1 no se pudo enviar.',
     ]);
-    expect(wire()).toEqual([
-      '9=Almac%C3%A9n%20%22Don%20%C3%91and%C3%BA%22',
-      '10=Frente%20a%20la%20plaza',
-      '11=120',
-      '12=3.5',
-      '13=12.345.678-5',
-      '14=contacto@almacen.cl',
-      'foto',
-      '16=2026-12-23',
-      '17=10:15',
-      '18=Efectivo,D%C3%A9bito',
-      '19=S%C3%AD',
-    ]);
+    expect(wire()).toEqual(WIRE);
     expect(details[0]).toBe('Reporte 1 de 2');
     expect(details).toContain('Reporte 1 de 2\nCampo 11 de 11');
-    expect(details.at(-1)).toBe('Reporte 2 de 2');
     expect(await left()).toEqual([OTHER]);
     // The route was refreshed: the server now shows the folio as reported.
     const [route] = await phone.get(ApiService).getRuta(12);
@@ -647,6 +735,42 @@ describe('"Enviar pendientes"', () => {
       expect.any(String),
     );
     expect(folios.find((folio) => folio.folio === OTHER)?.fecha_reporte ?? null).toBeNull();
+  });
+
+  it("sends four reports side by side, each one's requests one at a time in slide order", async () => {
+    for (const folio of SIX) await saveOnPhone(folio, textAnswers);
+
+    expect(await outbox().enviarPendientes()).toEqual({ enviados: 6, fallidos: 0 });
+
+    // One request of a report at a time, in slide order: each answer in before the next goes out.
+    const sends = phone.timeline.events.filter((e) => e.action !== 'getRutaTraderProyecto');
+    for (const folio of SIX) {
+      expect(wireOf(folio)).toEqual(ORDER);
+      expect(sends.filter((e) => e.folio === folio).map((e) => e.at)).toEqual(
+        ORDER.flatMap(() => ['out', 'in']),
+      );
+      expect(received(folio).map((field) => field.campo)).toEqual([
+        9, 10, 11, 12, 13, 14, 16, 17, 18, 19,
+      ]);
+    }
+    expect(mostReportsAtOnce()).toBe(4);
+    expect(screen.at(-1)).toBe('box: 6 reportes enviados.');
+    expect(await left()).toEqual([]);
+    // The overlay named the reports under way, a line each, never more than four.
+    expect(details).toContainEqual(
+      expect.stringMatching(
+        /^(Reporte \d de 6: campo \d+ de 11(, fotografía \d+ %)?\n){3}Reporte \d de 6/,
+      ),
+    );
+    for (const text of details) expect(text.split('\n').length).toBeLessThanOrEqual(4);
+    // Every folio shows as reported in the route stored last.
+    const [route] = await phone.get(ApiService).getRuta(12);
+    const folios = JSON.parse(String(route.folios)) as Array<{
+      folio: number;
+      fecha_reporte?: unknown;
+    }>;
+    for (const folio of SIX)
+      expect(folios.find((f) => f.folio === folio)?.fecha_reporte).toEqual(expect.any(String));
   });
 
   it('with no connection nothing is cleared; the next run sends them', async () => {
@@ -764,21 +888,47 @@ describe('"Enviar pendientes"', () => {
     });
   });
 
-  it('a session the server refuses ends the run: no report after it is sent, no summary', async () => {
-    await saveOnPhone(FOLIO, { 9: 'Almacén', 19: 'Sí' });
-    await saveOnPhone(OTHER, { 9: 'Kiosco', 19: 'No' });
-    phone.http.when(isField, { kind: 'rewrite', rewrite: () => ({ error: 'sesion_invalida' }) });
+  it.each([
+    {
+      name: "the server's refusal of the session",
+      body: { error: 'sesion_invalida', message: 'Sesión inválida.' },
+      boxes: [`box: ${ERROR_MESSAGES.sessionExpired}`],
+      navigations: ['/login'],
+    },
+    {
+      name: 'a 401 of something else on the way',
+      body: { error: 'no_autorizado' },
+      boxes: [expect.stringMatching(/^box: .*no se (pudo|pudieron) enviar\.$/)],
+      navigations: [],
+    },
+  ])(
+    '$name (a 401) mid-way stops every report: no request after it, nothing wrongly marked sent',
+    async ({ body, boxes, navigations }) => {
+      for (const folio of SIX) await saveOnPhone(folio, textAnswers);
+      // The fifth report's first field: it goes out once one of the first four has ended.
+      phone.http.when(
+        (request) => isField(request) && request.query.get('folio') === String(SIX[4]),
+        { kind: 'answer', status: 401, body },
+      );
 
-    expect(await outbox().enviarPendientes()).toBeUndefined();
+      await outbox().enviarPendientes();
 
-    const folios = phone.http.actions('reportarCampo').map((request) => request.query.get('folio'));
-    expect(new Set(folios)).toEqual(new Set([String(FOLIO)]));
-    await expect.poll(() => phone.navigations).toEqual(['/login']);
-    expect(screen.filter((line) => line.startsWith('box:'))).toEqual([
-      `box: ${ERROR_MESSAGES.sessionExpired}`,
-    ]);
-    expect(await left()).toEqual([FOLIO, OTHER]);
-  });
+      const events = phone.timeline.events;
+      const refused = events.findIndex((e) => e.at === 'in' && e.folio === SIX[4]);
+      expect(refused).toBeGreaterThan(0);
+      expect(events.slice(refused).filter((e) => e.at === 'out')).toEqual([]);
+      expect(events.filter((e) => e.folio === SIX[5])).toEqual([]);
+      await expect.poll(() => phone.navigations).toEqual(navigations);
+      expect(screen.filter((line) => line.startsWith('box:'))).toEqual(boxes);
+      // A report counts as sent only with every one of its answers on the server.
+      const stillSaved = (await left()) ?? [];
+      expect(stillSaved).toEqual(expect.arrayContaining([SIX[4], SIX[5]]));
+      for (const folio of SIX.filter((f) => !stillSaved.includes(f)))
+        expect(received(folio).map((field) => field.campo)).toEqual([
+          9, 10, 11, 12, 13, 14, 16, 17, 18, 19,
+        ]);
+    },
+  );
 
   it('a second tap while a run is under way starts nothing', async () => {
     await saveOnPhone(FOLIO, { 9: 'Almacén', 19: 'Sí' });

@@ -17,6 +17,8 @@ import {
 } from './report-sender.service';
 import { progressText } from './send-progress';
 import { attemptOutcome } from './attempt-outcome';
+import { RouteRefreshes } from './route-refreshes';
+import { SendRun } from './send-run';
 
 export const SENDING_MESSAGE = 'Enviando reporte...';
 export const SENT_MESSAGE = 'Reporte enviado.';
@@ -56,6 +58,7 @@ export class ReportSubmissionService {
   private readonly database = inject(LocalDatabaseService);
   private readonly expiry = inject(SessionExpiryService);
   private readonly sync = inject(SynchronizationService);
+  private readonly routes = new RouteRefreshes();
 
   async enviar(report: OpenReport): Promise<boolean> {
     const sent = await this.busy.while(SENDING_MESSAGE, async (overlay) => {
@@ -79,36 +82,52 @@ export class ReportSubmissionService {
    * saved again meanwhile) and the route refreshed. A report the server refused (a 4xx of
    * its own, not a lost connection) keeps its mark, and the save is noted as refused with
    * the server's reason: it is then not sent again by itself. A save not sent has this
-   * attempt noted beside it: when it ended and what came of it.
+   * attempt noted beside it: when it ended and what came of it. Sends that run side by
+   * side share `run`: once one hears a 401, none issues another request, route refreshes
+   * included.
    */
-  async enviarSinMensajes(report: OpenReport, progress?: SendProgress): Promise<SendResult> {
+  async enviarSinMensajes(
+    report: OpenReport,
+    progress?: SendProgress,
+    run: SendRun = new SendRun(),
+  ): Promise<SendResult> {
     // The save this send carries, read before the first request.
     const mark = await this.database.getReporteSinEnviar(report.id_proyecto, report.folio);
-    const outcome = await this.send(report, progress);
+    const outcome = await this.send(report, progress, run);
     if (outcome?.kind === 'check-failed') await report.gotoSlide(outcome.slide);
     if (outcome === undefined || !reportCountsAsSent(outcome)) {
-      const refusal = outcome?.kind === 'completed' ? outcome.refusal : undefined;
+      const refusal =
+        outcome?.kind === 'completed' || outcome?.kind === 'stopped' ? outcome.refusal : undefined;
       const writes = this.database.forTrader(report.trader);
       if (refusal) {
         this.log.line(`reporte del folio ${String(report.folio)} rechazado: ${refusal.status}`);
         if (mark) await writes.marcarReporteRechazado(mark, refusal.reason);
       }
       // A session the server refused says nothing of the report: it waits for the sign-in.
-      if (mark && !this.expiry.refused)
+      // Nor does a report stopped before its first request: it was not tried.
+      const tried = !(outcome?.kind === 'stopped' && outcome.sent === 0);
+      if (mark && tried && !this.expiry.refused)
         await writes.registrarIntentoEnvio(mark, attemptOutcome(outcome), Date.now());
       return refusal ? { sent: false, refusal } : { sent: false };
     }
     if (mark) await this.database.forTrader(report.trader).marcarReporteAceptado(mark);
-    if (report.id_ruta !== null) await this.refresh(report.id_ruta);
+    // After a refused session the refresh would be refused too, also when its turn comes.
+    const refused = () => run.stopped || this.expiry.refused;
+    const idRuta = report.id_ruta;
+    if (idRuta !== null && !refused())
+      await this.routes.refresh(String(idRuta), async () => {
+        if (!refused()) await this.refresh(idRuta);
+      });
     return { sent: true };
   }
 
   private async send(
     report: OpenReport,
     progress: SendProgress | undefined,
+    run: SendRun,
   ): Promise<SendOutcome | undefined> {
     try {
-      return await this.sender.enviarReporte(report.folio, report.formulariosData, progress);
+      return await this.sender.enviarReporte(report.folio, report.formulariosData, progress, run);
     } catch (error) {
       this.log.error('enviarReporte', error);
       return undefined;

@@ -1,4 +1,9 @@
-import { progressText, uploadPercent } from './send-progress';
+import {
+  progressText,
+  reportsProgressText,
+  uploadPercent,
+  type SendPosition,
+} from './send-progress';
 
 describe('send progress', () => {
   it.each([
@@ -27,5 +32,32 @@ describe('send progress', () => {
     { position: undefined, of: { report: 1, reports: 3 }, text: 'Reporte 1 de 3' },
   ])('"$text"', ({ position, of, text }) => {
     expect(progressText(position, of)).toBe(text);
+  });
+
+  it.each([
+    {
+      name: 'one under way: as for one report',
+      inFlight: [[7, { field: 2, fields: 60 }]],
+      text: 'Reporte 7 de 20\nCampo 2 de 60',
+    },
+    { name: 'one not started yet', inFlight: [[1, undefined]], text: 'Reporte 1 de 20' },
+    {
+      name: 'several: a line each, by report number, a photo with its percent',
+      inFlight: [
+        [6, undefined],
+        [3, { field: 12, fields: 60 }],
+        [5, { field: 15, fields: 60, upload: 40 }],
+        [4, { field: 30, fields: 60 }],
+      ],
+      text:
+        'Reporte 3 de 20: campo 12 de 60\nReporte 4 de 20: campo 30 de 60\n' +
+        'Reporte 5 de 20: campo 15 de 60, fotografía 40 %\nReporte 6 de 20',
+    },
+  ] as ReadonlyArray<{
+    name: string;
+    inFlight: ReadonlyArray<readonly [number, SendPosition | undefined]>;
+    text: string;
+  }>)('$name', ({ inFlight, text }) => {
+    expect(reportsProgressText(new Map(inFlight), 20)).toBe(text);
   });
 });

@@ -28,3 +28,27 @@ export function progressText(position: SendPosition | undefined, of?: ReportPosi
   }
   return lines.join('\n');
 }
+
+/**
+ * The lines under "Enviando reporte..." while several reports go out side by side: with
+ * one under way, its lines as {@link progressText} gives them; with more, a line each, by
+ * report number: "Reporte 3 de 20: campo 12 de 60", and ", fotografía 40 %" while a photo
+ * of it goes out. `inFlight` holds each report under way by number, with its position once
+ * its first request is going out.
+ */
+export function reportsProgressText(
+  inFlight: ReadonlyMap<number, SendPosition | undefined>,
+  reports: number,
+): string {
+  const under = [...inFlight.entries()].sort(([a], [b]) => a - b);
+  const [only] = under;
+  if (under.length === 1 && only) return progressText(only[1], { report: only[0], reports });
+  return under
+    .map(([report, position]) => {
+      const line = `Reporte ${report} de ${reports}`;
+      if (position === undefined) return line;
+      const photo = position.upload === undefined ? '' : `, fotografía ${position.upload} %`;
+      return `${line}: campo ${position.field} de ${position.fields}${photo}`;
+    })
+    .join('\n');
+}
