@@ -2,6 +2,7 @@ import { ApplicationConfig, isDevMode, provideBrowserGlobalErrorListeners } from
 import { provideRouter, RouteReuseStrategy } from '@angular/router';
 import { provideServiceWorker } from '@angular/service-worker';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { PHOTO_MAX_PIXELS } from './platform/camera/camera-port';
 import { FetchHttp } from './platform/http/fetch-http';
 import { HTTP_PORT } from './platform/http/http-port';
 import { isNativePlatform } from './platform/native-platform';
@@ -29,6 +30,7 @@ export function appConfig(settings: AppSettings): ApplicationConfig {
         registrationStrategy: 'registerWhenStable:3000',
       }),
       { provide: APP_SETTINGS, useValue: settings },
+      { provide: PHOTO_MAX_PIXELS, useValue: settings.photoMaxPixels },
       {
         provide: HTTP_PORT,
         useFactory: () => new FetchHttp({ timeoutMs: settings.requestTimeoutMs }),
