@@ -111,7 +111,9 @@ async function sendSlice(body: Buffer): Promise<Slice> {
   client.on('error', () => undefined);
   client.end(body);
   const started = performance.now();
-  while (relay.passed().bytes < body.length && performance.now() - started < SLICE_MS + 1_000)
+  const sliceOver = (): boolean =>
+    performance.now() - (relay.passed().firstAt ?? started) >= SLICE_MS;
+  while (relay.passed().bytes < body.length && !sliceOver())
     await new Promise((resolve) => setTimeout(resolve, 50));
   const { bytes, firstAt } = relay.passed();
   const elapsedMs = performance.now() - (firstAt ?? started);
