@@ -40,7 +40,7 @@ export async function startThrottleRelay(
       budget = Math.min(budget + ((now - last) / 1000) * bytesPerSecond, bytesPerSecond);
       last = now;
       while (budget >= 1 && waiting.length > 0) {
-        const chunk = waiting[0] as Buffer;
+        const chunk = waiting[0];
         const part = chunk.subarray(0, Math.floor(budget));
         if (part.length === chunk.length) waiting.shift();
         else waiting[0] = chunk.subarray(part.length);
