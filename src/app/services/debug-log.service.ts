@@ -10,19 +10,13 @@ import { jsonText } from '../domain/json-text';
  */
 @Injectable({ providedIn: 'root' })
 export class DebugLogService {
-  private readonly settings = inject(APP_SETTINGS);
-  private readonly configured = isDevMode() || this.settings.debugLog;
+  private readonly configured = isDevMode() || inject(APP_SETTINGS).debugLog;
   /**
    * The local flag is read at the first line, not when the service is made: a browser's
    * first look into local storage waits for it to load from disk, and the session guard
    * makes this service on the way to the first screen.
    */
   private flagged: boolean | undefined;
-
-  constructor() {
-    // What start-up found in config.json and did not use; rare, so the flag is read then.
-    for (const note of this.settings.notes ?? []) this.line(note);
-  }
 
   line(text: string): void {
     if (this.enabled()) console.log(text);
