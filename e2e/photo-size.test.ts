@@ -27,8 +27,11 @@ const PHOTO = 15;
 const LAST = 19;
 const LIMIT = 1000;
 
-function serveSettings(context: BrowserContext, settings: Record<string, unknown>): Promise<void> {
-  return context.route('**/config.json', (route) => route.fulfill({ json: settings }));
+async function serveSettings(
+  context: BrowserContext,
+  settings: Record<string, unknown>,
+): Promise<void> {
+  await context.route('**/config.json', (route) => route.fulfill({ json: settings }));
 }
 
 /** Picks the picture from the gallery into the photo question and sends the report. */
