@@ -17,12 +17,16 @@
  * debug hook in a browser started afterwards: the image text of a JPEG, of the very bytes
  * picked for the JPEG. BENCH_TRACE=<folder> writes a Chrome trace of each run.
  *
+ * BENCH_PHOTO_MAX_PIXELS=1600 serves a config.json with `photoMaxPixels` beside the build: the
+ * pictures are then scaled down on the phone before they are stored, and the slide, the
+ * answer stored and the figures are those of the scaled photo.
+ *
  * The profile is prepared once through Playwright: the trader signs in over HTTPS at the
  * benchmarks' host name (see hosted-bench-server.ts) and opens the route. The server stays
  * up during the runs: the probe fetches the picture from it before it times anything.
  */
 import { existsSync, statSync } from 'node:fs';
-import { cp, mkdtemp, readFile } from 'node:fs/promises';
+import { cp, mkdtemp, readFile, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
@@ -44,6 +48,7 @@ import { photoFiles, type PhotoFiles } from './support/photo-files';
 import { makeProbeBuild } from './support/probe-build';
 import { removeProfile } from './support/spawned-chromium';
 import { median, ms, table } from './support/stats';
+import { jpegSize, scaledSize } from '../src/app/platform/camera/photo-size';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 5);
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
@@ -54,6 +59,17 @@ const [PHOTO_WIDTH = 4000, PHOTO_HEIGHT = 3000] = (process.env['BENCH_PHOTO'] ??
   .split('x')
   .filter(Boolean)
   .map(Number);
+/** The app's `photoMaxPixels` setting; none keeps photos as picked. */
+const MAX_PIXELS = process.env['BENCH_PHOTO_MAX_PIXELS']
+  ? Number(process.env['BENCH_PHOTO_MAX_PIXELS'])
+  : undefined;
+/** The photo as stored: scaled down to the setting, or as picked. */
+const STORED_SIZE = scaledSize({ width: PHOTO_WIDTH, height: PHOTO_HEIGHT }, MAX_PIXELS) ?? {
+  width: PHOTO_WIDTH,
+  height: PHOTO_HEIGHT,
+};
+/** What the answer stored weighed, by format, from the first run's check. */
+const storedBytes = new Map<string, number>();
 
 const FOLIO = EVERY_TYPE_FOLIOS[0];
 /** The photo question's number in the form ("Fotografía de la fachada"). */
@@ -130,6 +146,8 @@ async function prepare(appDir: string, photos: PhotoFiles): Promise<PreparedBuil
   const build = await makeProbeBuild(appDir);
   await cp(photos.jpeg, join(build.dir, 'bench-photo.jpg'));
   await cp(photos.png, join(build.dir, 'bench-photo.png'));
+  if (MAX_PIXELS !== undefined)
+    await writeFile(join(build.dir, 'config.json'), JSON.stringify({ photoMaxPixels: MAX_PIXELS }));
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-profile-'));
   const server = await startHostedBenchServer(build.dir, WIZARD_WORLD);
   const dispose = async () => {
@@ -210,9 +228,9 @@ async function pickInFreshBrowser(
       if (report.error) throw new Error(`the page failed: ${report.error}`);
       if (!report.controlled) throw new Error('the app started without its service worker');
       if (!report.shownIsJpeg) throw new Error(`${format.name}: the slide shows no JPEG`);
-      if (format.keptAsIs && !report.shownIsGiven)
+      if (keptAsIs(format) && !report.shownIsGiven)
         throw new Error(`${format.name}: the slide does not show the picture picked`);
-      if (report.width !== PHOTO_WIDTH || report.height !== PHOTO_HEIGHT)
+      if (report.width !== STORED_SIZE.width || report.height !== STORED_SIZE.height)
         throw new Error(`${format.name}: the slide shows ${report.width}×${report.height}`);
       if (!report.settled) console.warn('the service worker had not settled');
       await traceWritten(trace);
@@ -278,12 +296,20 @@ async function checkStored(
     const bytes = Buffer.from(answer.slice(prefix.length), 'base64');
     if (!answer.startsWith(prefix) || bytes.subarray(0, 3).toString('hex') !== 'ffd8ff')
       throw new Error(`${format.name}: the answer stored is not a JPEG's image text`);
-    if (format.keptAsIs && !bytes.equals(await readFile(prepared.photos.jpeg)))
+    if (keptAsIs(format) && !bytes.equals(await readFile(prepared.photos.jpeg)))
       throw new Error(`${format.name}: the answer stored is not the picture picked`);
+    const size = jpegSize(bytes);
+    if (size?.width !== STORED_SIZE.width || size.height !== STORED_SIZE.height)
+      throw new Error(`${format.name}: the answer stored is ${size?.width}×${size?.height}`);
+    storedBytes.set(format.name, bytes.length);
   } finally {
     await context.close();
   }
 }
+
+/** A JPEG is stored as picked when no scaling is asked of it. */
+const keptAsIs = (format: Format): boolean =>
+  format.keptAsIs && STORED_SIZE.width === PHOTO_WIDTH && STORED_SIZE.height === PHOTO_HEIGHT;
 
 const longestTask = (report: PickReport): number =>
   Math.max(0, ...report.tasks.map((task) => task.duration));
@@ -293,7 +319,11 @@ async function main(): Promise<void> {
   const megabytes = (path: string): string => (statSync(path).size / 1e6).toFixed(1);
   console.log(
     `photo pick: ${PHOTO_WIDTH}×${PHOTO_HEIGHT} photo-like pictures, JPEG ${megabytes(photos.jpeg)} MB and ` +
-      `PNG ${megabytes(photos.png)} MB, picked from the gallery and saved; no DevTools but the CPU's, ` +
+      `PNG ${megabytes(photos.png)} MB, picked from the gallery and saved` +
+      (MAX_PIXELS === undefined
+        ? ''
+        : ` with photoMaxPixels ${MAX_PIXELS} (stored ${STORED_SIZE.width}×${STORED_SIZE.height})`) +
+      `; no DevTools but the CPU's, ` +
       `CPU ${CPU_SLOWDOWN}× slower, ${RUNS} runs each, each in a fresh browser`,
   );
   // BENCH_COMPARE_APP_DIR: other builds of the app, separated by commas (say, the one before
@@ -330,7 +360,8 @@ function printReport(build: string, byFormat: PickReport[][]): void {
   const megapixels = Math.round((PHOTO_WIDTH * PHOTO_HEIGHT) / 1e6);
   const rows = FORMATS.flatMap((format, f) => {
     const runs = byFormat[f] ?? [];
-    const label = `${megapixels} MP ${format.name}`;
+    const label =
+      `${megapixels} MP ${format.name}` + (MAX_PIXELS === undefined ? '' : ` → ${MAX_PIXELS} px`);
     return [
       row(
         `${label}: longest main-thread task`,
@@ -360,6 +391,9 @@ function printReport(build: string, byFormat: PickReport[][]): void {
       `${format.name}, each run: longest task, photo shown, "Campo guardado." ` +
         runs.map((r) => `${ms(longestTask(r))} ${ms(r.shownMs)} ${ms(r.storedMs)}`).join('; '),
     );
+    const stored = storedBytes.get(format.name);
+    if (stored !== undefined)
+      console.log(`  the answer stored: a JPEG of ${(stored / 1e6).toFixed(2)} MB`);
     const inWorker = runs.flatMap((r) => (r.workerMs === undefined ? [] : [r.workerMs]));
     if (inWorker.length > 0)
       console.log(

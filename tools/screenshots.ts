@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { CHROMIUM_LAUNCH, PHONE } from '../e2e/support/browser-setup';
+import { tap } from '../e2e/support/finger';
 import {
   busyOverlaysGone,
   currentScreen,
@@ -42,6 +43,22 @@ async function tapFirst(list: Locator): Promise<void> {
   await list.first().click();
 }
 
+/** From the wizard's second slide on to the first typed question: an answer typed and saved, then the wizard closed. */
+async function saveOneAnswer(page: Page): Promise<void> {
+  const active = page.locator('ion-modal app-reporte .swiper-slide-active');
+  await tap(active.getByRole('button', { name: 'Continuar' }));
+  await active.locator('.position', { hasText: /^3 de / }).waitFor();
+  await tap(active.getByRole('button', { name: 'Continuar' }));
+  await active.locator('.position', { hasText: /^4 de / }).waitFor();
+  await tap(active.locator('ion-input'));
+  await page.keyboard.type('Almacén Doña Inés');
+  await tap(active.getByRole('button', { name: 'Guardar y Continuar' }));
+  await page.locator('ion-alert', { hasText: 'Campo guardado.' }).waitFor();
+  await tap(page.locator('ion-alert').getByRole('button', { name: 'Aceptar' }));
+  await page.locator('ion-alert').waitFor({ state: 'detached' });
+  await tap(page.locator('ion-modal app-reporte').getByRole('button', { name: 'Cerrar' }));
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT_DIR, { recursive: true });
   const dataDir = await mkdtemp(join(tmpdir(), 'quindara-screens-'));
@@ -70,7 +87,6 @@ async function main(): Promise<void> {
     await tapFirst(currentScreen(page).locator('ion-card'));
     await currentScreen(page).getByText(/^ID: /).waitFor();
     await busyOverlaysGone(page);
-    await shot(page, 'ruta-detalle');
 
     await tapFirst(currentScreen(page).locator('ion-card', { hasText: 'Folio' }));
     await page.locator('ion-modal app-reporte .swiper-slide-active').waitFor();
@@ -83,8 +99,22 @@ async function main(): Promise<void> {
       .locator('ion-modal app-reporte .swiper-slide-active .position', { hasText: /^2 de / })
       .waitFor();
     await shot(page, 'reporte-pregunta');
-    await page.locator('ion-modal app-reporte').getByRole('button', { name: 'Cerrar' }).click();
+    // One answer saved and not sent: the route shows it, and so does "Reportes sin enviar".
+    await saveOneAnswer(page);
     await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await busyOverlaysGone(page);
+    // Back at the top, where the search, the state filter and the first folios are.
+    await currentScreen(page)
+      .locator('ion-content')
+      .evaluate((content) =>
+        (content as HTMLElement & { scrollToTop(ms: number): Promise<void> }).scrollToTop(0),
+      );
+    await shot(page, 'ruta-detalle');
+
+    await page.goto('/reportes-sin-enviar');
+    await shown(page, 'Reportes sin enviar');
+    await currentScreen(page).locator('ion-card', { hasText: 'Folio' }).first().waitFor();
+    await shot(page, 'reportes-sin-enviar');
 
     await page.goto('/proyectos-disponibles');
     await shown(page, 'Proyectos Disponibles');

@@ -22,9 +22,18 @@ export interface CameraPort {
 /** The quality photos are taken at, and pictures of other formats are encoded at. */
 const JPEG_QUALITY = 90;
 
+/**
+ * The longest side, in pixels, of a photo as stored and sent; none (the default) keeps
+ * photos at the size they are taken.
+ */
+export const PHOTO_MAX_PIXELS = new InjectionToken<number | undefined>('PhotoMaxPixels', {
+  providedIn: 'root',
+  factory: () => undefined,
+});
+
 export const CAMERA_PORT = new InjectionToken<CameraPort>('CameraPort', {
   providedIn: 'root',
-  factory: () => new CapacitorCamera(inject(PHOTO_URLS)),
+  factory: () => new CapacitorCamera(inject(PHOTO_URLS), inject(PHOTO_MAX_PIXELS)),
 });
 
 /**
@@ -36,8 +45,12 @@ export const CAMERA_PORT = new InjectionToken<CameraPort>('CameraPort', {
  * screen readers and is not used.) Loaded when first needed, off the first download.
  */
 export class CapacitorCamera implements CameraPort {
-  /** Where a photo taken is remembered, so that the slide shows it without decoding it. */
-  constructor(private readonly shown?: PhotoUrls) {}
+  constructor(
+    /** Where a photo taken is remembered, so that the slide shows it without decoding it. */
+    private readonly shown?: PhotoUrls,
+    /** Photos larger than this on their longest side are scaled down to it. */
+    private readonly maxPixels?: number,
+  ) {}
 
   requestPermissions(): void {
     void import('@capacitor/camera')
@@ -49,7 +62,7 @@ export class CapacitorCamera implements CameraPort {
     try {
       if (!isNativePlatform()) {
         const file = await pickPhotoFile(source === 'camera');
-        const photo = file && (await jpegOf(file, JPEG_QUALITY));
+        const photo = file && (await jpegOf(file, JPEG_QUALITY, this.maxPixels));
         if (!photo) return undefined;
         this.shown?.remember(photo.base64, photo.jpeg);
         return photo.base64;
@@ -61,10 +74,15 @@ export class CapacitorCamera implements CameraPort {
         resultType: CameraResultType.Base64,
         source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
         saveToGallery: source === 'camera',
+        // The camera scales the photo itself, within both sides, the shape kept.
+        ...(this.maxPixels === undefined ? {} : { width: this.maxPixels, height: this.maxPixels }),
       });
-      // A library may hand over a PNG or a WebP as it is; the answer holds a JPEG.
+      // A library may hand over a PNG or a WebP as it is, or a picture larger than asked;
+      // the answer holds a JPEG within the limit.
       const base64 = photo.base64String;
-      return base64 === undefined ? undefined : await asJpegBase64(base64, JPEG_QUALITY);
+      return base64 === undefined
+        ? undefined
+        : await asJpegBase64(base64, JPEG_QUALITY, this.maxPixels);
     } catch {
       return undefined;
     }

@@ -1,3 +1,5 @@
+import { jpegSize, scaledSize } from './photo-size';
+
 /**
  * The first bytes of every JPEG file: its start-of-image marker (FF D8) and the 0xFF of
  * the marker after it. The app's one JPEG signature: the photo checks and the map check
@@ -24,4 +26,22 @@ export async function isJpegPicture(picture: Blob): Promise<boolean> {
 /** Whether Base64 text holds a JPEG: it begins with the signature's Base64 form, "/9j/". */
 export function isJpegBase64(base64: string): boolean {
   return base64.startsWith(JPEG_BASE64_HEAD);
+}
+
+/**
+ * Where a JPEG's frame header is looked for: after its EXIF, colour profile and thumbnails,
+ * which are a few dozen kilobytes in a phone's photo.
+ */
+const HEADER_BYTES = 1024 * 1024;
+
+/**
+ * Whether the picture is kept byte for byte: a JPEG, with no limit on its size or within
+ * the limit. A JPEG whose frame header is not found near its start is decoded and encoded
+ * again, as any other picture.
+ */
+export async function keptAsItIs(picture: Blob, maxPixels: number | undefined): Promise<boolean> {
+  if (!(await isJpegPicture(picture))) return false;
+  if (maxPixels === undefined) return true;
+  const size = jpegSize(new Uint8Array(await picture.slice(0, HEADER_BYTES).arrayBuffer()));
+  return size !== undefined && scaledSize(size, maxPixels) === undefined;
 }

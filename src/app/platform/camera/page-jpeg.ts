@@ -1,4 +1,5 @@
-import { isJpegPicture } from './jpeg-bytes';
+import { keptAsItIs } from './jpeg-bytes';
+import { decodedWithin } from './picture-bitmap';
 import type { JpegPicture } from './photo-jpeg-protocol';
 
 /** 3 MiB a piece, a whole number of 3-byte groups: each piece's Base64 stands on its own. */
@@ -11,26 +12,37 @@ const PIECE_BYTES = 3 * 1024 * 1024;
  * (measured: no task over 120 ms for a 12-megapixel PNG on a page slowed four times, but a
  * good half second more than in the worker).
  */
-export async function jpegOnPage(picture: Blob, quality: number): Promise<JpegPicture | undefined> {
+export async function jpegOnPage(
+  picture: Blob,
+  quality: number,
+  maxPixels?: number,
+): Promise<JpegPicture | undefined> {
   try {
-    const jpeg = (await isJpegPicture(picture)) ? picture : await reencoded(picture, quality);
+    const jpeg = (await keptAsItIs(picture, maxPixels))
+      ? picture
+      : await reencoded(picture, quality, maxPixels);
     return jpeg ? { jpeg, base64: await base64InPieces(jpeg) } : undefined;
   } catch {
     return undefined;
   }
 }
 
-async function reencoded(picture: Blob, quality: number): Promise<Blob | undefined> {
-  const bitmap = await createImageBitmap(picture);
+async function reencoded(
+  picture: Blob,
+  quality: number,
+  maxPixels: number | undefined,
+): Promise<Blob | undefined> {
+  const { bitmap, size } = await decodedWithin(picture, maxPixels);
   try {
     const canvas = document.createElement('canvas');
-    canvas.width = bitmap.width;
-    canvas.height = bitmap.height;
+    canvas.width = size.width;
+    canvas.height = size.height;
     const context = canvas.getContext('2d');
     if (!context) return undefined;
     context.fillStyle = '#ffffff';
     context.fillRect(0, 0, canvas.width, canvas.height);
-    context.drawImage(bitmap, 0, 0);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
     const jpeg = await new Promise<Blob | null>((resolve) =>
       canvas.toBlob(resolve, 'image/jpeg', quality / 100),
     );

@@ -1,7 +1,11 @@
-/** What the page asks the photo worker: the picture as a JPEG of this quality (0 to 100). */
+/**
+ * What the page asks the photo worker: the picture as a JPEG of this quality (0 to 100),
+ * its longest side at most `maxPixels` when that is given.
+ */
 export interface PhotoJpegRequest {
   picture: Blob;
   quality: number;
+  maxPixels?: number;
 }
 
 /** A picture as a JPEG: its bytes, and their Base64 text. */

@@ -9,6 +9,10 @@ export interface AppSettings extends RequestTimeouts {
   readonly debugLog: boolean;
   /** Sends the reports saved but not sent by itself after each refresh that succeeded. */
   readonly autoSendPending: boolean;
+  /** The longest side, in pixels, of a photo as stored and sent; none keeps photos as taken. */
+  readonly photoMaxPixels?: number;
+  /** Debug lines about settings found in the file and not used. */
+  readonly notes?: readonly string[];
 }
 
 export const APP_SETTINGS = new InjectionToken<AppSettings>('AppSettings');

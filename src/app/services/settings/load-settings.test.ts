@@ -70,6 +70,17 @@ describe('loadSettings', () => {
     },
   );
 
+  it.each([
+    { file: '{"photoMaxPixels":1600}', photoMaxPixels: 1600, notes: undefined },
+    { file: '{"photoMaxPixels":"1600"}', photoMaxPixels: undefined, notes: 1 },
+    { file: '{"photoMaxPixels":0}', photoMaxPixels: undefined, notes: 1 },
+  ])('reads photoMaxPixels from $file, starting all the same', async ({ file, ...expected }) => {
+    const result = await loadSettings(origin, configServer({ status: 200, body: file }));
+    if (!result.ok) throw new Error(result.message);
+    expect(result.settings.photoMaxPixels).toBe(expected.photoMaxPixels);
+    expect(result.settings.notes?.length).toBe(expected.notes);
+  });
+
   it('refuses a configured plain-HTTP server elsewhere, naming the setting', async () => {
     const result = await loadSettings(
       origin,

@@ -1,4 +1,5 @@
 import { AppSettings } from './app-settings';
+import { readPhotoMaxPixels, PHOTO_MAX_PIXELS_SETTING } from './photo-max-pixels';
 import { readTimeouts } from './request-timeouts';
 import { checkServerAddress } from './server-address';
 import { isRecord } from '../../domain/wire-record';
@@ -50,6 +51,9 @@ export async function loadSettings(
       message: `El ajuste ${AUTO_SEND_SETTING} de ${SETTINGS_FILE} (${JSON.stringify(autoSend)}) debe ser true o false.`,
     };
   }
+  const photoSize = readPhotoMaxPixels(
+    file.kind === 'found' ? file.values[PHOTO_MAX_PIXELS_SETTING] : undefined,
+  );
   return {
     ok: true,
     settings: {
@@ -57,6 +61,8 @@ export async function loadSettings(
       debugLog: file.kind === 'found' && file.values['debugLog'] === true,
       autoSendPending: autoSend ?? false,
       ...timeouts.timeouts,
+      ...(photoSize.maxPixels === undefined ? {} : { photoMaxPixels: photoSize.maxPixels }),
+      ...(photoSize.note === undefined ? {} : { notes: [photoSize.note] }),
     },
   };
 }
