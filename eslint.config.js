@@ -25,7 +25,6 @@ const PROJECTS = [
   './e2e/tsconfig.json',
   './tsconfig.early-start.json',
   './tsconfig.sw.json',
-  './bench/support/probe/tsconfig.json',
   './tools/tsconfig.config.json',
 ];
 
@@ -191,15 +190,22 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    // Plain JavaScript, run as it is written: the page's early start, the service worker, the
-    // benchmark probes and this file. A small tsconfig of each checks it with JSDoc types.
+    // Plain JavaScript, run as it is written: the page's early start, the service worker and
+    // this file. A small tsconfig of each checks it with JSDoc types.
     files: ['**/*.js', '**/*.mjs'],
+    ignores: ['bench/support/probe/*.js'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
     languageOptions: TYPED_PARSING,
     rules: TYPED_RULES,
   },
   {
-    files: ['public/early-start.js', 'bench/support/probe/*.js'],
+    files: ['public/early-start.js'],
+    languageOptions: { sourceType: 'script', globals: globals.browser },
+  },
+  {
+    // The probes the benchmarks put into pages: untyped, held to the plain rules.
+    files: ['bench/support/probe/*.js'],
+    extends: [eslint.configs.recommended],
     languageOptions: { sourceType: 'script', globals: globals.browser },
   },
   {

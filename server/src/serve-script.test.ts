@@ -32,7 +32,7 @@ async function startServe(dataDir: string): Promise<{ npm: ChildProcess; port: n
     output += chunk.toString();
     const port = LISTENING.exec(output)?.[1];
     if (port !== undefined) {
-      npm.stdout?.resume();
+      npm.stdout.resume();
       return { npm, port: Number(port) };
     }
   }
