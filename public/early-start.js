@@ -14,8 +14,8 @@
  *    (tools/write-early-start.ts); here it is empty.
  */
 /**
- * What this script finds on the page and leaves on it, for the type check (the script runs as
- * it is, with no build step).
+ * Types for the type check (tsconfig.early-start.json): the script runs as it is written.
+ * The build drops this comment and the one above.
  * @typedef {{ settings?: Promise<Response> }} EarlyStart
  * @typedef {Window & {
  *   quindaraEarlyStart?: EarlyStart,
