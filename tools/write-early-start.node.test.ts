@@ -27,7 +27,7 @@ const BUILD: Record<string, string> = {
   'chunk-lazy.js': 'var z=1;',
   'chunk-login.js': 'static ɵcmp=Nv({type:n,selectors:[["app-login"]]});',
   'early-start.js':
-    '/*\n * What it does, for readers.\n */\n/**\n * @typedef {string} Chunk\n */\n(() => {\n  const FIRST_SCREEN_CHUNKS = [];\n  go(FIRST_SCREEN_CHUNKS);\n})();\n',
+    '/*\n * What it does, for readers.\n */\n(() => {\n  const FIRST_SCREEN_CHUNKS = [];\n  go(FIRST_SCREEN_CHUNKS);\n})();\n',
   'ngsw.json': JSON.stringify({
     assetGroups: [{ urls: ['/index.html', '/early-start.js', '/main-AAAA.js'] }],
     hashTable: { '/early-start.js': 'hash-of-the-hand-written-file' },

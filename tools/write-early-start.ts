@@ -21,7 +21,7 @@ const CHUNK_LIST = /const FIRST_SCREEN_CHUNKS = \[\];/;
  * Its opening comments (what it does, and the types of its check), for readers of the
  * source: every start downloads the file.
  */
-const OPENING_COMMENT = /^(?:\/\*[\s\S]*?\*\/\n)+/;
+export const OPENING_COMMENT = /^(?:\/\*[\s\S]*?\*\/\n)+/;
 
 interface ServiceWorkerManifest {
   assetGroups: { urls: string[] }[];
