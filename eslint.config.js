@@ -25,6 +25,7 @@ const PROJECTS = [
   './e2e/tsconfig.json',
   './tsconfig.early-start.json',
   './tsconfig.sw.json',
+  './bench/support/probe/tsconfig.json',
   './tools/tsconfig.config.json',
 ];
 
@@ -190,22 +191,15 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    // Plain JavaScript, run as it is written: the page's early start, the service worker and
-    // this file. A small tsconfig of each checks it with JSDoc types.
+    // Plain JavaScript, run as it is written: the page's early start, the service worker, the
+    // benchmarks' page probes and this file. A small tsconfig checks each with JSDoc types.
     files: ['**/*.js', '**/*.mjs'],
-    ignores: ['bench/support/probe/*.js'],
     extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
     languageOptions: TYPED_PARSING,
     rules: TYPED_RULES,
   },
   {
-    files: ['public/early-start.js'],
-    languageOptions: { sourceType: 'script', globals: globals.browser },
-  },
-  {
-    // The probes the benchmarks put into pages: untyped, held to the plain rules.
-    files: ['bench/support/probe/*.js'],
-    extends: [eslint.configs.recommended],
+    files: ['public/early-start.js', 'bench/support/probe/*.js'],
     languageOptions: { sourceType: 'script', globals: globals.browser },
   },
   {

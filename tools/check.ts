@@ -18,6 +18,7 @@ export const TSCONFIGS = [
   'e2e/tsconfig.json',
   'tsconfig.early-start.json',
   'tsconfig.sw.json',
+  'bench/support/probe/tsconfig.json',
   'tools/tsconfig.config.json',
 ];
 
