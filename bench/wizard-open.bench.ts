@@ -21,7 +21,7 @@ import { photoJpeg } from '../e2e/support/photos';
 import { openRouteOf, storedAnswers } from '../e2e/support/report-wizard';
 import { currentScreen, submitSignIn } from '../e2e/support/screens';
 import { waitForOfflineShell } from '../e2e/support/service-worker';
-import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../src/app/services/database/database-debug-hook';
 import {
   LONG_FORM_FOLIO,
   LONG_FORM_PHOTOS,

@@ -1,4 +1,4 @@
-import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../src/app/services/database/database-debug-hook';
 import { ACTION_API } from './support/actions';
 import { expect, test, type Page } from './support/fixtures';
 import {

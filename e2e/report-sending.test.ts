@@ -2,7 +2,7 @@ import { encode } from 'jpeg-js';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page, Request, Route } from '@playwright/test';
-import { ERROR_MESSAGES } from '../src/app/services/error-messages';
+import { ERROR_MESSAGES } from '../src/app/services/ui/error-messages';
 import { received } from './support/server-received';
 import { expect, testWithOwnServer as test } from './support/fixtures';
 import {

@@ -2,7 +2,7 @@ import type { Locator } from '@playwright/test';
 import { DEFAULT_APP_DIR } from '../server/src/paths';
 import { BENCH_TRADER, benchWorld } from '../server/src/seed/bench-world';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
-import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../src/app/services/database/database-debug-hook';
 import { axeFindings } from './support/axe';
 import { englishNames } from './support/english-names';
 import { scrollToSight, tap } from './support/finger';

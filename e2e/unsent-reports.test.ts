@@ -2,7 +2,7 @@ import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import type { Locator, Page } from '@playwright/test';
 import { DATABASE_FILE } from '../server/src/db/open-database';
-import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../src/app/services/database/database-debug-hook';
 import { DEMO_TRADERS, MAIN_TRADER } from '../server/src/seed/demo-traders';
 import type { TestServer } from '../server/src/test-support/server-fixture';
 import { ACTION_API, isAction } from './support/actions';

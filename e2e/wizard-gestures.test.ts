@@ -14,7 +14,7 @@ import {
 } from '../server/src/seed/wizard-world';
 import { receivedForFolio } from '../server/src/store/received';
 import { startTestServer, type TestServer } from '../server/src/test-support/server-fixture';
-import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../src/app/services/database/database-debug-hook';
 import { test as base, expect } from './support/fixtures';
 import {
   acceptPicked,

@@ -3,7 +3,7 @@
  * use only its argument and the page's globals; the rows to store are made in Node.
  */
 import type { SqlJsStatic } from 'sql.js';
-import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../../src/app/services/database/database-debug-hook';
 
 interface BenchWindow {
   quindaraDatabase?: DatabaseDebugHook;

@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Page } from '@playwright/test';
 import { launchWithProfile } from '../../e2e/support/browser-setup';
 import { CURRENT_SCREEN } from '../../e2e/support/screens';
-import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../../src/app/services/database/database-debug-hook';
 import { drawEveryCard, timeSearch, type SearchKey, type SearchTimes } from './route-search';
 
 /** One list screen reached by a tap, as the trader reaches it. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../../src/app/services/database/database-debug-hook';
 import {
   fillText,
   goToSlide,

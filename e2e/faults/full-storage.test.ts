@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { ERROR_MESSAGES } from '../../src/app/services/error-messages';
+import { ERROR_MESSAGES } from '../../src/app/services/ui/error-messages';
 import { expect, test } from '../support/fixtures';
 import {
   fillText,

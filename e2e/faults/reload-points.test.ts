@@ -1,5 +1,5 @@
 import type { Page, Route } from '@playwright/test';
-import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../../src/app/services/database/database-debug-hook';
 import { ACTION_API } from '../support/actions';
 import { expect, test } from '../support/fixtures';
 import { photoJpeg } from '../support/photos';

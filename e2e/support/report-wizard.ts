@@ -1,5 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
-import type { DatabaseDebugHook } from '../../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../../src/app/services/database/database-debug-hook';
 import { scrollAndTap, scrollToSight, tap, whyUnreachable } from './finger';
 import { busyOverlaysGone, currentScreen, typeInto } from './screens';
 

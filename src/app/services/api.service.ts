@@ -2,16 +2,18 @@ import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../models/ids';
 import { PerfilRecord } from '../models/perfil';
 import type { TraderKey } from './database/trader-pool';
-import { LocalDatabaseService } from './local-database.service';
+import { LocalDatabaseService } from './database/local-database.service';
 import type { UploadProgress } from '../platform/http/http-port';
-import { ServerApiService } from './server-api.service';
-import type { RefusalListener } from './server-refusal';
+import { ServerApiService } from './server-api/server-api.service';
+import type { RefusalListener } from './server-api/server-refusal';
 import { SynchronizationService } from './synchronization.service';
 
 /**
- * The one object through which screens reach the server and the local database. Its
- * three sides live in their own services; this keeps the names the screens use in one
- * place.
+ * The facade of the data service: the one object through which screens reach the server
+ * and the local database, under the operation names the screens use. It does nothing of
+ * its own; each operation is one of its three sides': ServerApiService (the HTTP client of
+ * the server), LocalDatabaseService and SynchronizationService. Services never go through
+ * it: each uses the side that owns the job, so nothing below the screens depends on it.
  */
 @Injectable({ providedIn: 'root' })
 export class ApiService {

@@ -1,5 +1,5 @@
-import type { ProjectsCopyService } from '../services/projects-copy.service';
-import { sessionRemembered } from '../services/session-hint';
+import type { ProjectsCopyService } from '../services/refresh/projects-copy.service';
+import { sessionRemembered } from '../services/session/session-hint';
 
 /** The code of "Mis Proyectos", the screen a signed-in trader's start lands on. */
 export const loadMisProyectosPage = () =>

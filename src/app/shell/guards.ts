@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { CanActivateFn, RedirectCommand, Router } from '@angular/router';
-import { AuthenticationService } from '../services/authentication.service';
+import { AuthenticationService } from '../services/session/authentication.service';
 
 /**
  * Sends a signed-in trader on to "/mis-proyectos", in place of the pending entry, and lets

@@ -22,10 +22,10 @@ import {
   rocketOutline,
   rocketSharp,
 } from 'ionicons/icons';
-import { AuthenticationService } from '../services/authentication.service';
-import { MessageBoxService } from '../services/message-box.service';
+import { AuthenticationService } from '../services/session/authentication.service';
+import { MessageBoxService } from '../services/ui/message-box.service';
 import { signOutQuestion } from '../services/outbox/outbox-texts';
-import { UnsentCountService } from '../services/outbox/unsent-count.service';
+import { OutboxCountService } from '../services/outbox/outbox-count.service';
 import { SignedInTrader } from '../services/session/signed-in-trader';
 import { appPages } from './app-pages';
 
@@ -54,7 +54,7 @@ import { appPages } from './app-pages';
 export class SideMenuComponent {
   readonly appPages = appPages;
   private readonly authentication = inject(AuthenticationService);
-  private readonly unsentCount = inject(UnsentCountService);
+  private readonly outboxCount = inject(OutboxCountService);
   private readonly messageBox = inject(MessageBoxService);
   private readonly signedIn = inject(SignedInTrader);
 
@@ -93,10 +93,10 @@ export class SideMenuComponent {
   /** Signs out; with reports saved but not sent on the phone, only once the trader confirms. */
   async onLogout(): Promise<void> {
     // As far as this window can tell without waiting: signing out never waits on the database.
-    const unsent = await this.unsentCount.contarSinEsperar();
+    const inOutbox = await this.outboxCount.contarSinEsperar();
     if (
-      unsent > 0 &&
-      !(await this.messageBox.ask(signOutQuestion(unsent), 'Cancelar', 'Cerrar sesión'))
+      inOutbox > 0 &&
+      !(await this.messageBox.ask(signOutQuestion(inOutbox), 'Cancelar', 'Cerrar sesión'))
     )
       return;
     await this.authentication.logout();

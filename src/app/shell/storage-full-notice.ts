@@ -1,8 +1,8 @@
 import { inject, Injectable } from '@angular/core';
 import { storageIsFull } from '../platform/storage-space/storage-space';
-import { DebugLogService } from '../services/debug-log.service';
-import { ERROR_MESSAGES } from '../services/error-messages';
-import { MessageBoxService } from '../services/message-box.service';
+import { DebugLogService } from '../services/core/debug-log.service';
+import { ERROR_MESSAGES } from '../services/ui/error-messages';
+import { MessageBoxService } from '../services/ui/message-box.service';
 
 /**
  * Tells the trader, once per start, when the phone's storage is full for the app: the app

@@ -1,10 +1,6 @@
 import { base64BytesInPieces } from './base64-bytes';
+import { isJpegBase64 } from './jpeg-bytes';
 import { jpegOf } from './photo-jpeg';
-
-/** Base64 text of a JPEG begins with its start-of-image marker, the bytes FF D8 FF. */
-export function isJpegBase64(base64: string): boolean {
-  return base64.startsWith('/9j/');
-}
 
 /**
  * The picture given as Base64 text, as a JPEG's Base64 text: a JPEG as it is; any other

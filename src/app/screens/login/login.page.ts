@@ -6,8 +6,8 @@ import { IonItem } from '@ionic/angular/ion-item';
 import { IonList } from '@ionic/angular/ion-list';
 import { IonText } from '@ionic/angular/ion-text';
 import type { ViewDidEnter } from '@ionic/angular';
-import { AuthenticationService } from '../../services/authentication.service';
-import { lazyService } from '../../services/lazy-service';
+import { AuthenticationService } from '../../services/session/authentication.service';
+import { lazyService } from '../../services/core/lazy-service';
 import { SideMenuSwitch } from '../shared/side-menu-switch';
 import { FieldStatusDirective } from './field-status.directive';
 import { createLoginForm, INPUT_LIMIT } from './login-form';
@@ -23,10 +23,10 @@ export class LoginPage implements ViewDidEnter {
   // The busy overlay and the message box (Ionic's loading and alert elements) are not
   // needed to show the form: their code is fetched once it is up.
   private readonly busy = lazyService(() =>
-    import('../../services/busy-overlay.service').then((m) => m.BusyOverlayService),
+    import('../../services/ui/busy-overlay.service').then((m) => m.BusyOverlayService),
   );
   private readonly messageBox = lazyService(() =>
-    import('../../services/message-box.service').then((m) => m.MessageBoxService),
+    import('../../services/ui/message-box.service').then((m) => m.MessageBoxService),
   );
 
   readonly inputLimit = INPUT_LIMIT;

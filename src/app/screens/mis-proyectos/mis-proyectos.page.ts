@@ -9,18 +9,19 @@ import { IonRouterLinkWithHref } from '@ionic/angular/ion-router-link';
 import { NavController } from '@ionic/angular/nav-controller';
 import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
-import { checkmark, chevronForward, cloudUpload, refresh, warning } from 'ionicons/icons';
+import { checkmark, chevronForward, cloudUpload, refresh } from 'ionicons/icons';
 import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
-import { BusyOverlayService } from '../../services/busy-overlay.service';
+import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import type { ProyectoItem } from '../../models/proyecto';
-import { ProjectsCopyService } from '../../services/projects-copy.service';
+import { ProjectsCopyService } from '../../services/refresh/projects-copy.service';
 import { countText } from '../../services/outbox/outbox-texts';
-import { UnsentCountService } from '../../services/outbox/unsent-count.service';
+import { OutboxCountService } from '../../services/outbox/outbox-count.service';
 import { LastRefreshService } from '../../services/refresh/last-refresh.service';
 import { refreshedText } from '../../domain/moment-text';
 import { APP_SETTINGS } from '../../services/settings/app-settings';
 import { PROJECTS_COPY_DATA } from './projects-copy.resolver';
+import { OfflineChipComponent } from '../shared/offline-chip.component';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { SideMenuSwitch } from '../shared/side-menu-switch';
 import { asText } from '../shared/folios';
@@ -35,6 +36,7 @@ import { loadRutasProyectoPage } from '../rutas-proyecto/load-rutas-proyecto';
   styleUrl: 'mis-proyectos.page.scss',
   imports: [
     ScreenHeaderComponent,
+    OfflineChipComponent,
     ProjectListComponent,
     IonContent,
     IonChip,
@@ -54,14 +56,14 @@ export class MisProyectosPage implements ViewWillEnter {
   private readonly route = inject(ActivatedRoute);
   private readonly injector = inject(Injector);
   private readonly settings = inject(APP_SETTINGS);
-  private readonly unsentCount = inject(UnsentCountService);
+  private readonly outboxCount = inject(OutboxCountService);
   private readonly lastRefresh = inject(LastRefreshService);
 
   /** The latest synchronisation got no usable answer from the server. */
   readonly modo_offline = signal(false);
   readonly proyectosData = signal<readonly ProyectoItem[]>([]);
   /** How many reports the phone holds saved but not sent. */
-  readonly sinEnviar = signal(0);
+  readonly inOutbox = signal(0);
   protected readonly countText = countText;
   /**
    * "Actualizado hoy a las 10:42": when the trader's latest refresh that reached the server
@@ -76,7 +78,7 @@ export class MisProyectosPage implements ViewWillEnter {
   private readonly databaseOpen = this.apiService.createOpenDatabase();
 
   constructor() {
-    addIcons({ warning, checkmark, refresh, cloudUpload, chevronForward });
+    addIcons({ checkmark, refresh, cloudUpload, chevronForward });
     this.showStoredCopy();
   }
 
@@ -99,9 +101,9 @@ export class MisProyectosPage implements ViewWillEnter {
    */
   async enviarPendientes(porSiMismo = false): Promise<void> {
     // The send's code is fetched on the first run, not with the first screen.
-    const { PendingReportsService } = await import('../../services/outbox/pending-reports.service');
-    await this.injector.get(PendingReportsService).enviarPendientes(porSiMismo);
-    await this.countUnsent();
+    const { OutboxService } = await import('../../services/outbox/outbox.service');
+    await this.injector.get(OutboxService).enviarPendientes(porSiMismo);
+    await this.countOutbox();
   }
 
   /** The list as last shown, while the database is still opening (a cold start). */
@@ -129,7 +131,7 @@ export class MisProyectosPage implements ViewWillEnter {
       }));
       this.proyectosData.set(proyectos);
       void this.copy.keep(await trader, proyectos);
-      await this.countUnsent();
+      await this.countOutbox();
       return synchronized;
     });
     // The pre-fill the run starts is not part of the list: it waits until the load is done.
@@ -139,14 +141,14 @@ export class MisProyectosPage implements ViewWillEnter {
     loaded.then(prepare, prepare);
     const refreshed = await loaded;
     // The connection is there: what waits on the phone can go, when the settings say so.
-    if (refreshed && this.settings.autoSendPending && this.sinEnviar() > 0) {
+    if (refreshed && this.settings.autoSendPending && this.inOutbox() > 0) {
       await this.enviarPendientes(true);
     }
   }
 
   /** How many reports are saved but not sent; none shown when that cannot be read. */
-  private async countUnsent(): Promise<void> {
-    this.sinEnviar.set(await this.unsentCount.contar());
+  private async countOutbox(): Promise<void> {
+    this.inOutbox.set(await this.outboxCount.contar());
   }
 
   /** The stored time of the trader's latest refresh that reached the server, as the line shows it. */

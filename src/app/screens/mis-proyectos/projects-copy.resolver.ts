@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import type { ResolveFn } from '@angular/router';
 import type { ProyectoItem } from '../../models/proyecto';
-import { ProjectsCopyService } from '../../services/projects-copy.service';
+import { ProjectsCopyService } from '../../services/refresh/projects-copy.service';
 
 /** Route data key under which "Mis Proyectos" finds the stored copy of its list. */
 export const PROJECTS_COPY_DATA = 'proyectosGuardados';

@@ -8,7 +8,7 @@ import { addIcons } from 'ionicons';
 import { refresh } from 'ionicons/icons';
 import { reloadApp } from '../../platform/app-reload/app-reload';
 import { ApiService } from '../../services/api.service';
-import { BusyOverlayService } from '../../services/busy-overlay.service';
+import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import type { ProyectoItem } from '../../models/proyecto';
 import { proyectoItems } from '../shared/available-work';

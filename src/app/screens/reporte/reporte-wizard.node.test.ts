@@ -4,9 +4,9 @@ import { join } from 'node:path';
 import { NodeSqlite } from '../../../testing/node-sqlite';
 import type { Formulario } from '../../models/formulario';
 import type { CameraPort, PhotoSource } from '../../platform/camera/camera-port';
-import { ERROR_MESSAGES } from '../../services/error-messages';
+import { ERROR_MESSAGES } from '../../services/ui/error-messages';
 import type { SessionPool, TraderKey } from '../../services/database/trader-pool';
-import { LocalDatabase } from '../../services/local-database';
+import { LocalDatabase } from '../../services/database/local-database';
 import type { FormularioConRespuesta, Respuesta } from '../../domain/answer-checks';
 import {
   MENSAJE_GUARDADO,

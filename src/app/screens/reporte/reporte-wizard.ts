@@ -2,7 +2,7 @@ import type { FormularioRow } from '../../models/formulario';
 import type { WholeNumber } from '../../models/ids';
 import type { ReporteRow } from '../../models/reporte';
 import type { CameraPort, PhotoSource } from '../../platform/camera/camera-port';
-import type { TraderKey, TraderWrites } from '../../services/local-database';
+import type { TraderKey, TraderWrites } from '../../services/database/local-database';
 import type { ReportSubmissionService } from '../../services/report/report-submission.service';
 import { loadedRespuesta } from '../../services/report/stored-report';
 import {

@@ -41,8 +41,8 @@ import { CAMERA_PORT, type PhotoSource } from '../../platform/camera/camera-port
 import { PHOTO_URLS } from '../../platform/camera/photo-urls';
 import { reducedMotion, watchReducedMotion } from '../../platform/motion/reduced-motion';
 import { ApiService } from '../../services/api.service';
-import { BusyOverlayService } from '../../services/busy-overlay.service';
-import { MessageBoxService } from '../../services/message-box.service';
+import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
+import { MessageBoxService } from '../../services/ui/message-box.service';
 import { ReportSubmissionService } from '../../services/report/report-submission.service';
 import {
   isEmptyRespuesta,

@@ -20,12 +20,12 @@ import { addIcons } from 'ionicons';
 import { cloudUpload, trash } from 'ionicons/icons';
 import type { ReporteSinEnviarDetalle } from '../../models/reporte-sin-enviar';
 import { ApiService } from '../../services/api.service';
-import { BusyOverlayService } from '../../services/busy-overlay.service';
-import { MessageBoxService } from '../../services/message-box.service';
+import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
+import { MessageBoxService } from '../../services/ui/message-box.service';
 import { countText } from '../../services/outbox/outbox-texts';
-import { PendingReportsService } from '../../services/outbox/pending-reports.service';
+import { OutboxService } from '../../services/outbox/outbox.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
-import { attemptText, projectText, refusalText, routeText, savedText } from './unsent-texts';
+import { attemptText, projectText, refusalText, routeText, savedText } from './outbox-list-texts';
 
 const OVERLAY_TEXT = 'Cargando reportes sin enviar';
 
@@ -59,7 +59,7 @@ export class ReportesSinEnviarPage implements ViewWillEnter {
   private readonly apiService = inject(ApiService);
   private readonly busy = inject(BusyOverlayService);
   private readonly messageBox = inject(MessageBoxService);
-  private readonly outbox = inject(PendingReportsService);
+  private readonly outbox = inject(OutboxService);
   private readonly injector = inject(Injector);
   private readonly summary = viewChild<ElementRef<HTMLElement>>('summary');
 

@@ -22,9 +22,9 @@ import {
 import { isAndroid } from '../../platform/android-user-agent';
 import { holdBackGesture } from '../../platform/history/back-gesture';
 import { reducedMotion } from '../../platform/motion/reduced-motion';
-import { focusHolder, returnFocus } from '../../services/focus-return';
+import { focusHolder, returnFocus } from '../../services/ui/focus-return';
 import { ApiService } from '../../services/api.service';
-import { BusyOverlayService } from '../../services/busy-overlay.service';
+import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { DrawnAsScrolled } from '../shared/drawn-as-scrolled';
 import { NearEndDirective } from '../shared/near-end.directive';

@@ -12,7 +12,7 @@ import type { ViewWillEnter } from '@ionic/angular';
 import { addIcons } from 'ionicons';
 import { map } from 'ionicons/icons';
 import { ApiService } from '../../services/api.service';
-import { BusyOverlayService } from '../../services/busy-overlay.service';
+import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { RutaDisponibleItem, rutaDisponibleItems } from '../shared/available-work';
 import { loadKeepingLast } from '../shared/load-keeping-last';

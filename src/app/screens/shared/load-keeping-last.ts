@@ -1,5 +1,5 @@
 import type { WritableSignal } from '@angular/core';
-import type { BusyOverlayService } from '../../services/busy-overlay.service';
+import type { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 
 /** What a screen shows of the server's answer, beside its offline flag. */
 export interface KeptAnswer<T> {

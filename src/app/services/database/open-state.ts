@@ -1,6 +1,6 @@
 import { isSqliteError, type SqlitePort } from '../../platform/sqlite/sqlite-port';
 import { saysStorageIsFull } from '../../platform/storage-space/storage-space';
-import { ERROR_MESSAGES, RETRY_BUTTON } from '../error-messages';
+import { ERROR_MESSAGES, RETRY_BUTTON } from '../ui/error-messages';
 import { errorJson, errorText } from './database-error-text';
 import { DATABASE_NAME } from './local-database.sql';
 import { SOLE_TRADER, type SessionPool, type TraderKey } from './trader-pool';

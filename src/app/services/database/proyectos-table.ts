@@ -1,6 +1,6 @@
 import type { WholeNumber } from '../../models/ids';
 import type { Proyecto, ProyectoRow } from '../../models/proyecto';
-import { ERROR_MESSAGES } from '../error-messages';
+import { ERROR_MESSAGES } from '../ui/error-messages';
 import { integerValue, textValue } from './bound-values';
 import { CREATE, SQL } from './local-database.sql';
 import type { DatabaseStatements } from './statements';

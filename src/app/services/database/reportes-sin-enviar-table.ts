@@ -9,13 +9,7 @@ import type {
 import type { SqlParams, SqlStatement } from '../../platform/sqlite/sqlite-port';
 import { integerValue } from './bound-values';
 import { errorJson } from './database-error-text';
-import {
-  ATTEMPTS_SQL,
-  detailListSql,
-  DISCARD_SQL,
-  PENDING_SQL,
-  REFUSED_SQL,
-} from './pending-reports.sql';
+import { ATTEMPTS_SQL, detailListSql, DISCARD_SQL, OUTBOX_SQL, REFUSED_SQL } from './outbox.sql';
 import { detailOf } from './reporte-sin-enviar-detalle';
 import type { DatabaseStatements } from './statements';
 import type { WriteFor } from './write-guard';
@@ -64,11 +58,11 @@ export class ReportesSinEnviarTable {
       },
     );
     try {
-      const present = await this.db.sqlite.query(PENDING_SQL.tableExists);
+      const present = await this.db.sqlite.query(OUTBOX_SQL.tableExists);
       if (present.length === 0) {
         await this.db.sqlite.runBatch([
-          { sql: PENDING_SQL.create, params: [] },
-          { sql: PENDING_SQL.adoptSaved, params: [] },
+          { sql: OUTBOX_SQL.create, params: [] },
+          { sql: OUTBOX_SQL.adoptSaved, params: [] },
         ]);
       }
       this.tableFailed = false;
@@ -86,7 +80,7 @@ export class ReportesSinEnviarTable {
    * be read; it says nothing, as this only ever adds to a screen.
    */
   async getReportesSinEnviar(): Promise<ReporteSinEnviar[] | undefined> {
-    return this.readMarks(() => (this.refusalsFailed ? PENDING_SQL : REFUSED_SQL).list, []);
+    return this.readMarks(() => (this.refusalsFailed ? OUTBOX_SQL : REFUSED_SQL).list, []);
   }
 
   /**
@@ -114,7 +108,7 @@ export class ReportesSinEnviarTable {
     folio: WholeNumber,
   ): Promise<ReporteSinEnviar | null | undefined> {
     const rows = await this.readMarks(
-      () => (this.refusalsFailed ? PENDING_SQL : REFUSED_SQL).get,
+      () => (this.refusalsFailed ? OUTBOX_SQL : REFUSED_SQL).get,
       [integerValue(proyid), integerValue(folio)],
     );
     return rows === undefined ? undefined : (rows[0] ?? null);
@@ -130,7 +124,7 @@ export class ReportesSinEnviarTable {
     try {
       await this.db.batch(
         () => [
-          { sql: PENDING_SQL.accepted, params },
+          { sql: OUTBOX_SQL.accepted, params },
           ...(this.refusalsFailed ? [] : [{ sql: REFUSED_SQL.accepted, params }]),
           ...(this.attemptsFailed ? [] : [{ sql: ATTEMPTS_SQL.accepted, params }]),
         ],
@@ -225,7 +219,7 @@ export class ReportesSinEnviarTable {
   ): SqlStatement[] {
     if (sinEnviar === undefined || this.tableFailed) return [];
     return reportes.map((reporte) => ({
-      sql: PENDING_SQL.mark,
+      sql: OUTBOX_SQL.mark,
       params: [
         integerValue(reporte.proyid),
         integerValue(reporte.folio),

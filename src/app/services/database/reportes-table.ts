@@ -2,7 +2,7 @@ import type { WholeNumber } from '../../models/ids';
 import type { Reporte, ReporteRow } from '../../models/reporte';
 import type { GuardadoSinEnviar } from '../../models/reporte-sin-enviar';
 import type { SqlStatement } from '../../platform/sqlite/sqlite-port';
-import { ERROR_MESSAGES } from '../error-messages';
+import { ERROR_MESSAGES } from '../ui/error-messages';
 import { integerValue, textValue } from './bound-values';
 import { CREATE, SQL } from './local-database.sql';
 import type { ReportesSinEnviarTable } from './reportes-sin-enviar-table';

@@ -6,7 +6,7 @@ import type {
   SqlStatement,
 } from '../../platform/sqlite/sqlite-port';
 import { jsonText } from '../../domain/json-text';
-import { ERROR_MESSAGES } from '../error-messages';
+import { ERROR_MESSAGES } from '../ui/error-messages';
 import { integerValue } from './bound-values';
 import { errorJson } from './database-error-text';
 import type { DatabaseLog, DatabaseOpenState } from './open-state';

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { poolOf } from '../database/trader-pool';
-import { StorageService } from '../storage.service';
+import { StorageService } from '../session/storage.service';
 
 /**
  * When each trader's latest refresh of "Mis Proyectos" that reached the server ended, in

@@ -7,8 +7,8 @@ import {
 } from '../../../../server/src/test-support/server-fixture';
 import { createNodeServices } from '../../../testing/node-services';
 import { FetchHttp } from '../../platform/http/fetch-http';
-import { countsAsOne } from '../counts-as-one';
-import { ServerApiService } from '../server-api.service';
+import { countsAsOne } from '../server-api/counts-as-one';
+import { ServerApiService } from '../server-api/server-api.service';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
 import { fieldExcess, fieldLength, MAX_FIELD_LENGTH } from '../../domain/field-length';
 import { percentEncodeField } from '../../domain/percent-encode-field';

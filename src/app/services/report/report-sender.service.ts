@@ -5,10 +5,10 @@ import {
   textoRespuesta,
   type FormularioConRespuesta,
 } from '../../domain/answer-checks';
-import { ApiService } from '../api.service';
-import { countsAsOne } from '../counts-as-one';
+import { countsAsOne } from '../server-api/counts-as-one';
+import { ServerApiService } from '../server-api/server-api.service';
 import { percentEncodeField } from '../../domain/percent-encode-field';
-import type { RefusalListener, ServerRefusal } from '../server-refusal';
+import type { RefusalListener, ServerRefusal } from '../server-api/server-refusal';
 import { uploadPercent, type SendPosition } from './send-progress';
 
 /** Hears where the send pass is: before each request, and as a photo goes out. */
@@ -49,7 +49,7 @@ export function reportCountsAsSent(outcome: SendOutcome): boolean {
 /** Checks the whole report, then sends it question by question: fields and photos, one request at a time. */
 @Injectable({ providedIn: 'root' })
 export class ReportSenderService {
-  private readonly api = inject(ApiService);
+  private readonly server = inject(ServerApiService);
 
   async enviarReporte(
     folio: WholeNumber,
@@ -107,7 +107,7 @@ export class ReportSenderService {
         if (question.respuesta === undefined) return 'nothing';
         const foto = textoRespuesta(question.respuesta);
         return (uploaded, refused, answered) =>
-          this.api.enviarImagen(
+          this.server.enviarImagen(
             proyid,
             folio,
             orden,
@@ -121,7 +121,7 @@ export class ReportSenderService {
         const data = percentEncodeField(textoRespuesta(question.respuesta));
         if (data === null) return 'not-encodable';
         return (_uploaded, refused, answered) =>
-          this.api.enviarCampo(proyid, folio, orden, data, refused, answered);
+          this.server.enviarCampo(proyid, folio, orden, data, refused, answered);
       }
     }
   }

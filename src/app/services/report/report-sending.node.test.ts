@@ -13,12 +13,12 @@ import { createNodeServices, NodeServices } from '../../../testing/node-services
 import { Formulario } from '../../models/formulario';
 import { Headers, HttpPort, ImageValidator, RequestOptions } from '../../platform/http/http-port';
 import { FetchHttp } from '../../platform/http/fetch-http';
-import { LocalDatabaseService } from '../local-database.service';
+import { LocalDatabaseService } from '../database/local-database.service';
 import { ApiService } from '../api.service';
-import { BusyOverlayService, type BusyOverlay } from '../busy-overlay.service';
-import { ERROR_MESSAGES } from '../error-messages';
-import { MessageBoxService } from '../message-box.service';
-import { ServerApiService } from '../server-api.service';
+import { BusyOverlayService, type BusyOverlay } from '../ui/busy-overlay.service';
+import { ERROR_MESSAGES } from '../ui/error-messages';
+import { MessageBoxService } from '../ui/message-box.service';
+import { ServerApiService } from '../server-api/server-api.service';
 import { ReporteWizard } from '../../screens/reporte/reporte-wizard';
 import type { CameraPort } from '../../platform/camera/camera-port';
 import {
@@ -29,8 +29,8 @@ import {
 } from './report-submission.service';
 import type { FormularioConRespuesta, Respuesta } from '../../domain/answer-checks';
 import { reportCountsAsSent, ReportSenderService } from './report-sender.service';
-import { PendingReportsService } from '../outbox/pending-reports.service';
-import { UnsentCountService } from '../outbox/unsent-count.service';
+import { OutboxService } from '../outbox/outbox.service';
+import { OutboxCountService } from '../outbox/outbox-count.service';
 import { MENSAJE_GUARDANDO_FOTO } from '../../screens/reporte/reporte-wizard';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
 
@@ -123,8 +123,8 @@ async function newPhone(): Promise<Phone> {
     providers: [
       { provide: ReportSenderService, deps: [] },
       { provide: ReportSubmissionService, deps: [] },
-      { provide: PendingReportsService, deps: [] },
-      { provide: UnsentCountService, deps: [] },
+      { provide: OutboxService, deps: [] },
+      { provide: OutboxCountService, deps: [] },
       { provide: BusyOverlayService, useValue: recordingOverlay },
       { provide: MessageBoxService, useValue: recordingMessageBox },
     ],
@@ -598,7 +598,7 @@ describe('"Enviar pendientes"', () => {
     18: 'Efectivo,Débito',
     19: 'Sí',
   };
-  const outbox = () => phone.get(PendingReportsService);
+  const outbox = () => phone.get(OutboxService);
   const left = async () =>
     (await phone.get(LocalDatabaseService).getReportesSinEnviar())?.map((mark) => mark.folio);
 
@@ -610,7 +610,7 @@ describe('"Enviar pendientes"', () => {
   it('sends each as "Guardar y Enviar" does, one after the other, and ends with one summary box', async () => {
     await saveOnPhone(FOLIO, textAnswers);
     await saveOnPhone(OTHER, { ...textAnswers, 14: 'contacto@almacen' }); // fails its check
-    expect(await phone.get(UnsentCountService).contar()).toBe(2);
+    expect(await phone.get(OutboxCountService).contar()).toBe(2);
 
     const summary = await outbox().enviarPendientes();
 
@@ -744,7 +744,7 @@ describe('"Enviar pendientes"', () => {
         await outbox().enviarPendientes(true);
         expect(fields()).toBe(rechazo === null ? 2 : 1);
         expect(screen).toEqual(rechazo === null ? expect.arrayContaining([box]) : []);
-        expect(await phone.get(UnsentCountService).contar()).toBe(1);
+        expect(await phone.get(OutboxCountService).contar()).toBe(1);
 
         // "Enviar pendientes", asked for by the trader, sends it again.
         await outbox().enviarPendientes();

@@ -1,14 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { WholeNumber } from '../../models/ids';
 import type { TraderKey } from '../database/trader-pool';
-import { ApiService } from '../api.service';
-import { BusyOverlayService } from '../busy-overlay.service';
-import { DebugLogService } from '../debug-log.service';
-import { LocalDatabaseService } from '../local-database.service';
-import { MessageBoxService } from '../message-box.service';
+import { BusyOverlayService } from '../ui/busy-overlay.service';
+import { DebugLogService } from '../core/debug-log.service';
+import { LocalDatabaseService } from '../database/local-database.service';
+import { MessageBoxService } from '../ui/message-box.service';
 import { SessionExpiryService } from '../session/session-expiry.service';
+import { SynchronizationService } from '../synchronization.service';
 import type { FormularioConRespuesta } from '../../domain/answer-checks';
-import type { ServerRefusal } from '../server-refusal';
+import type { ServerRefusal } from '../server-api/server-refusal';
 import {
   reportCountsAsSent,
   ReportSenderService,
@@ -50,12 +50,12 @@ export interface SendResult {
 @Injectable({ providedIn: 'root' })
 export class ReportSubmissionService {
   private readonly sender = inject(ReportSenderService);
-  private readonly api = inject(ApiService);
   private readonly busy = inject(BusyOverlayService);
   private readonly messageBox = inject(MessageBoxService);
   private readonly log = inject(DebugLogService);
   private readonly database = inject(LocalDatabaseService);
   private readonly expiry = inject(SessionExpiryService);
+  private readonly sync = inject(SynchronizationService);
 
   async enviar(report: OpenReport): Promise<boolean> {
     const sent = await this.busy.while(SENDING_MESSAGE, async (overlay) => {
@@ -118,7 +118,7 @@ export class ReportSubmissionService {
   /** The route as the server now sees it; its outcome does not change what the trader is told. */
   private async refresh(idRuta: WholeNumber): Promise<void> {
     try {
-      await this.api.actualizarRuta(idRuta);
+      await this.sync.actualizarRuta(idRuta);
     } catch (error) {
       this.log.error('actualizarRuta', error);
     }

@@ -1,9 +1,9 @@
 import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { DebugLogService } from '../debug-log.service';
-import { ERROR_MESSAGES } from '../error-messages';
-import { MessageBoxService } from '../message-box.service';
+import { DebugLogService } from '../core/debug-log.service';
+import { ERROR_MESSAGES } from '../ui/error-messages';
+import { MessageBoxService } from '../ui/message-box.service';
 import { closeModals } from './close-modals';
 
 /**

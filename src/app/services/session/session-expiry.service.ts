@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
-import { AuthenticationService } from '../authentication.service';
-import { DebugLogService } from '../debug-log.service';
-import { ERROR_MESSAGES } from '../error-messages';
-import { MessageBoxService } from '../message-box.service';
-import { SESSION_KEYS } from '../session-keys';
-import { StorageService } from '../storage.service';
+import { AuthenticationService } from './authentication.service';
+import { DebugLogService } from '../core/debug-log.service';
+import { ERROR_MESSAGES } from '../ui/error-messages';
+import { MessageBoxService } from '../ui/message-box.service';
+import { SESSION_KEYS } from './session-keys';
+import { StorageService } from './storage.service';
 import { closeModals } from './close-modals';
 import { SessionEvents } from './session-events';
 

@@ -1,3 +1,5 @@
+import { isRecord } from '../../domain/wire-record';
+
 /** The server's refusal code for a token it no longer takes (expired, forged, or of a removed trader). */
 export const SESSION_REFUSED_CODE = 'sesion_invalida';
 
@@ -8,10 +10,5 @@ export const SESSION_REFUSED_CODE = 'sesion_invalida';
  * anything else on the way (a network's own sign-in page, say) is not taken for it.
  */
 export function isSessionRefusal(answer: unknown): boolean {
-  return (
-    typeof answer === 'object' &&
-    answer !== null &&
-    !Array.isArray(answer) &&
-    (answer as Record<string, unknown>)['error'] === SESSION_REFUSED_CODE
-  );
+  return isRecord(answer) && answer['error'] === SESSION_REFUSED_CODE;
 }

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { isRecord } from '../../domain/wire-record';
-import { SESSION_KEYS } from '../session-keys';
-import { StorageService } from '../storage.service';
+import { SESSION_KEYS } from './session-keys';
+import { StorageService } from './storage.service';
 
 /**
  * Who the stored session is of, as the trader reads it: the name the sign-in answer gave

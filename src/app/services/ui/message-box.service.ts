@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { AlertController } from '@ionic/angular/alert-controller';
-import { reducedMotion } from '../platform/motion/reduced-motion';
+import { reducedMotion } from '../../platform/motion/reduced-motion';
 import { focusHolder, returnFocus } from './focus-return';
 
 /** The class that keeps a message box above every busy overlay (see global.scss). */

@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { LoadingController } from '@ionic/angular/loading-controller';
-import { reducedMotion } from '../platform/motion/reduced-motion';
+import { reducedMotion } from '../../platform/motion/reduced-motion';
 
 /** The class of every busy overlay: its message keeps its line breaks (see global.scss). */
 export const BUSY_OVERLAY_CLASS = 'busy-overlay';

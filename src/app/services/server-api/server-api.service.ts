@@ -1,20 +1,20 @@
 import { Injectable, inject } from '@angular/core';
-import { sameId, WholeNumber } from '../models/ids';
-import { PerfilRecord } from '../models/perfil';
-import { RequestTimeoutError } from '../platform/http/fetch-http';
-import { HTTP_PORT, type RequestOptions, type UploadProgress } from '../platform/http/http-port';
+import { sameId, WholeNumber } from '../../models/ids';
+import { PerfilRecord } from '../../models/perfil';
+import { RequestTimeoutError } from '../../platform/http/fetch-http';
+import { HTTP_PORT, type RequestOptions, type UploadProgress } from '../../platform/http/http-port';
 import { countsAsOne } from './counts-as-one';
-import { DebugLogService } from './debug-log.service';
-import { ERROR_MESSAGES } from './error-messages';
-import { MessageBoxService } from './message-box.service';
-import { SessionEvents } from './session/session-events';
-import { SessionExpiryService } from './session/session-expiry.service';
-import { isSessionRefusal } from './session/session-refusal';
+import { DebugLogService } from '../core/debug-log.service';
+import { ERROR_MESSAGES } from '../ui/error-messages';
+import { MessageBoxService } from '../ui/message-box.service';
+import { SessionEvents } from '../session/session-events';
+import { SessionExpiryService } from '../session/session-expiry.service';
+import { isSessionRefusal } from '../session/session-refusal';
 import { refusalOf, type RefusalListener } from './server-refusal';
-import { SESSION_KEYS } from './session-keys';
-import { APP_SETTINGS } from './settings/app-settings';
-import { StorageService } from './storage.service';
-import { isRecord } from '../domain/wire-record';
+import { SESSION_KEYS } from '../session/session-keys';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { StorageService } from '../session/storage.service';
+import { isRecord } from '../../domain/wire-record';
 
 export const ACTION_API_PATH = '/qdrv7/api/v1/apiv8.php';
 export const PHOTO_UPLOAD_PATH = '/qdrv7/api/v1/fotos2.php';
@@ -28,7 +28,9 @@ export type ActionParameters = { readonly action: string } & Readonly<
 export type ApiAnswer = unknown;
 
 /**
- * The server side of the data service: the action API and the photo upload. Failures
+ * The HTTP client of the server: the action API and the photo upload, the server side of
+ * the data service. Screens reach it through the facade ApiService; the services below
+ * the screens (the refresh, the report send) use it directly. Failures
  * reach the caller as false (the photo upload also shows a message box); nothing throws.
  * The token and the trader id are read from the session store at each request; the store
  * keeps them in memory once read, so that costs no round trip. Once another window has

@@ -1,6 +1,7 @@
 import { Injectable, inject, isDevMode } from '@angular/core';
-import { APP_SETTINGS } from './settings/app-settings';
-import { jsonText } from '../domain/json-text';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { jsonText } from '../../domain/json-text';
+import { debugFlagSet } from './debug-flag';
 
 /**
  * Plain progress and error lines ("proyecto registrado"). Written to the console in
@@ -39,14 +40,5 @@ export function describeError(error: unknown): string {
     return jsonText(error) ?? String(error);
   } catch {
     return String(error);
-  }
-}
-
-function debugFlagSet(): boolean {
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no localStorage in a worker or in Node
-    return globalThis.localStorage?.getItem('quindara.debug') === '1';
-  } catch {
-    return false;
   }
 }

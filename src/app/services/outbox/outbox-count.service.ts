@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { LocalDatabaseService } from '../local-database.service';
+import { LocalDatabaseService } from '../database/local-database.service';
 
 /**
  * How many reports the phone holds saved but not sent: the one count every screen shows
@@ -8,7 +8,7 @@ import { LocalDatabaseService } from '../local-database.service';
  * needed for it.
  */
 @Injectable({ providedIn: 'root' })
-export class UnsentCountService {
+export class OutboxCountService {
   private readonly database = inject(LocalDatabaseService);
 
   /** How many reports are saved but not sent; 0 when that cannot be read. */

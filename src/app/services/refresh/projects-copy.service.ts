@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
-import type { ProyectoItem } from '../models/proyecto';
-import { PROJECTS_COPY_KEY, SESSION_KEYS } from './session-keys';
-import { StorageService } from './storage.service';
+import type { ProyectoItem } from '../../models/proyecto';
+import { PROJECTS_COPY_KEY, SESSION_KEYS } from '../session/session-keys';
+import { StorageService } from '../session/storage.service';
 
 /** What is stored: the rows, and the trader whose screen listed them. */
 interface StoredCopy {

@@ -12,14 +12,14 @@ import { createNodeServices, type NodeServices } from '../../../testing/node-ser
 import type { ResultadoIntento } from '../../models/reporte-sin-enviar';
 import { FetchHttp } from '../../platform/http/fetch-http';
 import { ApiService } from '../api.service';
-import { BusyOverlayService, type BusyOverlay } from '../busy-overlay.service';
-import { LocalDatabaseService } from '../local-database.service';
-import { MessageBoxService } from '../message-box.service';
+import { BusyOverlayService, type BusyOverlay } from '../ui/busy-overlay.service';
+import { LocalDatabaseService } from '../database/local-database.service';
+import { MessageBoxService } from '../ui/message-box.service';
 import { ReportSenderService } from '../report/report-sender.service';
 import { ReportSubmissionService } from '../report/report-submission.service';
 import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
-import { PendingReportsService } from './pending-reports.service';
-import { UnsentCountService } from './unsent-count.service';
+import { OutboxService } from './outbox.service';
+import { OutboxCountService } from './outbox-count.service';
 
 // The reports saved but not sent, as their screen deals with them: what came of each
 // attempt, "Enviar" for one, discarding one, and the one count, against the reference
@@ -55,7 +55,7 @@ interface Phone extends NodeServices {
 }
 
 async function newPhone(open = true): Promise<Phone> {
-  const dir = await mkdtemp(join(tmpdir(), 'quindara-unsent-phone-'));
+  const dir = await mkdtemp(join(tmpdir(), 'quindara-outbox-phone-'));
   const http = new FaultyHttp(new FetchHttp({ timeoutMs: DEFAULT_REQUEST_TIMEOUT_MS }));
   const services = createNodeServices({
     serverOrigin: server.url,
@@ -64,8 +64,8 @@ async function newPhone(open = true): Promise<Phone> {
     providers: [
       { provide: ReportSenderService, deps: [] },
       { provide: ReportSubmissionService, deps: [] },
-      { provide: PendingReportsService, deps: [] },
-      { provide: UnsentCountService, deps: [] },
+      { provide: OutboxService, deps: [] },
+      { provide: OutboxCountService, deps: [] },
       { provide: BusyOverlayService, useValue: noOverlay },
       {
         provide: MessageBoxService,
@@ -92,7 +92,7 @@ afterEach(async () => {
 });
 
 const database = () => phone.get(LocalDatabaseService);
-const outbox = () => phone.get(PendingReportsService);
+const outbox = () => phone.get(OutboxService);
 const isField = (request: SeenRequest) => request.action === 'reportarCampo';
 /** The report requests that went out: fields and photos (the pre-fill's go on meanwhile). */
 const sends = () =>
@@ -254,7 +254,7 @@ describe('discarding a report', () => {
     expect((await database().getReportesProyectoFolio(3, FOLIO)).map((row) => row.data)).toEqual([
       'Kiosco',
     ]);
-    expect(await phone.get(UnsentCountService).contar()).toBe(1);
+    expect(await phone.get(OutboxCountService).contar()).toBe(1);
   });
 
   it('not while a send is under way', async () => {
@@ -271,7 +271,7 @@ describe('discarding a report', () => {
 
 describe('the one count', () => {
   it('counts what the list shows; a database not open in this window is not waited for', async () => {
-    const count = phone.get(UnsentCountService);
+    const count = phone.get(OutboxCountService);
     expect(await count.contar()).toBe(0);
     await saveOnPhone(FOLIO, { 9: 'Almacén' });
     await saveOnPhone(STRANGER, { 9: 'Almacén' });
@@ -280,7 +280,7 @@ describe('the one count', () => {
 
     const unopened = await newPhone(false);
     try {
-      expect(await unopened.get(UnsentCountService).contarSinEsperar()).toBe(0);
+      expect(await unopened.get(OutboxCountService).contarSinEsperar()).toBe(0);
       expect(unopened.get(LocalDatabaseService).state).not.toBe('open');
     } finally {
       await unopened.sqlite.close();

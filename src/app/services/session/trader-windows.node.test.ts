@@ -3,18 +3,25 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { FaultyHttp } from '../../testing/faulty-http';
-import { createNodeServices, type NodeServices } from '../../testing/node-services';
-import { PhoneWindows } from '../../testing/windows';
-import { MAIN_TRADER, SECOND_TRADER, type DemoTrader } from '../../../server/src/seed/demo-traders';
-import { startTestServer, type TestServer } from '../../../server/src/test-support/server-fixture';
-import { FetchHttp } from '../platform/http/fetch-http';
+import { FaultyHttp } from '../../../testing/faulty-http';
+import { createNodeServices, type NodeServices } from '../../../testing/node-services';
+import { PhoneWindows } from '../../../testing/windows';
+import {
+  MAIN_TRADER,
+  SECOND_TRADER,
+  type DemoTrader,
+} from '../../../../server/src/seed/demo-traders';
+import {
+  startTestServer,
+  type TestServer,
+} from '../../../../server/src/test-support/server-fixture';
+import { FetchHttp } from '../../platform/http/fetch-http';
 import { AuthenticationService } from './authentication.service';
-import { ERROR_MESSAGES } from './error-messages';
-import { LocalDatabaseService } from './local-database.service';
-import { ServerApiService } from './server-api.service';
-import { SessionEvents } from './session/session-events';
-import { SynchronizationService } from './synchronization.service';
+import { ERROR_MESSAGES } from '../ui/error-messages';
+import { LocalDatabaseService } from '../database/local-database.service';
+import { ServerApiService } from '../server-api/server-api.service';
+import { SessionEvents } from './session-events';
+import { SynchronizationService } from '../synchronization.service';
 
 /**
  * Two windows of the app on one phone: one key-value store, one folder of databases, each

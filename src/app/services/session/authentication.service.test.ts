@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { HTTP_PORT, HttpPort } from '../platform/http/http-port';
-import { KEY_VALUE_PORT } from '../platform/key-value/key-value-port';
-import { WINDOW_CHANNEL } from '../platform/windows/window-channel';
-import { MemoryKeyValue } from '../../testing/memory-key-value';
+import { HTTP_PORT, HttpPort } from '../../platform/http/http-port';
+import { KEY_VALUE_PORT } from '../../platform/key-value/key-value-port';
+import { WINDOW_CHANNEL } from '../../platform/windows/window-channel';
+import { MemoryKeyValue } from '../../../testing/memory-key-value';
 import {
   AuthenticationService,
   REFUSED_SIGN_IN,
   TOO_MANY_SIGN_INS,
 } from './authentication.service';
-import { APP_SETTINGS } from './settings/app-settings';
+import { APP_SETTINGS } from '../settings/app-settings';
 
 /** What happened, in order: store writes and removals, and navigations. */
 type Event = string;

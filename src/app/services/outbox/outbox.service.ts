@@ -1,10 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import type { TraderKey } from '../database/trader-pool';
 import type { ReporteSinEnviar } from '../../models/reporte-sin-enviar';
-import { BusyOverlayService } from '../busy-overlay.service';
-import { DebugLogService } from '../debug-log.service';
-import { LocalDatabaseService } from '../local-database.service';
-import { MessageBoxService } from '../message-box.service';
+import { BusyOverlayService } from '../ui/busy-overlay.service';
+import { DebugLogService } from '../core/debug-log.service';
+import { LocalDatabaseService } from '../database/local-database.service';
+import { MessageBoxService } from '../ui/message-box.service';
 import {
   ReportSubmissionService,
   SENDING_MESSAGE,
@@ -22,10 +22,10 @@ import { summaryText, type OutboxSummary, type RefusedReport } from './outbox-te
  * "Enviando reporte...", and ends with one summary box; "Enviar" for one of them, the same
  * way; and discarding one. A report the server refused (not one a lost connection kept
  * back) is sent again only when the trader asks: sent by itself, it would be refused again
- * at every refresh, and say so each time. How many there are: UnsentCountService.
+ * at every refresh, and say so each time. How many there are: OutboxCountService.
  */
 @Injectable({ providedIn: 'root' })
-export class PendingReportsService {
+export class OutboxService {
   private readonly database = inject(LocalDatabaseService);
   private readonly submission = inject(ReportSubmissionService);
   private readonly busy = inject(BusyOverlayService);

@@ -1,9 +1,11 @@
+import { JPEG_SIGNATURE } from '../../platform/camera/jpeg-bytes';
+
 /**
  * The signatures of the image formats a browser shows as a map: JPEG, PNG, GIF, WebP.
  * `undefined` stands for any byte (the WebP size field).
  */
 const SIGNATURES: ReadonlyArray<ReadonlyArray<number | undefined>> = [
-  [0xff, 0xd8, 0xff],
+  JPEG_SIGNATURE,
   [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
   bytesOf('GIF87a'),
   bytesOf('GIF89a'),

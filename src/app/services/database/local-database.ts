@@ -1,16 +1,16 @@
-import type { Formulario, FormularioRow } from '../models/formulario';
-import type { WholeNumber } from '../models/ids';
-import type { Proyecto, ProyectoRow } from '../models/proyecto';
-import type { Reporte, ReporteRow } from '../models/reporte';
+import type { Formulario, FormularioRow } from '../../models/formulario';
+import type { WholeNumber } from '../../models/ids';
+import type { Proyecto, ProyectoRow } from '../../models/proyecto';
+import type { Reporte, ReporteRow } from '../../models/reporte';
 import type {
   GuardadoSinEnviar,
   ReporteSinEnviar,
   ReporteSinEnviarDetalle,
   ResultadoIntento,
-} from '../models/reporte-sin-enviar';
-import type { MapaRuta, Ruta, RutaResumenRow, RutaRow, ValidadorMapaRow } from '../models/ruta';
-import type { SqlitePort } from '../platform/sqlite/sqlite-port';
-import { FormulariosTable } from './database/formularios-table';
+} from '../../models/reporte-sin-enviar';
+import type { MapaRuta, Ruta, RutaResumenRow, RutaRow, ValidadorMapaRow } from '../../models/ruta';
+import type { SqlitePort } from '../../platform/sqlite/sqlite-port';
+import { FormulariosTable } from './formularios-table';
 import {
   DatabaseOpenState,
   SOLE_DATABASE,
@@ -18,15 +18,15 @@ import {
   type DatabaseMessages,
   type DatabaseState,
   type PoolOfSession,
-} from './database/open-state';
-import { ProyectosTable } from './database/proyectos-table';
-import { ReportesSinEnviarTable } from './database/reportes-sin-enviar-table';
-import { ReportesTable } from './database/reportes-table';
-import { RutasTable } from './database/rutas-table';
-import { DatabaseStatements } from './database/statements';
-import type { TraderKey } from './database/trader-pool';
-import { ValidadoresMapasTable } from './database/validadores-mapas-table';
-import { ANY_OPEN_TRADER, type WriteFor } from './database/write-guard';
+} from './open-state';
+import { ProyectosTable } from './proyectos-table';
+import { ReportesSinEnviarTable } from './reportes-sin-enviar-table';
+import { ReportesTable } from './reportes-table';
+import { RutasTable } from './rutas-table';
+import { DatabaseStatements } from './statements';
+import type { TraderKey } from './trader-pool';
+import { ValidadoresMapasTable } from './validadores-mapas-table';
+import { ANY_OPEN_TRADER, type WriteFor } from './write-guard';
 
 export type { DatabaseLog, DatabaseMessages, DatabaseState, PoolOfSession, TraderKey };
 
@@ -77,7 +77,7 @@ export interface TraderWrites {
  * This object is the one way in: every operation, whoever calls it (the screens, the
  * wizard, the synchronisation), goes through it, and it hands each to the table it
  * concerns (database/*-table.ts), all of them over the one open state
- * (database/open-state.ts). While the open is under way, operations wait for it, in the
+ * (open-state.ts). While the open is under way, operations wait for it, in the
  * order they were called; once open, they go straight to SQLite; after a failed open,
  * they fail as their kind fails. The first operation on a database never opened (a
  * screen reached directly) starts the open itself.
@@ -88,7 +88,7 @@ export interface TraderWrites {
  * issued before the sign-in still runs on the database it was issued for.
  *
  * Every write names the trader it is for, and lands in that trader's database or is
- * refused (database/write-guard.ts): the app's work writes through {@link forTrader}, for
+ * refused (write-guard.ts): the app's work writes through {@link forTrader}, for
  * the trader whose database it read from when it began ({@link openTrader}); the plain
  * operations below write for whoever's database is open, and serve tools and tests. A
  * refused save shows its own message box, as a failed one does.
@@ -207,12 +207,12 @@ export class LocalDatabase implements TraderWrites {
       this.crearTablaFormularios(),
       this.crearTablaReportes(),
     ]);
-    const pendingTable = this.sinEnviar.crearTablaReportesSinEnviar();
+    const outboxTable = this.sinEnviar.crearTablaReportesSinEnviar();
     await tables;
-    await pendingTable;
+    await outboxTable;
   }
 
-  // proyectos (database/proyectos-table.ts)
+  // proyectos (proyectos-table.ts)
 
   crearTablaProyectos(): Promise<void> {
     return this.proyectos.crearTablaProyectos();
@@ -234,7 +234,7 @@ export class LocalDatabase implements TraderWrites {
     return this.proyectos.getNombreProyecto(id);
   }
 
-  // rutas (database/rutas-table.ts) and their maps' validators (database/validadores-mapas-table.ts)
+  // rutas (rutas-table.ts) and their maps' validators (validadores-mapas-table.ts)
 
   crearTablaRutas(): Promise<void> {
     return this.rutas.crearTablaRutas();
@@ -288,7 +288,7 @@ export class LocalDatabase implements TraderWrites {
     return this.rutas.getRuta(id);
   }
 
-  // formularios (database/formularios-table.ts)
+  // formularios (formularios-table.ts)
 
   crearTablaFormularios(): Promise<void> {
     return this.formularios.crearTablaFormularios();
@@ -325,7 +325,7 @@ export class LocalDatabase implements TraderWrites {
     return this.formularios.getFormulariosProyectoTipo(proyid, tipo);
   }
 
-  // reportes (database/reportes-table.ts)
+  // reportes (reportes-table.ts)
 
   crearTablaReportes(): Promise<void> {
     return this.reportes.crearTablaReportes();
@@ -379,7 +379,7 @@ export class LocalDatabase implements TraderWrites {
     return this.reportes.getCamposRespondidos(proyid, pares);
   }
 
-  // reportes_sin_enviar (database/reportes-sin-enviar-table.ts)
+  // reportes_sin_enviar (reportes-sin-enviar-table.ts)
 
   getReportesSinEnviar(): Promise<ReporteSinEnviar[] | undefined> {
     return this.sinEnviar.getReportesSinEnviar();

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { KEY_VALUE_PORT } from '../platform/key-value/key-value-port';
+import { KEY_VALUE_PORT } from '../../platform/key-value/key-value-port';
 
 /**
  * The persistent key-value store of the session entries; values are kept as given.

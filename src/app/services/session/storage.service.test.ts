@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_PORT, KeyValuePort } from '../platform/key-value/key-value-port';
-import { MemoryKeyValue } from '../../testing/memory-key-value';
+import { KEY_VALUE_PORT, KeyValuePort } from '../../platform/key-value/key-value-port';
+import { MemoryKeyValue } from '../../../testing/memory-key-value';
 import { StorageService } from './storage.service';
 
 /** The memory store, counting reads, with writes that can be made to fail and writes by "another window". */

@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { SQLITE_PORT } from '../platform/sqlite/sqlite-port';
-import { storageIsFull } from '../platform/storage-space/storage-space';
+import { SQLITE_PORT } from '../../platform/sqlite/sqlite-port';
+import { storageIsFull } from '../../platform/storage-space/storage-space';
 import { exposeWhenDebugging } from './database-debug-hook';
-import { DebugLogService } from './debug-log.service';
+import { DebugLogService } from '../core/debug-log.service';
 import { LocalDatabase } from './local-database';
-import { MessageBoxService } from './message-box.service';
-import { SessionEvents } from './session/session-events';
-import { SESSION_KEYS } from './session-keys';
-import { StorageService } from './storage.service';
+import { MessageBoxService } from '../ui/message-box.service';
+import { SessionEvents } from '../session/session-events';
+import { SESSION_KEYS } from '../session/session-keys';
+import { StorageService } from '../session/storage.service';
 import { TraderPoolService } from './trader-pool.service';
 
 /**

@@ -6,10 +6,10 @@ import {
   poolOf,
   traderKeyOf,
   type SessionPool,
-} from './database/trader-pool';
-import { DebugLogService } from './debug-log.service';
-import { SESSION_KEYS } from './session-keys';
-import { StorageService } from './storage.service';
+} from './trader-pool';
+import { DebugLogService } from '../core/debug-log.service';
+import { SESSION_KEYS } from '../session/session-keys';
+import { StorageService } from '../session/storage.service';
 
 /** Finds the storage pool of the signed-in trader's database (see trader-pool.ts). */
 @Injectable({ providedIn: 'root' })

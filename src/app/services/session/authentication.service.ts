@@ -1,13 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { HTTP_PORT } from '../platform/http/http-port';
-import { DebugLogService } from './debug-log.service';
-import { ERROR_MESSAGES } from './error-messages';
-import { SessionEvents } from './session/session-events';
+import { HTTP_PORT } from '../../platform/http/http-port';
+import { DebugLogService } from '../core/debug-log.service';
+import { ERROR_MESSAGES } from '../ui/error-messages';
+import { SessionEvents } from './session-events';
 import { PROJECTS_COPY_KEY, SESSION_KEYS } from './session-keys';
-import { APP_SETTINGS } from './settings/app-settings';
+import { APP_SETTINGS } from '../settings/app-settings';
 import { StorageService } from './storage.service';
-import { isRecord } from '../domain/wire-record';
+import { isRecord } from '../../domain/wire-record';
 import { rememberSession } from './session-hint';
 
 export const SIGN_IN_PATH = '/qdrv7/api/v1/authv8.php';

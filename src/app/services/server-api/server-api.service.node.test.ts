@@ -1,21 +1,21 @@
 import jpeg from 'jpeg-js';
-import { MAIN_TRADER, SECOND_TRADER } from '../../../server/src/seed/demo-traders';
+import { MAIN_TRADER, SECOND_TRADER } from '../../../../server/src/seed/demo-traders';
 import {
   signIn,
   startTestServer,
   type TestServer,
-} from '../../../server/src/test-support/server-fixture';
-import { createNodeServices } from '../../testing/node-services';
-import { startStubServer, StubServer } from '../../testing/stub-server';
-import { FetchHttp } from '../platform/http/fetch-http';
+} from '../../../../server/src/test-support/server-fixture';
+import { createNodeServices } from '../../../testing/node-services';
+import { startStubServer, StubServer } from '../../../testing/stub-server';
+import { FetchHttp } from '../../platform/http/fetch-http';
 import { countsAsOne } from './counts-as-one';
 import { ServerApiService } from './server-api.service';
 import type { RefusalListener, ServerRefusal } from './server-refusal';
-import { SessionExpiryService } from './session/session-expiry.service';
-import { MessageBoxService } from './message-box.service';
-import { SESSION_KEYS } from './session-keys';
-import { StorageService } from './storage.service';
-import { DEFAULT_TIMEOUTS } from './settings/request-timeouts';
+import { SessionExpiryService } from '../session/session-expiry.service';
+import { MessageBoxService } from '../ui/message-box.service';
+import { SESSION_KEYS } from '../session/session-keys';
+import { StorageService } from '../session/storage.service';
+import { DEFAULT_TIMEOUTS } from '../settings/request-timeouts';
 
 /** The server side as the app wires it, with the session entries stored as at sign-in. */
 function setUp(

@@ -1,5 +1,5 @@
-import { isRecord } from '../domain/wire-record';
-import { isSessionRefusal } from './session/session-refusal';
+import { isRecord } from '../../domain/wire-record';
+import { isSessionRefusal } from '../session/session-refusal';
 
 /** A request the server declined for good: its status, and its reason in its own words. */
 export interface ServerRefusal {

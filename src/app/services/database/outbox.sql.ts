@@ -2,7 +2,7 @@
  * The statements of `reportes_sin_enviar`: which folios hold saved answers that the server
  * has not accepted since their last save. One row per project and folio.
  */
-export const PENDING_SQL = {
+export const OUTBOX_SQL = {
   tableExists:
     "SELECT 1 AS presente FROM sqlite_master WHERE type = 'table' AND name = 'reportes_sin_enviar'",
   create:

@@ -3,18 +3,18 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { createNodeServices, type NodeServices } from '../../testing/node-services';
-import { FaultyHttp } from '../../testing/faulty-http';
-import { MAIN_TRADER, SECOND_TRADER } from '../../../server/src/seed/demo-traders';
-import { startTestServer } from '../../../server/src/test-support/server-fixture';
-import { FetchHttp } from '../platform/http/fetch-http';
-import { SynchronizationService } from './synchronization.service';
-import type { HttpPort } from '../platform/http/http-port';
-import { DEFAULT_POOL_OWNER_KEY, type TraderKey } from './database/trader-pool';
-import { ERROR_MESSAGES } from './error-messages';
+import { createNodeServices, type NodeServices } from '../../../testing/node-services';
+import { FaultyHttp } from '../../../testing/faulty-http';
+import { MAIN_TRADER, SECOND_TRADER } from '../../../../server/src/seed/demo-traders';
+import { startTestServer } from '../../../../server/src/test-support/server-fixture';
+import { FetchHttp } from '../../platform/http/fetch-http';
+import { SynchronizationService } from '../synchronization.service';
+import type { HttpPort } from '../../platform/http/http-port';
+import { DEFAULT_POOL_OWNER_KEY, type TraderKey } from './trader-pool';
+import { ERROR_MESSAGES } from '../ui/error-messages';
 import { LocalDatabaseService } from './local-database.service';
-import { AuthenticationService, SIGN_IN_PATH } from './authentication.service';
-import { StorageService } from './storage.service';
+import { AuthenticationService, SIGN_IN_PATH } from '../session/authentication.service';
+import { StorageService } from '../session/storage.service';
 
 /**
  * No connection, but for the sign-in, which answers the session the test gives it: any

@@ -1,12 +1,12 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqlite } from '../../testing/node-sqlite';
-import type { Folio } from '../models/folio';
-import type { ReporteSinEnviar } from '../models/reporte-sin-enviar';
-import type { Ruta } from '../models/ruta';
-import { CREATE } from './database/local-database.sql';
-import { PENDING_SQL, REFUSED_SQL } from './database/pending-reports.sql';
+import { NodeSqlite } from '../../../testing/node-sqlite';
+import type { Folio } from '../../models/folio';
+import type { ReporteSinEnviar } from '../../models/reporte-sin-enviar';
+import type { Ruta } from '../../models/ruta';
+import { CREATE } from './local-database.sql';
+import { OUTBOX_SQL, REFUSED_SQL } from './outbox.sql';
 import { LocalDatabase } from './local-database';
 
 // The reports saved but not sent as their screen lists them, their latest attempts, and
@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 async function newDirectory(): Promise<string> {
-  const dir = await mkdtemp(join(tmpdir(), 'quindara-unsent-'));
+  const dir = await mkdtemp(join(tmpdir(), 'quindara-outbox-list-'));
   directories.push(dir);
   return dir;
 }
@@ -250,9 +250,9 @@ describe('files of before, and a table that cannot be made', () => {
     await old.open('data.db');
     for (const sql of [CREATE.proyectos, CREATE.rutas, CREATE.formularios, CREATE.reportes])
       await old.run(sql);
-    await old.run(PENDING_SQL.create);
+    await old.run(OUTBOX_SQL.create);
     await old.run(REFUSED_SQL.create);
-    await old.run(PENDING_SQL.mark, [3, 100, 12, 5]);
+    await old.run(OUTBOX_SQL.mark, [3, 100, 12, 5]);
     await old.run(REFUSED_SQL.refused, [3, 100, 5, 'No.']);
     await old.close();
 

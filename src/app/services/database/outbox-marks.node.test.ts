@@ -1,10 +1,10 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqlite } from '../../testing/node-sqlite';
-import { CREATE } from './database/local-database.sql';
-import { PENDING_SQL } from './database/pending-reports.sql';
-import { ERROR_MESSAGES } from './error-messages';
+import { NodeSqlite } from '../../../testing/node-sqlite';
+import { CREATE } from './local-database.sql';
+import { OUTBOX_SQL } from './outbox.sql';
+import { ERROR_MESSAGES } from '../ui/error-messages';
 import { LocalDatabase } from './local-database';
 
 // The saved-but-not-sent marks of reportes_sin_enviar, against real SQLite.
@@ -173,8 +173,8 @@ describe('reports the server refused', () => {
     await old.open('data.db');
     for (const sql of [CREATE.proyectos, CREATE.rutas, CREATE.formularios, CREATE.reportes])
       await old.run(sql);
-    await old.run(PENDING_SQL.create);
-    await old.run(PENDING_SQL.mark, [3, 100, 12, 5]);
+    await old.run(OUTBOX_SQL.create);
+    await old.run(OUTBOX_SQL.mark, [3, 100, 12, 5]);
     await old.close();
 
     const { db, shown } = await phone(dir);

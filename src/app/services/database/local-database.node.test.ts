@@ -1,17 +1,17 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { NodeSqlite } from '../../testing/node-sqlite';
-import type { Folio } from '../models/folio';
-import type { Formulario } from '../models/formulario';
-import type { Proyecto } from '../models/proyecto';
-import type { Ruta } from '../models/ruta';
-import { lazySqlite } from '../platform/sqlite/lazy-sqlite';
-import type { SqliteError, SqlitePort } from '../platform/sqlite/sqlite-port';
+import { NodeSqlite } from '../../../testing/node-sqlite';
+import type { Folio } from '../../models/folio';
+import type { Formulario } from '../../models/formulario';
+import type { Proyecto } from '../../models/proyecto';
+import type { Ruta } from '../../models/ruta';
+import { lazySqlite } from '../../platform/sqlite/lazy-sqlite';
+import type { SqliteError, SqlitePort } from '../../platform/sqlite/sqlite-port';
 import { LocalDatabase } from './local-database';
-import { ERROR_MESSAGES } from './error-messages';
-import { SQL } from './database/local-database.sql';
-import { isReported, parseFolios } from '../screens/shared/folios';
+import { ERROR_MESSAGES } from '../ui/error-messages';
+import { SQL } from './local-database.sql';
+import { isReported, parseFolios } from '../../screens/shared/folios';
 
 const CREATION_LINES = [
   'crearTablaProyectos OK',

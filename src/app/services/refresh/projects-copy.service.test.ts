@@ -1,9 +1,9 @@
 import { TestBed } from '@angular/core/testing';
-import { KEY_VALUE_PORT } from '../platform/key-value/key-value-port';
-import { MemoryKeyValue } from '../../testing/memory-key-value';
-import type { ProyectoItem } from '../models/proyecto';
+import { KEY_VALUE_PORT } from '../../platform/key-value/key-value-port';
+import { MemoryKeyValue } from '../../../testing/memory-key-value';
+import type { ProyectoItem } from '../../models/proyecto';
 import { ProjectsCopyService } from './projects-copy.service';
-import { PROJECTS_COPY_KEY } from './session-keys';
+import { PROJECTS_COPY_KEY } from '../session/session-keys';
 
 const CENSO: ProyectoItem = {
   id: 3,

@@ -1,4 +1,5 @@
-import type { SqlitePort } from '../platform/sqlite/sqlite-port';
+import type { SqlitePort } from '../../platform/sqlite/sqlite-port';
+import { debugFlagSet } from '../core/debug-flag';
 import type { LocalDatabase } from './local-database';
 
 /**
@@ -14,12 +15,6 @@ export interface DatabaseDebugHook {
 }
 
 export function exposeWhenDebugging(hook: DatabaseDebugHook): void {
-  let asked = false;
-  try {
-    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- no localStorage in a worker or in Node
-    asked = globalThis.localStorage?.getItem('quindara.debug') === '1';
-  } catch {
-    // No storage, no flag.
-  }
-  if (asked) (globalThis as { quindaraDatabase?: DatabaseDebugHook }).quindaraDatabase = hook;
+  if (debugFlagSet())
+    (globalThis as { quindaraDatabase?: DatabaseDebugHook }).quindaraDatabase = hook;
 }
