@@ -17,10 +17,7 @@ export const EARLY_START_FILE = 'early-start.js';
 const FIRST_SCREEN_SELECTOR = 'app-mis-proyectos';
 /** The line of the script as written by hand, with no chunks in it. */
 const CHUNK_LIST = /const FIRST_SCREEN_CHUNKS = \[\];/;
-/**
- * Its opening comments (what it does, and the types of its check), for readers of the
- * source: every start downloads the file.
- */
+/** Its opening comment, for readers of the source: every start downloads the file. */
 export const OPENING_COMMENT = /^(?:\/\*[\s\S]*?\*\/\n)+/;
 
 interface ServiceWorkerManifest {
