@@ -23,6 +23,10 @@ const PROJECTS = [
   './bench/blank-starter/tsconfig.json',
   './tools/tsconfig.json',
   './e2e/tsconfig.json',
+  './tsconfig.early-start.json',
+  './tsconfig.sw.json',
+  './bench/support/probe/tsconfig.json',
+  './tools/tsconfig.config.json',
 ];
 
 /** From the top down; no layer imports from one listed before it. */
@@ -43,17 +47,48 @@ function layerZones() {
     },
     {
       target: './src/app/platform',
-      from: './src/app/domain',
+      from: ['./src/app/domain'],
       message: 'platform/ imports only from models/.',
     },
     {
       target: './src/app/models',
-      from: './src/app/domain',
+      from: ['./src/app/domain'],
       message: 'models/ imports from nothing of the app.',
     },
   );
   return zones;
 }
+
+/**
+ * The type-aware rules every file is held to, TypeScript and plain JavaScript alike.
+ * @type {import('eslint').Linter.RulesRecord}
+ */
+const TYPED_RULES = {
+  // The data layer issues statements in order without awaiting each one: a promise left
+  // unawaited must say so with `void`.
+  '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
+  '@typescript-eslint/no-misused-promises': 'error',
+  '@typescript-eslint/await-thenable': 'error',
+  '@typescript-eslint/no-unnecessary-condition': 'error',
+  // `async` is how a function that must return a promise (a port, a fake of one) turns a
+  // throw into a rejection; it needs no `await` for that.
+  '@typescript-eslint/require-await': 'off',
+  // SQLite's refusals travel as plain { code, message } objects (they cross the worker's
+  // message channel); everything else thrown is an Error.
+  '@typescript-eslint/only-throw-error': [
+    'error',
+    { allow: [{ from: 'file', name: 'SqliteError' }] },
+  ],
+  '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+};
+
+/** How the type-aware rules find each file's program. */
+const TYPED_PARSING = {
+  parserOptions: {
+    project: PROJECTS,
+    tsconfigRootDir: import.meta.dirname,
+  },
+};
 
 export default tseslint.config(
   {
@@ -77,12 +112,7 @@ export default tseslint.config(
       ...angular.configs.tsRecommended,
     ],
     processor: angular.processInlineTemplates,
-    languageOptions: {
-      parserOptions: {
-        project: PROJECTS,
-        tsconfigRootDir: import.meta.dirname,
-      },
-    },
+    languageOptions: TYPED_PARSING,
     plugins: { 'import-x': importX },
     settings: {
       'import-x/extensions': ['.ts', '.js'],
@@ -93,22 +123,7 @@ export default tseslint.config(
       ],
     },
     rules: {
-      // The data layer issues statements in order without awaiting each one: a promise left
-      // unawaited must say so with `void`.
-      '@typescript-eslint/no-floating-promises': ['error', { ignoreVoid: true }],
-      '@typescript-eslint/no-misused-promises': 'error',
-      '@typescript-eslint/await-thenable': 'error',
-      '@typescript-eslint/no-unnecessary-condition': 'error',
-      // `async` is how a function that must return a promise (a port, a fake of one) turns a
-      // throw into a rejection; it needs no `await` for that.
-      '@typescript-eslint/require-await': 'off',
-      // SQLite's refusals travel as plain { code, message } objects (they cross the worker's
-      // message channel); everything else thrown is an Error.
-      '@typescript-eslint/only-throw-error': [
-        'error',
-        { allow: [{ from: 'file', name: 'SqliteError' }] },
-      ],
-      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
+      ...TYPED_RULES,
       // Dependencies run one way; a circle through a type-only or a dynamic import counts too.
       'import-x/no-cycle': ['error', { includeTypes: true }],
       '@angular-eslint/component-selector': [
@@ -142,6 +157,9 @@ export default tseslint.config(
     // are typed `any`, and `expect(fake.method)` names a method without calling it.
     files: ['**/*.test.ts', 'src/testing/**/*.ts', 'e2e/**/*.ts'],
     rules: {
+      // Playwright reads the fixtures a test or a fixture uses from its first parameter, which
+      // must be an object pattern: `({}, use)` is one that uses none.
+      'no-empty-pattern': ['error', { allowObjectPatternsAsParameters: true }],
       '@typescript-eslint/no-unsafe-assignment': 'off',
       '@typescript-eslint/no-unsafe-return': 'off',
       '@typescript-eslint/unbound-method': 'off',
@@ -173,14 +191,23 @@ export default tseslint.config(
     extends: [...angular.configs.templateRecommended, ...angular.configs.templateAccessibility],
   },
   {
-    // Plain scripts the browser runs as they are (the early start, the service worker, the
-    // benchmark probes).
-    files: ['**/*.js'],
-    ignores: ['eslint.config.js'],
-    extends: [eslint.configs.recommended],
-    languageOptions: {
-      sourceType: 'script',
-      globals: { ...globals.browser, ...globals.serviceworker },
-    },
+    // Plain JavaScript, run as it is written: the page's early start, the service worker, the
+    // benchmarks' page probes and this file. A small tsconfig checks each with JSDoc types.
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [eslint.configs.recommended, ...tseslint.configs.recommendedTypeChecked],
+    languageOptions: TYPED_PARSING,
+    rules: TYPED_RULES,
+  },
+  {
+    files: ['public/early-start.js', 'bench/support/probe/*.js'],
+    languageOptions: { sourceType: 'script', globals: globals.browser },
+  },
+  {
+    files: ['public/quindara-sw.js'],
+    languageOptions: { sourceType: 'script', globals: globals.serviceworker },
+  },
+  {
+    files: ['eslint.config.js'],
+    languageOptions: { globals: globals.node },
   },
 );

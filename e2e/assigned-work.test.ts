@@ -272,7 +272,6 @@ test.describe('offline', () => {
     await expectStoredWorkOffline(page);
   });
 
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
   test('after the browser was closed, it starts again with no server at all and shows everything stored', async ({}, testInfo) => {
     testInfo.setTimeout(120_000);
     // A server of its own, shut down before the second start: as in airplane mode, nothing answers.

@@ -232,7 +232,6 @@ test.describe('an open route', () => {
 });
 
 test.describe('a successful request', () => {
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
   test('"Ruta asignada correctamente", back to a reloaded list, then the route in "Mis Proyectos"', async ({}, testInfo) => {
     testInfo.setTimeout(60_000);
     // A server of its own: the request changes who holds the route.

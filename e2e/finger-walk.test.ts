@@ -23,7 +23,6 @@ import { busyOverlaysGone, currentScreen, expectMessageBox, signIn } from './sup
  * screen shows its target, so a question that is not in view, or inert, stops the walk.
  */
 const test = base.extend<{ walkServer: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
   walkServer: async ({}, use) => {
     const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world: WIZARD_WORLD });
     await use(server);

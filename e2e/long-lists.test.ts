@@ -24,7 +24,6 @@ const LAST_ROUTE = PROJECT.rutas.at(-1)!;
 
 const test = base.extend<object, { longServer: TestServer }>({
   longServer: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this first parameter: it must be an object pattern, here an empty one
     async ({}, use) => {
       const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world: WORLD });
       await use(server);

@@ -14,7 +14,6 @@ import { storedWork, type ProjectWork, type StoredWork } from './support/stored-
 
 const test = base.extend<object, { benchServer: TestServer }>({
   benchServer: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
     async ({}, use) => {
       const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world: BENCH_WORLD });
       await use(server);

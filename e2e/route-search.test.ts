@@ -33,7 +33,6 @@ import { smallTargets } from './support/targets';
  */
 const test = base.extend<object, { searchServer: TestServer }>({
   searchServer: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this first parameter: it must be an object pattern, here an empty one
     async ({}, use) => {
       const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
       await use(server);
@@ -238,7 +237,6 @@ const LAST_FOLIO = LONG_ROUTE.folios.at(-1)!;
 
 const longTest = base.extend<object, { longServer: TestServer }>({
   longServer: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a fixture uses from this first parameter: it must be an object pattern, here an empty one
     async ({}, use) => {
       const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world: LONG_WORLD });
       await use(server);

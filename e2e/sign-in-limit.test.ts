@@ -19,7 +19,6 @@ import {
 /** A server with the sign-in limits it is deployed with (the shared one lifts them for tests). */
 const test = base.extend<object, { limitedServer: TestServer }>({
   limitedServer: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
     async ({}, use) => {
       const server = await startTestServer({
         appDir: DEFAULT_APP_DIR,

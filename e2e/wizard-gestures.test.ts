@@ -45,7 +45,6 @@ import { doubleTap, tap } from './support/finger';
  */
 const test = base.extend<object, { server: TestServer }>({
   server: [
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
     async ({}, use) => {
       const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world: WIZARD_WORLD });
       await use(server);
@@ -308,7 +307,6 @@ test.describe('one tap, one action', () => {
 test.describe('gallery pictures', () => {
   // Sending changes the server's folio: a server of its own.
   const sending = base.extend<{ reportServer: TestServer }>({
-    // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
     reportServer: async ({}, use) => {
       const server = await startTestServer({ appDir: DEFAULT_APP_DIR, world: WIZARD_WORLD });
       await use(server);
@@ -377,7 +375,6 @@ test.describe('gallery pictures', () => {
 
 // The request changes who holds the route: a server of its own, with the demo's open work.
 const requesting = base.extend<{ requestServer: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
   requestServer: async ({}, use) => {
     const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
     await use(server);

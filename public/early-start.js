@@ -13,13 +13,27 @@
  *    (a first visit) asks for none: it lands on the login form. The build writes the list
  *    (tools/write-early-start.ts); here it is empty.
  */
+/**
+ * Types for the type check (tsconfig.early-start.json): the script runs as it is written.
+ * The build drops this comment and the one above.
+ * @typedef {{ settings?: Promise<Response> }} EarlyStart
+ * @typedef {Window & {
+ *   quindaraEarlyStart?: EarlyStart,
+ *   CapacitorCustomPlatform?: { name: string },
+ *   androidBridge?: unknown,
+ *   webkit?: { messageHandlers?: { bridge?: unknown } },
+ * }} Page
+ */
 (() => {
+  /** @type {string[]} */
   const FIRST_SCREEN_CHUNKS = [];
   const SESSION_DATABASE = 'quindara';
   const SESSION_STORE = 'session';
   const SESSION_HINT = 'quindara.sesion';
 
-  const early = (window.quindaraEarlyStart = {});
+  const page = /** @type {Page} */ (window);
+  /** @type {EarlyStart} */
+  const early = (page.quindaraEarlyStart = {});
   try {
     early.settings = fetch('config.json', { cache: 'no-cache' });
     early.settings.catch(() => undefined);
@@ -27,10 +41,10 @@
     early.settings = undefined;
   }
 
-  const custom = window.CapacitorCustomPlatform;
+  const custom = page.CapacitorCustomPlatform;
   const native = custom
     ? custom.name !== 'web'
-    : window.androidBridge != null || window.webkit?.messageHandlers?.bridge != null;
+    : page.androidBridge != null || page.webkit?.messageHandlers?.bridge != null;
   if (!native && typeof indexedDB !== 'undefined') {
     try {
       const request = indexedDB.open(SESSION_DATABASE);

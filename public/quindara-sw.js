@@ -14,6 +14,21 @@
  */
 const APP_FOLDERS = ['assets/', 'icons/', 'ngsw/'];
 
+/**
+ * Names the type check needs beyond the worker library it knows: this scope is a service
+ * worker's, and static routes (`addRoutes`, `URLPattern`) are newer than that library.
+ * @typedef {{ requestMethod?: string, urlPattern?: unknown, or?: RouterCondition[] }} RouterCondition
+ * @typedef {{ condition: RouterCondition, source: 'fetch-event' | 'network' }} RouterRule
+ * @typedef {ExtendableEvent & { addRoutes?: (rules: RouterRule[]) => Promise<void> }} InstallEvent
+ * @typedef {new (init: Record<string, string>) => unknown} UrlPatternClass
+ */
+const worker = /** @type {ServiceWorkerGlobalScope} */ (/** @type {unknown} */ (self));
+const UrlPattern = /** @type {{ URLPattern?: UrlPatternClass }} */ (globalThis).URLPattern;
+
+/**
+ * @param {Request} request
+ * @param {string} scope
+ */
 function isAppFile(request, scope) {
   if (request.method !== 'GET') return false;
   const url = new URL(request.url);
@@ -23,8 +38,8 @@ function isAppFile(request, scope) {
   return !path.includes('/') || APP_FOLDERS.some((folder) => path.startsWith(folder));
 }
 
-self.addEventListener('fetch', (event) => {
-  if (!isAppFile(event.request, self.registration.scope)) event.stopImmediatePropagation();
+worker.addEventListener('fetch', (event) => {
+  if (!isAppFile(event.request, worker.registration.scope)) event.stopImmediatePropagation();
 });
 
 /*
@@ -33,20 +48,29 @@ self.addEventListener('fetch', (event) => {
  * worker being woken or asked at all, which spares every server request a round trip
  * through the worker's thread. Where routes are not taken, the listener above decides.
  */
-self.addEventListener('install', (event) => {
-  if (typeof event.addRoutes !== 'function' || typeof URLPattern !== 'function') return;
+worker.addEventListener('install', (installing) => {
+  const event = /** @type {InstallEvent} */ (installing);
+  const addRoutes = event.addRoutes;
+  if (typeof addRoutes !== 'function' || typeof UrlPattern !== 'function') return;
+  const Pattern = UrlPattern;
   let routes;
   try {
-    routes = appFileRoutes(new URL(self.registration.scope));
+    routes = appFileRoutes(new URL(worker.registration.scope), Pattern);
   } catch {
     return;
   }
-  event.waitUntil(event.addRoutes(routes).catch(() => undefined));
+  event.waitUntil(addRoutes.call(event, routes).catch(() => undefined));
 });
 
-function appFileRoutes(base) {
+/**
+ * @param {URL} base
+ * @param {UrlPatternClass} Pattern
+ * @returns {RouterRule[]}
+ */
+function appFileRoutes(base, Pattern) {
+  /** @param {string} pathname */
   const at = (pathname) =>
-    new URLPattern({
+    new Pattern({
       protocol: base.protocol.slice(0, -1),
       hostname: base.hostname,
       port: base.port,
@@ -62,7 +86,7 @@ function appFileRoutes(base) {
   ].map((urlPattern) => ({ requestMethod: 'GET', urlPattern }));
   return [
     { condition: { or: appFiles }, source: 'fetch-event' },
-    { condition: { urlPattern: new URLPattern({}) }, source: 'network' },
+    { condition: { urlPattern: new Pattern({}) }, source: 'network' },
   ];
 }
 
@@ -76,14 +100,22 @@ function appFileRoutes(base) {
  * is taken as it registers and called with the event; everything else it registers is
  * left as it is.
  */
+/**
+ * @param {(event: FetchEvent) => void} listener
+ * @returns {(event: FetchEvent) => void}
+ */
 function withFallback(listener) {
   return (event) => {
+    /** @type {Promise<Response> | undefined} */
     let answer;
     const seen = new Proxy(event, {
       get(target, name) {
-        if (name === 'respondWith') return (response) => (answer = Promise.resolve(response));
-        const value = Reflect.get(target, name, target);
-        return typeof value === 'function' ? value.bind(target) : value;
+        if (name === 'respondWith') {
+          /** @param {Response | PromiseLike<Response>} response */
+          return (response) => (answer = Promise.resolve(response));
+        }
+        const value = /** @type {unknown} */ (Reflect.get(target, name, target));
+        return typeof value === 'function' ? /** @type {unknown} */ (value.bind(target)) : value;
       },
     });
     listener(seen);
@@ -91,21 +123,39 @@ function withFallback(listener) {
   };
 }
 
+/** @param {Request} request */
 async function heldOrFetched(request) {
   const held =
     request.mode === 'navigate'
-      ? await caches.match(new URL('index.html', self.registration.scope).href)
+      ? await caches.match(new URL('index.html', worker.registration.scope).href)
       : await caches.match(request);
   return held ?? fetch(request);
 }
 
-const addListener = self.addEventListener;
-self.addEventListener = function (type, listener, options) {
-  const wrapped = type === 'fetch' ? withFallback(listener) : listener;
-  return addListener.call(this, type, wrapped, options);
+/** The scope's own `addEventListener`, which stands in for the inherited one while set. */
+const taken = /** @type {{ addEventListener?: EventTarget['addEventListener'] }} */ (worker);
+// eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the scope as `this`
+const addListener = /** @type {EventTarget['addEventListener']} */ (worker.addEventListener);
+/**
+ * @param {string} type
+ * @param {EventListenerOrEventListenerObject | null} listener
+ * @param {boolean | AddEventListenerOptions} [options]
+ * @this {EventTarget}
+ */
+taken.addEventListener = function (type, listener, options) {
+  const wrapped =
+    type === 'fetch'
+      ? withFallback(/** @type {(event: FetchEvent) => void} */ (listener))
+      : listener;
+  return addListener.call(
+    this,
+    type,
+    /** @type {EventListenerOrEventListenerObject | null} */ (wrapped),
+    options,
+  );
 };
 try {
   importScripts('ngsw-worker.js');
 } finally {
-  delete self.addEventListener;
+  delete taken.addEventListener;
 }

@@ -4,6 +4,7 @@
  * when any of them does.
  */
 import { spawn } from 'node:child_process';
+import { FORMATTED } from './formatted';
 
 /** Every tsconfig of the repository; Vitest, tsx and Playwright strip types without checking. */
 export const TSCONFIGS = [
@@ -15,16 +16,10 @@ export const TSCONFIGS = [
   'bench/blank-starter/tsconfig.json',
   'tools/tsconfig.json',
   'e2e/tsconfig.json',
-];
-
-/** What the format script rewrites, and so what must already be formatted. */
-export const FORMATTED = [
-  'src/**/*.{ts,html,scss}',
-  'e2e/**/*.ts',
-  'bench/**/*.ts',
-  'server/**/*.ts',
-  'tools/**/*.ts',
-  '*.{ts,js}',
+  'tsconfig.early-start.json',
+  'tsconfig.sw.json',
+  'bench/support/probe/tsconfig.json',
+  'tools/tsconfig.config.json',
 ];
 
 interface Step {

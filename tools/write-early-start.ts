@@ -18,7 +18,7 @@ const FIRST_SCREEN_SELECTOR = 'app-mis-proyectos';
 /** The line of the script as written by hand, with no chunks in it. */
 const CHUNK_LIST = /const FIRST_SCREEN_CHUNKS = \[\];/;
 /** Its opening comment, for readers of the source: every start downloads the file. */
-const OPENING_COMMENT = /^\/\*[\s\S]*?\*\/\n/;
+export const OPENING_COMMENT = /^(?:\/\*[\s\S]*?\*\/\n)+/;
 
 interface ServiceWorkerManifest {
   assetGroups: { urls: string[] }[];

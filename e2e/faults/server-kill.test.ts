@@ -27,7 +27,6 @@ import { tap } from '../support/finger';
  * written or unrecorded, and the app must say the send failed and keep every answer.
  */
 const test = base.extend<{ killable: KillableServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
   killable: async ({}, use) => {
     const server = await startKillableServer();
     await use(server);

@@ -5,13 +5,35 @@
 // would, and posts the tallies back to the server once the refresh has stored `expected`
 // answers. The page runs in a Chromium with no DevTools attached: this is the only way its
 // figures come out.
+/**
+ * Types for the type check (bench/support/probe/tsconfig.json); the probe runs as written.
+ * @typedef {{
+ *   mode?: string, rows: string, card: string, lines?: string[], line: string,
+ *   prefixes?: string[], email: string, password: string, deadlineMs: number,
+ *   expected: number, next: string, file: string, name: string, type: string, orden: number,
+ * }} BenchSettings
+ * @typedef {{ count: number, first: number, last: number }} Tally
+ * @typedef {{ sent: number[], received: number[] }} Traffic
+ * @typedef {{
+ *   startTime: number, duration: number, invoker: string, sourceFunctionName: string,
+ *   sourceURL: string,
+ * }} FrameScript
+ * @typedef {PerformanceEntry & { scripts: FrameScript[] }} LongFrame
+ * @typedef {Window & { __benchWorkerTraffic?: Traffic }} BenchWindow
+ * @typedef {{ slideTo(index: number, speed: number): void }} Swiper
+ * @typedef {HTMLElement & { swiper?: Swiper }} Pager
+ */
 (() => {
   const REPORT_PATH = '/__bench/report';
   const given = new URLSearchParams(location.search).get('bench');
   if (given) sessionStorage.setItem('quindara.bench', given);
-  const settings = JSON.parse(sessionStorage.getItem('quindara.bench') || 'null');
+  const parsed = /** @type {unknown} */ (
+    JSON.parse(sessionStorage.getItem('quindara.bench') || 'null')
+  );
+  const settings = /** @type {BenchSettings | null} */ (parsed);
   if (!settings) return;
 
+  /** @param {number} ms */
   const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
   // The worker has its files and its records on disk: the Angular worker says so on its
@@ -38,6 +60,7 @@
   // The starts the benchmark times on their own (see paced-chromium.ts): the report goes to
   // the browser's log, so that no server needs to be up, and the debug log stays off.
   const log = console.log.bind(console);
+  /** @param {unknown} body */
   const reportToLog = (body) => log(`quindara-bench-report ${JSON.stringify(body)}`);
   if (settings.mode === 'cold') {
     sessionStorage.removeItem('quindara.bench');
@@ -67,6 +90,7 @@
       .then(reportToLog, (error) => reportToLog({ error: String(error) }));
     return;
   }
+  /** @param {unknown} body */
   const report = (body) =>
     fetch(REPORT_PATH, {
       method: 'POST',
@@ -76,6 +100,7 @@
 
   localStorage.setItem('quindara.debug', '1');
   // Only the lines the benchmark times: every request logs a line of its own.
+  /** @type {Record<string, Tally | undefined>} */
   const tallies = {};
   const wanted = new Set([...(settings.lines ?? []), settings.line]);
   // Lines that vary (a map's address) are tallied under the start they share.
@@ -97,16 +122,21 @@
     }
   };
 
+  /** @param {string} selector */
   const waitFor = async (selector) => {
     for (;;) {
-      const found = document.querySelector(selector);
+      const found = /** @type {HTMLElement | null} */ (document.querySelector(selector));
       if (found) return found;
       await sleep(50);
     }
   };
 
+  /**
+   * @param {HTMLElement} input
+   * @param {string} text
+   */
   const type = (input, text) => {
-    input.value = text;
+    /** @type {HTMLInputElement} */ (input).value = text;
     input.dispatchEvent(new Event('input', { bubbles: true }));
   };
 
@@ -128,8 +158,13 @@
   };
 
   // Checked every frame: the first frame with a busy overlay, and the first without one after it.
+  /**
+   * @param {number} deadlineMs
+   * @returns {Promise<{ overlayUpMs: number | undefined, overlayDownMs: number | undefined }>}
+   */
   const overlayTimes = (deadlineMs) =>
     new Promise((resolve) => {
+      /** @type {number | undefined} */
       let up;
       const check = () => {
         const now = performance.now();
@@ -162,6 +197,7 @@
       const overlay = await overlayTimes(settings.deadlineMs);
       await report({
         ...overlay,
+        // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- read again after the waits: the worker may have let go of the page
         controlled: navigator.serviceWorker.controller !== null,
         tallies,
       });
@@ -169,6 +205,7 @@
     }
     if (location.pathname === '/login') await signIn();
     const complete = await untilStored();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- read again after the waits: the worker may have let go of the page
     await report({ complete, controlled: navigator.serviceWorker.controller !== null, tallies });
   })().catch((error) => report({ error: String(error) }));
 
@@ -177,6 +214,10 @@
    * to do (its look for a new version, its writes to its caches): the browser is closed as
    * soon as the report is in, and a worker stopped halfway through a write to its cache
    * would spoil the next start.
+   */
+  /**
+   * @template {object} T
+   * @param {T} figures
    */
   async function afterSettling(figures) {
     return { ...figures, settled: await untilSettled() };
@@ -188,15 +229,19 @@
    * frames that began by a given time.
    */
   function watchLongFrames() {
+    /** @type {LongFrame[]} */
     const frames = [];
     try {
-      new PerformanceObserver((list) => frames.push(...list.getEntries())).observe({
+      new PerformanceObserver((list) =>
+        frames.push(.../** @type {LongFrame[]} */ (list.getEntries())),
+      ).observe({
         type: 'long-animation-frame',
         buffered: true,
       });
     } catch {
       // A browser without them: the report goes without.
     }
+    /** @param {number} until */
     return (until) =>
       frames
         .filter((frame) => frame.startTime <= until)
@@ -212,10 +257,12 @@
   }
 
   /** The next frame: the one being prepared when it is asked for is the one that shows. */
+  /** @returns {Promise<number>} */
   function nextFrame() {
     return new Promise((resolve) => requestAnimationFrame(() => resolve(performance.now())));
   }
 
+  /** @returns {Promise<number>} */
   function firstContentfulPaint() {
     return new Promise((resolve) => {
       new PerformanceObserver((list, observer) => {
@@ -232,8 +279,10 @@
    * the outlet, the first frame showing a row of `rows`, the first contentful paint, and the
    * scripts fetched before the rows showed. Checked every frame from the page's first script.
    */
+  /** @param {string} rows */
   async function coldStart(rows) {
     const fcp = firstContentfulPaint();
+    /** @type {number | undefined} */
     let screenInserted;
     for (;;) {
       await nextFrame();
@@ -244,7 +293,9 @@
       if (row && row.checkVisibility() && row.getBoundingClientRect().height > 0) break;
     }
     const rowsShown = await nextFrame();
-    const resources = performance.getEntriesByType('resource');
+    const resources = /** @type {PerformanceResourceTiming[]} */ (
+      performance.getEntriesByType('resource')
+    );
     return {
       controlled: navigator.serviceWorker.controller !== null,
       entryScript:
@@ -263,17 +314,35 @@
    * runs in one): one listener beside the app's, the messages untouched.
    */
   function watchDatabaseWorker() {
+    /** @type {Traffic} */
     const traffic = { sent: [], received: [] };
-    window.__benchWorkerTraffic = traffic;
+    /** @type {BenchWindow} */ (window).__benchWorkerTraffic = traffic;
     const NativeWorker = window.Worker;
     window.Worker = class extends NativeWorker {
+      /** @param {ConstructorParameters<typeof Worker>} args */
       constructor(...args) {
         super(...args);
         this.addEventListener('message', () => traffic.received.push(performance.now()));
       }
+      /**
+       * @overload
+       * @param {unknown} message
+       * @param {Transferable[]} transfer
+       * @returns {void}
+       */
+      /**
+       * @overload
+       * @param {unknown} message
+       * @param {StructuredSerializeOptions} [options]
+       * @returns {void}
+       */
+      /**
+       * @override
+       * @param {[unknown, (Transferable[] | StructuredSerializeOptions)?]} args
+       */
       postMessage(...args) {
         traffic.sent.push(performance.now());
-        return super.postMessage(...args);
+        return super.postMessage(.../** @type {[unknown, StructuredSerializeOptions?]} */ (args));
       }
     };
   }
@@ -283,10 +352,16 @@
    * (the local database's is "sqlite"; a worker without a name is "").
    */
   function watchWorkersByName() {
+    /** @type {Record<string, Traffic>} */
     const traffic = {};
+    /** @param {string} name */
     const of = (name) => (traffic[name] ??= { sent: [], received: [] });
     const NativeWorker = window.Worker;
     window.Worker = class extends NativeWorker {
+      /**
+       * @param {string | URL} url
+       * @param {WorkerOptions} [options]
+       */
       constructor(url, options) {
         super(url, options);
         this.trafficName = options?.name ?? '';
@@ -294,15 +369,33 @@
           of(this.trafficName).received.push(performance.now()),
         );
       }
+      /**
+       * @overload
+       * @param {unknown} message
+       * @param {Transferable[]} transfer
+       * @returns {void}
+       */
+      /**
+       * @overload
+       * @param {unknown} message
+       * @param {StructuredSerializeOptions} [options]
+       * @returns {void}
+       */
+      /**
+       * @override
+       * @param {[unknown, (Transferable[] | StructuredSerializeOptions)?]} args
+       */
       postMessage(...args) {
         of(this.trafficName).sent.push(performance.now());
-        return super.postMessage(...args);
+        return super.postMessage(.../** @type {[unknown, StructuredSerializeOptions?]} */ (args));
       }
     };
+    /** @param {string} name */
     return (name) => of(name);
   }
 
   /** The element a tap at the centre of `element` reaches is `element` or inside its field. */
+  /** @param {Element} field */
   function reachable(field) {
     const box = field.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
@@ -316,8 +409,14 @@
    * start.
    */
   function watchLongTasks() {
+    /** @type {PerformanceEntry[]} */
     const tasks = [];
+    /** @type {LongFrame[]} */
     const frames = [];
+    /**
+     * @param {string} type
+     * @param {PerformanceEntry[]} into
+     */
     const watch = (type, into) => {
       try {
         new PerformanceObserver((list) => into.push(...list.getEntries())).observe({
@@ -330,8 +429,16 @@
     };
     watch('longtask', tasks);
     watch('long-animation-frame', frames);
-    const within = (from, to) => (entry) =>
+    /**
+     * @param {number} from
+     * @param {number} to
+     */
+    const within = (from, to) => (/** @type {PerformanceEntry} */ entry) =>
       entry.startTime + entry.duration >= from && entry.startTime <= to;
+    /**
+     * @param {number} from
+     * @param {number} to
+     */
     return (from, to) => ({
       tasks: tasks.filter(within(from, to)).map((task) => ({
         start: Math.round(task.startTime - from),
@@ -351,6 +458,10 @@
   }
 
   /** Two byte arrays hold the same bytes. */
+  /**
+   * @param {Uint8Array} a
+   * @param {Uint8Array} b
+   */
   function sameBytes(a, b) {
     if (a.length !== b.length) return false;
     for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
@@ -358,21 +469,32 @@
   }
 
   /** What `find` answers, checked every frame until it answers something. */
+  /**
+   * @template T
+   * @param {() => T | undefined | null | false} find
+   * @returns {Promise<T>}
+   */
   async function untilFound(find, timeoutMs = 60_000) {
     const deadline = performance.now() + timeoutMs;
     for (;;) {
       const found = find();
       if (found) return found;
-      if (performance.now() > deadline) throw new Error(`not found in time: ${find}`);
+      if (performance.now() > deadline) throw new Error(`not found in time: ${String(find)}`);
       await nextFrame();
     }
   }
 
   /** The button in `root` that reads `text`. */
+  /**
+   * @param {Element | null | undefined} root
+   * @param {string} text
+   * @returns {HTMLElement | undefined}
+   */
   function buttonIn(root, text) {
-    return [...(root?.querySelectorAll('ion-button, button') ?? [])].find(
-      (button) => button.textContent.trim() === text,
-    );
+    const buttons = /** @type {HTMLElement[]} */ ([
+      ...(root?.querySelectorAll('ion-button, button') ?? []),
+    ]);
+    return buttons.find((button) => button.textContent.trim() === text);
   }
 
   /**
@@ -384,6 +506,9 @@
    * photo, when "Guardar y Continuar" was tapped (at once), when the database answered the
    * insert, when "Campo guardado." came up, the main thread's long tasks in between, and
    * how long the photo worker took, if one was used.
+   * @param {BenchSettings} settings
+   * @param {ReturnType<typeof watchLongTasks>} longTasks
+   * @param {ReturnType<typeof watchWorkersByName>} workers
    */
   async function photoPick(settings, longTasks, workers) {
     const picture = await fetch(settings.file).then((r) => {
@@ -394,7 +519,9 @@
     const modal = 'ion-modal app-reporte';
     const screen = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
     const card = await untilFound(() =>
-      [...document.querySelectorAll(`${screen} ion-card`)].find(
+      [
+        .../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll(`${screen} ion-card`)),
+      ].find(
         (c) =>
           c.textContent.includes(settings.card) &&
           !document.querySelector('ion-loading') &&
@@ -403,17 +530,21 @@
     );
     card.click();
     const pager = await untilFound(() => {
-      const found = document.querySelector(`${modal} swiper-container`);
+      const found = /** @type {Pager | null} */ (
+        document.querySelector(`${modal} swiper-container`)
+      );
       return found?.swiper && !document.querySelector('ion-loading') ? found : undefined;
     });
-    const slides = [...pager.querySelectorAll('.swiper-slide')];
+    const slides = [
+      .../** @type {NodeListOf<HTMLElement>} */ (pager.querySelectorAll('.swiper-slide')),
+    ];
     // Only the slides beside the active one are drawn: the question is found by its number.
     const index = slides.findIndex(
-      (s) => s.querySelector('section')?.dataset.orden === String(settings.orden),
+      (s) => s.querySelector('section')?.dataset['orden'] === String(settings.orden),
     );
     if (index < 0) throw new Error(`no question numbered ${settings.orden}`);
-    pager.swiper.slideTo(index, 0);
-    const slide = slides[index];
+    /** @type {Swiper} */ (pager.swiper).slideTo(index, 0);
+    const slide = /** @type {HTMLElement} */ (slides[index]);
     await untilFound(
       () =>
         slide.classList.contains('swiper-slide-active') &&
@@ -427,25 +558,35 @@
 
     // The page's policy lets it fetch nothing but its own origin, not even its object URLs:
     // what an object URL holds is noted as it is made.
+    /** @type {Map<string, Blob | MediaSource>} */
     const objects = new Map();
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- a static function, which needs no `this`
     const nativeCreate = URL.createObjectURL;
     URL.createObjectURL = (object) => {
       const url = nativeCreate(object);
       objects.set(url, object);
       return url;
     };
+    /** @param {string} src */
     const shownPicture = async (src) => {
-      if (objects.has(src)) return new Uint8Array(await objects.get(src).arrayBuffer());
-      if (src.startsWith('data:')) return Uint8Array.fromBase64(src.slice(src.indexOf(',') + 1));
+      if (objects.has(src))
+        return new Uint8Array(await /** @type {Blob} */ (objects.get(src)).arrayBuffer());
+      if (src.startsWith('data:'))
+        return /** @type {{ fromBase64(text: string): Uint8Array }} */ (
+          /** @type {unknown} */ (Uint8Array)
+        ).fromBase64(src.slice(src.indexOf(',') + 1));
       throw new Error(`the slide's picture is at ${src.slice(0, 40)}`);
     };
 
+    /** @type {number | undefined} */
     let picked;
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called below with the input as `this`
     const nativeClick = HTMLInputElement.prototype.click;
     HTMLInputElement.prototype.click = function () {
       if (this.type !== 'file') return nativeClick.call(this);
+      // eslint-disable-next-line @typescript-eslint/no-this-alias -- the input the app clicked, for the steps that come later
       const input = this;
-      (async () => {
+      void (async () => {
         await untilFound(() => !document.querySelector('ion-action-sheet'));
         await sleep(500);
         const chosen = new DataTransfer();
@@ -458,18 +599,18 @@
       })();
     };
     const before = slide.querySelector('img')?.src;
-    buttonIn(slide, 'Adjuntar fotografía').click();
+    /** @type {HTMLElement} */ (buttonIn(slide, 'Adjuntar fotografía')).click();
     const sheet = await untilFound(() => document.querySelector('ion-action-sheet'));
     await untilFound(() => sheet.classList.contains('overlay-hidden') === false);
     await sleep(400);
-    buttonIn(sheet, 'Galería de imágenes').click();
+    /** @type {HTMLElement} */ (buttonIn(sheet, 'Galería de imágenes')).click();
 
     const photo = await untilFound(() => {
       const img = slide.querySelector('img');
       return img && img.src !== before && img.complete && img.naturalWidth > 0 ? img : undefined;
     }, 120_000);
     const shown = await nextFrame();
-    buttonIn(slide, 'Guardar y Continuar').click();
+    /** @type {HTMLElement} */ (buttonIn(slide, 'Guardar y Continuar')).click();
     const saveTapped = performance.now();
     await untilFound(
       () =>
@@ -487,21 +628,23 @@
     const photoWorker = workers('photo-jpeg');
     const workerMs =
       photoWorker.sent.length && photoWorker.received.length
-        ? photoWorker.received[0] - photoWorker.sent[0]
+        ? /** @type {number} */ (photoWorker.received[0]) -
+          /** @type {number} */ (photoWorker.sent[0])
         : undefined;
     // A long task is reported once it has ended, some time after it.
     await sleep(1_000);
     // The picture the slide shows, byte for byte (the answer itself is read by the benchmark).
     const shownBytes = await shownPicture(photo.src);
     const givenBytes = new Uint8Array(await file.arrayBuffer());
+    const pickedAt = /** @type {number} */ (picked);
     return {
       controlled: navigator.serviceWorker.controller !== null,
-      shownMs: shown - picked,
-      saveTappedMs: saveTapped - picked,
-      storedMs: stored - picked,
-      inDatabaseMs: answered === undefined ? undefined : answered - picked,
+      shownMs: shown - pickedAt,
+      saveTappedMs: saveTapped - pickedAt,
+      storedMs: stored - pickedAt,
+      inDatabaseMs: answered === undefined ? undefined : answered - pickedAt,
       workerMs,
-      ...longTasks(picked, stored),
+      ...longTasks(pickedAt, stored),
       shownIsJpeg: shownBytes[0] === 0xff && shownBytes[1] === 0xd8 && shownBytes[2] === 0xff,
       shownIsGiven: sameBytes(shownBytes, givenBytes),
       width: photo.naturalWidth,
@@ -517,14 +660,16 @@
    * up and the first slide's field is what a tap on it reaches, and whether it then takes
    * the focus.
    */
+  /** @param {string} cardText */
   async function wizardOpening(cardText) {
     const screen = 'ion-router-outlet > .ion-page:not(.ion-page-hidden)';
+    /** @type {HTMLElement | undefined} */
     let card;
     for (;;) {
       await sleep(50);
-      card = [...document.querySelectorAll(`${screen} ion-card`)].find((c) =>
-        c.textContent.includes(cardText),
-      );
+      card = [
+        .../** @type {NodeListOf<HTMLElement>} */ (document.querySelectorAll(`${screen} ion-card`)),
+      ].find((c) => c.textContent.includes(cardText));
       if (card && !document.querySelector('ion-loading') && card.getBoundingClientRect().height > 0)
         break;
     }
@@ -536,18 +681,24 @@
     const tapped = performance.now();
     card.click();
     // The frame in which each part was first seen, from the tap.
+    /** @type {Record<string, number | undefined>} */
     const phases = {};
+    /**
+     * @param {string} name
+     * @param {boolean} present
+     */
     const seen = (name, present) => {
       if (present && phases[name] === undefined) phases[name] = performance.now() - tapped;
     };
     // Ionic's own events: the modal's entrance and the overlay's come and go.
-    for (const [event, name] of [
+    for (const [event, name] of /** @type {[string, string][]} */ ([
       ['ionModalDidPresent', 'modalPresented'],
       ['ionLoadingDidPresent', 'overlayPresented'],
       ['ionLoadingWillDismiss', 'overlayDismissing'],
-    ]) {
+    ])) {
       document.addEventListener(event, () => seen(name, true), { once: true });
     }
+    /** @type {HTMLInputElement | null} */
     let field;
     for (;;) {
       await nextFrame();
@@ -557,18 +708,20 @@
       const overlay = document.querySelector('ion-loading') !== null;
       seen('overlayUp', overlay);
       if (overlay) continue;
-      if (phases.overlayUp !== undefined) seen('overlayDown', true);
+      if (phases['overlayUp'] !== undefined) seen('overlayDown', true);
       field = document.querySelector('ion-modal app-reporte .swiper-slide-active ion-input input');
       if (field && reachable(field)) break;
     }
     const ready = await nextFrame();
-    const traffic = window.__benchWorkerTraffic;
+    const traffic = /** @type {Traffic} */ (
+      /** @type {BenchWindow} */ (window).__benchWorkerTraffic
+    );
     const firstSent = traffic.sent.find((time) => time >= tapped);
     const lastReceived = traffic.received.filter((time) => time <= ready).pop();
-    if (firstSent !== undefined) phases.databaseFirst = firstSent - tapped;
+    if (firstSent !== undefined) phases['databaseFirst'] = firstSent - tapped;
     if (lastReceived !== undefined && lastReceived >= tapped)
-      phases.databaseLast = lastReceived - tapped;
-    phases.databaseMessages = traffic.sent.filter((time) => time >= tapped).length;
+      phases['databaseLast'] = lastReceived - tapped;
+    phases['databaseMessages'] = traffic.sent.filter((time) => time >= tapped).length;
     field.focus();
     return {
       controlled: navigator.serviceWorker.controller !== null,

@@ -1,17 +1,24 @@
 // The browser's floor: a bare page of the app's origin (no app code) that fetches the list
 // of requests the server hands it, `lanes` at a time, each body read whole, and posts the
 // elapsed time back. Only the headers a page's script may set are sent.
+/**
+ * Types for the type check (bench/support/probe/tsconfig.json); the probe runs as written.
+ * @typedef {{ url: string, method: string, headers: Record<string, string> }} ListedRequest
+ */
 (() => {
   // The validators the app sends with a map it holds, so that the floor is asked the same.
   const PAGE_HEADERS = ['authorization', 'content-type', 'if-none-match', 'if-modified-since'];
   const lanes = Number(new URLSearchParams(location.search).get('lanes') || '1');
+  /** @param {unknown} body */
   const report = (body) =>
     fetch('/__bench/report', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify(body),
     });
+  /** @param {ListedRequest} request */
   const send = async (request) => {
+    /** @type {Record<string, string>} */
     const headers = {};
     for (const [name, value] of Object.entries(request.headers)) {
       if (PAGE_HEADERS.includes(name)) headers[name] = value;
@@ -24,19 +31,23 @@
     await response.arrayBuffer();
     return response.status;
   };
+  /** @param {ListedRequest[]} all */
   const run = async (all) => {
     let next = 0;
     let refused = 0;
     const lane = async () => {
       while (next < all.length) {
-        if ((await send(all[next++])) >= 400) refused++;
+        if ((await send(/** @type {ListedRequest} */ (all[next++]))) >= 400) refused++;
       }
     };
     await Promise.all(Array.from({ length: lanes }, lane));
     return refused;
   };
   (async () => {
-    const list = await (await fetch('/__bench/list', { cache: 'no-store' })).json();
+    const listed = /** @type {unknown} */ (
+      await (await fetch('/__bench/list', { cache: 'no-store' })).json()
+    );
+    const list = /** @type {ListedRequest[]} */ (listed);
     // Open the connections first, as the replay from Node does.
     await run(list.slice(0, lanes * 2));
     const started = performance.now();

@@ -7,7 +7,6 @@ import { test as base } from '../../support/fixtures';
  * what the server holds (a report sent), so that no other test sees it.
  */
 export const test = base.extend<{ ownServer: TestServer }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
   ownServer: async ({}, use) => {
     const server = await startTestServer({ appDir: DEFAULT_APP_DIR });
     await use(server);

@@ -5,8 +5,9 @@ import type { LocalDatabase } from './local-database';
 /**
  * What end-to-end tests and the benchmark drive from the page: the app's own database
  * side and the port beneath it. Set on `window.quindaraDatabase`, and only when the
- * debug flag `localStorage['quindara.debug']` is "1"; it lives in the database's own
- * lazily loaded code, so normal runs neither carry nor expose it.
+ * debug flag `localStorage['quindara.debug']` is "1". It is part of the production build
+ * (the database side's chunk, which "Mis Proyectos" loads): a normal run carries it but
+ * never sets it on the page.
  */
 export interface DatabaseDebugHook {
   readonly database: LocalDatabase;
