@@ -160,8 +160,16 @@
     if (settings.mode === 'later') {
       // A later start of a signed-in app: when the refresh's busy overlay came up and went.
       const overlay = await overlayTimes(settings.deadlineMs);
+      // Then the first frame in which a tap on the first row reaches it.
+      let tapMs;
+      if (settings.rows && overlay.overlayDownMs !== undefined) {
+        tapMs = overlay.overlayDownMs;
+        while (!tapReaches(settings.rows) && performance.now() < settings.deadlineMs)
+          tapMs = await nextFrame();
+      }
       await report({
         ...overlay,
+        tapMs,
         controlled: navigator.serviceWorker.controller !== null,
         tallies,
       });
@@ -244,6 +252,9 @@
       if (row && row.checkVisibility() && row.getBoundingClientRect().height > 0) break;
     }
     const rowsShown = await nextFrame();
+    // Then the first frame in which a finger on the first row would touch it (see below).
+    let firstTap = rowsShown;
+    while (!tapReaches(rows)) firstTap = await nextFrame();
     const resources = performance.getEntriesByType('resource');
     return {
       controlled: navigator.serviceWorker.controller !== null,
@@ -252,6 +263,7 @@
       firstContentfulPaint: await fcp,
       screenInserted: screenInserted ?? rowsShown,
       rowsShown,
+      firstTap,
       scripts: resources.filter(
         (entry) => entry.name.endsWith('.js') && entry.startTime <= rowsShown,
       ).length,
@@ -300,6 +312,21 @@
       }
     };
     return (name) => of(name);
+  }
+
+  /**
+   * A tap at the centre of the first row of `rows` (its item) would reach it, as the
+   * browser tests' finger checks before it taps: no busy overlay in the page (one fading
+   * out still takes the tap), and the point's element is the item or inside it, not inert.
+   */
+  function tapReaches(rows) {
+    const first = document.querySelector(rows);
+    const item = first?.closest('ion-item') ?? first;
+    if (!item || document.querySelector('ion-loading') !== null) return false;
+    const box = item.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && item.contains(hit) && hit.closest('[inert]') === null;
   }
 
   /** The element a tap at the centre of `element` reaches is `element` or inside its field. */
