@@ -61,6 +61,12 @@ interface Start {
    * page and the row is what the point at its centre hits (the browser tests' finger).
    */
   firstTap: number;
+  /** The first frame with a busy overlay (null: none). */
+  overlayUp?: number | null;
+  /** The database worker started, first asked, first answered (the open); null: never. */
+  workerStarted?: number | null;
+  databaseAsked?: number | null;
+  databaseAnswered?: number | null;
   /** Scripts fetched before the rows showed: the entry and every lazy chunk. */
   scripts: number;
   /** The main thread's frames of 50 ms and over before the rows, as the browser counts them. */
@@ -97,7 +103,9 @@ function mainThread(start: Start): Record<MainThreadShare, number> {
 }
 
 /** The figures of a start that are times or counts. */
-type Phase = Exclude<keyof Start, 'longFrames'>;
+type Phase = Exclude<keyof Start, 'longFrames' | DatabaseMoment | 'overlayUp'>;
+
+type DatabaseMoment = 'workerStarted' | 'databaseAsked' | 'databaseAnswered';
 
 type MainThreadShare = 'entry' | 'chunks' | 'screen' | 'other';
 
@@ -317,6 +325,28 @@ function report(apps: [string, Start[]][], starter: Start[]): void {
         const share = (key: MainThreadShare) => ms(median(shares.map((s) => s[key])));
         return [name, share('entry'), share('chunks'), share('screen'), share('other')];
       }),
+    ),
+  );
+  const at = (
+    starts: Start[],
+    key: 'overlayUp' | 'workerStarted' | 'databaseAsked' | 'databaseAnswered',
+  ) => ms(median(starts.map((s) => s[key] ?? Number.NaN)));
+  console.log(
+    table(
+      [
+        'before the first tap',
+        'overlay up',
+        'database worker started',
+        'database asked',
+        'database answered',
+      ],
+      apps.map(([name, starts]) => [
+        name,
+        at(starts, 'overlayUp'),
+        at(starts, 'workerStarted'),
+        at(starts, 'databaseAsked'),
+        at(starts, 'databaseAnswered'),
+      ]),
     ),
   );
   for (const [name, starts] of measured) {

@@ -12,8 +12,8 @@
  * under DevTools), BENCH_RUNS turns (default 3). Each build gets its own copy of the world's
  * profile with its own service worker, and one untimed later start before the turns (a
  * build that keeps what it stored to skip it next time has then stored it).
- * The world: BENCH_SCALE_WORLD_CACHE's copy when it holds one (scale.bench.ts keeps it
- * there), else a first refresh made here (kept there when the variable names a folder).
+ * The world: BENCH_LATER_WORLD_CACHE's copy when it holds one, else a first refresh made
+ * here (kept there when the variable names a folder).
  */
 import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -41,9 +41,9 @@ const ROUTES = Number(process.env['BENCH_LATER_ROUTES'] ?? 200);
 const SHAPE: BenchShape = { projects: 1, routesPerProject: ROUTES, foliosPerRoute: 200 };
 const CPUS = (process.env['BENCH_LATER_CPU'] ?? '1,4').split(',').map(Number);
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
-const WORLD_CACHE = process.env['BENCH_SCALE_WORLD_CACHE'];
-/** The kept world's origin (as scale.bench.ts keeps it): its files belong to that port. */
-const PORT = 47_000 + ROUTES;
+const WORLD_CACHE = process.env['BENCH_LATER_WORLD_CACHE'];
+/** The world's origin: its files belong to that port (BENCH_LATER_PORT; other benches use 47xxx). */
+const PORT = Number(process.env['BENCH_LATER_PORT'] ?? 48_000 + ROUTES);
 const TARGET_RATIO = 1.2;
 const PROJECT_ROWS = `${CURRENT_SCREEN} ion-item h2`;
 const LIST_ACTIONS = [

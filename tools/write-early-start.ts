@@ -48,10 +48,8 @@ export function databaseWorkerScript(dir: string): string {
     const match = WORKER_START.exec(readFileSync(join(dir, chunk), 'utf8'));
     if (match?.[1] !== undefined) found.add(match[1]);
   }
-  if (found.size !== 1) {
-    throw new Error(`expected one start of the database worker, found ${found.size}`);
-  }
-  return [...found][0] as string;
+  for (const script of found) if (found.size === 1) return script;
+  throw new Error(`expected one start of the database worker, found ${found.size}`);
 }
 
 export function writeEarlyStart(dir: string): { chunks: string[]; worker: string } {

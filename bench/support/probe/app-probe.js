@@ -42,7 +42,9 @@
   if (settings.mode === 'cold') {
     sessionStorage.removeItem('quindara.bench');
     const longFrames = watchLongFrames();
+    const database = watchDatabaseStart();
     coldStart(settings.rows)
+      .then((figures) => ({ ...figures, ...database() }))
       .then(afterSettling)
       // The browser reports a long frame some time after it: by now every one before the
       // rows is in.
@@ -243,8 +245,12 @@
   async function coldStart(rows) {
     const fcp = firstContentfulPaint();
     let screenInserted;
+    let overlayUp;
+    const overlaySeen = (now) => {
+      if (overlayUp === undefined && document.querySelector('ion-loading')) overlayUp = now;
+    };
     for (;;) {
-      await nextFrame();
+      overlaySeen(await nextFrame());
       if (screenInserted === undefined && document.querySelector('ion-router-outlet > *')) {
         screenInserted = performance.now();
       }
@@ -254,7 +260,10 @@
     const rowsShown = await nextFrame();
     // Then the first frame in which a finger on the first row would touch it (see below).
     let firstTap = rowsShown;
-    while (!tapReaches(rows)) firstTap = await nextFrame();
+    while (!tapReaches(rows)) {
+      firstTap = await nextFrame();
+      overlaySeen(firstTap);
+    }
     const resources = performance.getEntriesByType('resource');
     return {
       controlled: navigator.serviceWorker.controller !== null,
@@ -264,10 +273,34 @@
       screenInserted: screenInserted ?? rowsShown,
       rowsShown,
       firstTap,
+      overlayUp: overlayUp ?? null,
       scripts: resources.filter(
         (entry) => entry.name.endsWith('.js') && entry.startTime <= rowsShown,
       ).length,
     };
+  }
+
+  /**
+   * When the database worker was started (by the page's first script or the app), first
+   * asked, and first answered (the open): the first of each, from navigation start.
+   */
+  function watchDatabaseStart() {
+    const times = { workerStarted: null, databaseAsked: null, databaseAnswered: null };
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      constructor(url, options) {
+        super(url, options);
+        this.database = options?.name === 'sqlite';
+        if (!this.database) return;
+        times.workerStarted ??= performance.now();
+        this.addEventListener('message', () => (times.databaseAnswered ??= performance.now()));
+      }
+      postMessage(...args) {
+        if (this.database) times.databaseAsked ??= performance.now();
+        return super.postMessage(...args);
+      }
+    };
+    return () => times;
   }
 
   /**

@@ -33,7 +33,9 @@ export class WorkerSqlite implements SqlitePort {
     });
     worker.addEventListener('error', (event) => {
       event.preventDefault();
-      if (worker === this.untried) {
+      // A script that could not be loaded says nothing; an error thrown in a running
+      // worker carries its message, and what it ran may not be run again.
+      if (worker === this.untried && !event.message) {
         this.untried = undefined;
         worker.terminate();
         const own = startWorker();

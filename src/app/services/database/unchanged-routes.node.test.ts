@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { NodeSqlite } from '../../../testing/node-sqlite';
 import type { Folio } from '../../models/folio';
 import type { MapaRuta, Ruta } from '../../models/ruta';
-import type { SqlitePort, SqlStatement } from '../../platform/sqlite/sqlite-port';
+import type { SqlStatement } from '../../platform/sqlite/sqlite-port';
 import { LocalDatabase } from '../local-database';
 import { SQL } from './local-database.sql';
 
