@@ -42,7 +42,7 @@ async function startAndOpenProject(page: Page): Promise<void> {
   await scrollAndTap(currentScreen(page).getByRole('heading', { name: CENSO }));
   await expect(screenTitle(page, 'Rutas de proyecto')).toBeVisible();
   await busyOverlaysGone(page);
-  await expect(currentScreen(page).locator('ion-item').first()).toBeVisible();
+  await expect(currentScreen(page).locator('ion-card').first()).toBeVisible();
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
