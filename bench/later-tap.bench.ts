@@ -10,8 +10,9 @@
  * Builds (this one, and BENCH_COMPARE_APP_DIR's, separated by commas) are taken in turns,
  * at each CPU slowdown of BENCH_LATER_CPU (default "1,4"; workers run at full speed, as
  * under DevTools), BENCH_RUNS turns (default 3). Each build gets its own copy of the world's
- * profile with its own service worker, and one untimed later start before the turns (a
- * build that keeps what it stored to skip it next time has then stored it).
+ * profile with its own service worker; each turn starts the server afresh, whose maps
+ * then carry new validators, so one untimed later start takes them before the timed one
+ * (whose maps all come back unchanged, as on a phone whose maps did not change).
  * The world: BENCH_LATER_WORLD_CACHE's copy when it holds one, else a first refresh made
  * here (kept there when the variable names a folder).
  */
@@ -61,6 +62,8 @@ interface Subject {
 }
 
 interface Turn {
+  /** Page clock: the refresh began, its last map was asked for, its routes were stored. */
+  phases: string;
   tapMs: number;
   overlayDownMs: number;
   openFloorMs: number;
@@ -130,6 +133,12 @@ async function prepare(name: string, appDir: string, world: string): Promise<Sub
 async function turn(subject: Subject, cpu: number): Promise<Turn> {
   const server = await startServerChild({ appDir: subject.build.dir, shape: SHAPE, port: PORT });
   try {
+    // A fresh server's maps carry new validators (their files' times): a first start takes
+    // them all again. The timed start is the one after it, its maps answered unchanged.
+    await laterStart(server, subject.profileDir, 0, DEADLINE_MS, {
+      rows: PROJECT_ROWS,
+      reportOnly: true,
+    });
     const later = await laterStart(server, subject.profileDir, 0, DEADLINE_MS, {
       cpuSlowdown: cpu,
       rows: PROJECT_ROWS,
@@ -148,7 +157,11 @@ async function turn(subject: Subject, cpu: number): Promise<Turn> {
     }
     const waited = sequence(later.requests);
     const requests = await floorFromPage(server, subject.profileDir, waited, 1, DEADLINE_MS);
+    const p = later.phases;
     return {
+      phases: [p.refreshStarted, p.lastMapAsked, p.routesStored, p.projectsRead]
+        .map(ms)
+        .join(' / '),
       tapMs: later.tapMs,
       overlayDownMs: later.overlayDownMs,
       openFloorMs: opened.elapsedMs,
@@ -186,7 +199,8 @@ async function main(): Promise<void> {
           console.log(
             `  ${subject.name}, CPU ${cpu}×: tap ${ms(taken.tapMs)}, overlay down ` +
               `${ms(taken.overlayDownMs)}, floor ${ms(taken.openFloorMs)} + ${ms(taken.requestsFloorMs)} ` +
-              `(${taken.requests} requests)`,
+              `(${taken.requests} requests); refresh began / last map / routes stored / ` +
+              `projects read: ${taken.phases}`,
           );
           const key = `${subject.name}@${cpu}`;
           turns.set(key, [...(turns.get(key) ?? []), taken]);
