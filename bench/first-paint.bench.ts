@@ -11,7 +11,9 @@
  * mode) and no DevTools on the page beyond the session that slows its CPU four times (see
  * paced-chromium.ts). The probe put into the build (probe/app-probe.js) times each start on
  * the page's own clock, from navigation start: the entry script in, the first contentful
- * paint, the first screen inserted, the first frame with the list's rows, and how many
+ * paint, the first screen inserted, the first frame with the list's rows, the first frame
+ * in which a tap on the first row would reach it (no busy overlay, the row what the point
+ * at its centre hits: what the trader waits for, target 1.5× the starter), and how many
  * scripts were fetched before the rows showed; then the main thread's time before the rows,
  * from the long frames the browser itself reports (no DevTools needed).
  */
@@ -35,6 +37,8 @@ import { median, ms, ratio, table } from './support/stats';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 7);
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
 const TARGET_RATIO = 1.2;
+/** What the trader waits for: the first tap that reaches a row, against the starter's. */
+const TAP_TARGET_RATIO = 1.5;
 
 interface Subject {
   name: string;
@@ -52,6 +56,17 @@ interface Start {
   /** The first screen's element is in the outlet (its code has loaded and run). */
   screenInserted: number;
   rowsShown: number;
+  /**
+   * The first frame in which a tap on the first row would reach it: no busy overlay in the
+   * page and the row is what the point at its centre hits (the browser tests' finger).
+   */
+  firstTap: number;
+  /** The first frame with a busy overlay (null: none). */
+  overlayUp?: number | null;
+  /** The database worker started, first asked, first answered (the open); null: never. */
+  workerStarted?: number | null;
+  databaseAsked?: number | null;
+  databaseAnswered?: number | null;
   /** Scripts fetched before the rows showed: the entry and every lazy chunk. */
   scripts: number;
   /** The main thread's frames of 50 ms and over before the rows, as the browser counts them. */
@@ -88,7 +103,9 @@ function mainThread(start: Start): Record<MainThreadShare, number> {
 }
 
 /** The figures of a start that are times or counts. */
-type Phase = Exclude<keyof Start, 'longFrames'>;
+type Phase = Exclude<keyof Start, 'longFrames' | DatabaseMoment | 'overlayUp'>;
+
+type DatabaseMoment = 'workerStarted' | 'databaseAsked' | 'databaseAnswered';
 
 type MainThreadShare = 'entry' | 'chunks' | 'screen' | 'other';
 
@@ -257,6 +274,8 @@ function report(apps: [string, Start[]][], starter: Start[]): void {
     ms(phase(starts, 'screenInserted')),
     ms(phase(starts, 'rowsShown')),
     `${ms(Math.min(...starts.map((s) => s.rowsShown)))} – ${ms(Math.max(...starts.map((s) => s.rowsShown)))}`,
+    ms(phase(starts, 'firstTap')),
+    `${ms(Math.min(...starts.map((s) => s.firstTap)))} – ${ms(Math.max(...starts.map((s) => s.firstTap)))}`,
     String(phase(starts, 'scripts')),
   ];
   const ratioOf = (starts: Start[], key: Phase): string =>
@@ -267,6 +286,8 @@ function report(apps: [string, Start[]][], starter: Start[]): void {
     ratioOf(starts, 'firstContentfulPaint'),
     ratioOf(starts, 'screenInserted'),
     ratioOf(starts, 'rowsShown'),
+    '',
+    ratioOf(starts, 'firstTap'),
     '',
     '',
   ];
@@ -280,6 +301,8 @@ function report(apps: [string, Start[]][], starter: Start[]): void {
         'screen inserted',
         'rows shown',
         'rows shown, range',
+        'first tap reaches a row',
+        'first tap, range',
         'scripts',
       ],
       [
@@ -304,13 +327,41 @@ function report(apps: [string, Start[]][], starter: Start[]): void {
       }),
     ),
   );
+  const at = (
+    starts: Start[],
+    key: 'overlayUp' | 'workerStarted' | 'databaseAsked' | 'databaseAnswered',
+  ) => ms(median(starts.map((s) => s[key] ?? Number.NaN)));
+  console.log(
+    table(
+      [
+        'before the first tap',
+        'overlay up',
+        'database worker started',
+        'database asked',
+        'database answered',
+      ],
+      apps.map(([name, starts]) => [
+        name,
+        at(starts, 'overlayUp'),
+        at(starts, 'workerStarted'),
+        at(starts, 'databaseAsked'),
+        at(starts, 'databaseAnswered'),
+      ]),
+    ),
+  );
   for (const [name, starts] of measured) {
     // Each turn's start against the starter's start of the same turn.
-    const paired = starts.map((start, turn) => start.rowsShown / (starter[turn]?.rowsShown ?? 0));
-    console.log(
-      `rows shown, ${name} / blank starter: ${ratioOf(starts, 'rowsShown')} (target <= ${TARGET_RATIO}); ` +
-        `turn by turn: median ${ratio(median(paired))}, ${ratio(Math.min(...paired))} – ${ratio(Math.max(...paired))}`,
-    );
+    for (const [key, target] of [
+      ['rowsShown', TARGET_RATIO],
+      ['firstTap', TAP_TARGET_RATIO],
+    ] as const) {
+      const paired = starts.map((start, turn) => start[key] / (starter[turn]?.[key] ?? 0));
+      console.log(
+        `${key === 'firstTap' ? 'first tap' : 'rows shown'}, ${name} / blank starter: ` +
+          `${ratioOf(starts, key)} (target <= ${target}); ` +
+          `turn by turn: median ${ratio(median(paired))}, ${ratio(Math.min(...paired))} – ${ratio(Math.max(...paired))}`,
+      );
+    }
   }
 }
 

@@ -33,7 +33,6 @@ interface ServerField {
 }
 
 const test = base.extend<{ reportServer: TestServer; serverFields: ServerField[] }>({
-  // eslint-disable-next-line no-empty-pattern -- Playwright reads the fixtures a test uses from this first parameter: it must be an object pattern, here an empty one
   serverFields: async ({}, use) => use([]),
   reportServer: async ({ serverFields }, use) => {
     const server = await startTestServer({

@@ -12,11 +12,16 @@
  *    at once, which the browser would otherwise find level by level. A signed-out start
  *    (a first visit) asks for none: it lands on the login form. The build writes the list
  *    (tools/write-early-start.ts); here it is empty.
+ *  - On a start with a session noted, at any path, the database worker, which then loads
+ *    SQLite's engine while the framework starts; the app adopts it instead of starting its
+ *    own (src/app/platform/sqlite/early-worker.ts), or starts its own when this one's
+ *    script failed. It opens no database: which trader's is for the app to say. The build
+ *    writes its script's name; here it is empty, and none is started.
  */
 /**
  * Types for the type check (tsconfig.early-start.json): the script runs as it is written.
  * The build drops this comment and the one above.
- * @typedef {{ settings?: Promise<Response> }} EarlyStart
+ * @typedef {{ settings?: Promise<Response>, databaseWorker?: { worker: Worker, failed: boolean } }} EarlyStart
  * @typedef {Window & {
  *   quindaraEarlyStart?: EarlyStart,
  *   CapacitorCustomPlatform?: { name: string },
@@ -27,6 +32,7 @@
 (() => {
   /** @type {string[]} */
   const FIRST_SCREEN_CHUNKS = [];
+  const DATABASE_WORKER = '';
   const SESSION_DATABASE = 'quindara';
   const SESSION_STORE = 'session';
   const SESSION_HINT = 'quindara.sesion';
@@ -55,13 +61,34 @@
     }
   }
 
-  const path = location.pathname;
-  if (path !== '/' && path !== '/mis-proyectos') return;
+  let signedIn = false;
   try {
-    if (localStorage.getItem(SESSION_HINT) !== '1') return;
+    signedIn = localStorage.getItem(SESSION_HINT) === '1';
   } catch {
     return;
   }
+  if (!signedIn) return;
+
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the build writes the worker's name in
+  if (DATABASE_WORKER !== '' && typeof Worker === 'function') {
+    try {
+      const worker = new Worker(new URL(DATABASE_WORKER, document.baseURI), {
+        type: 'module',
+        name: 'sqlite',
+      });
+      const handoff = { worker, failed: false };
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        handoff.failed = true;
+      });
+      early.databaseWorker = handoff;
+    } catch {
+      // The app starts its own.
+    }
+  }
+
+  const path = location.pathname;
+  if (path !== '/' && path !== '/mis-proyectos') return;
   for (const href of FIRST_SCREEN_CHUNKS) {
     const link = document.createElement('link');
     link.rel = 'modulepreload';

@@ -26,10 +26,13 @@ const BUILD: Record<string, string> = {
   'chunk-level3.js': 'var c=()=>{if(w!==void 0)return w.Capacitor};export{c};',
   'chunk-lazy.js': 'var z=1;',
   'chunk-login.js': 'static ɵcmp=Nv({type:n,selectors:[["app-login"]]});',
+  'chunk-database.js':
+    'var s=class{constructor(){this.w=new Worker(new URL(`worker-DB12.js`,import.meta.url),{type:`module`,name:`sqlite`})}};' +
+    'var p=()=>new Worker(new URL(`worker-PH34.js`,import.meta.url),{type:`module`,name:`photo-jpeg`});',
   'early-start.js':
-    '/*\n * What it does, for readers.\n */\n(() => {\n  const FIRST_SCREEN_CHUNKS = [];\n  go(FIRST_SCREEN_CHUNKS);\n})();\n',
+    "/*\n * What it does, for readers.\n */\n(() => {\n  const FIRST_SCREEN_CHUNKS = [];\n  const DATABASE_WORKER = '';\n  go(FIRST_SCREEN_CHUNKS, DATABASE_WORKER);\n})();\n",
   'ngsw.json': JSON.stringify({
-    assetGroups: [{ urls: ['/index.html', '/early-start.js', '/main-AAAA.js'] }],
+    assetGroups: [{ urls: ['/index.html', '/early-start.js', '/main-AAAA.js', '/worker-DB12.js'] }],
     hashTable: { '/early-start.js': 'hash-of-the-hand-written-file' },
   }),
 };
@@ -78,20 +81,19 @@ describe("the first screen's chunks", () => {
 });
 
 describe('writing the list into the early script of a build', () => {
-  it("fills in the screen's chunks, drops the opening comment, gives the worker the new hash", () => {
+  it("fills in the screen's chunks and the database worker's script, drops the opening comment, gives the service worker the new hash", () => {
     const dir = buildFolder(BUILD);
     try {
-      expect(writeEarlyStart(dir)).toStrictEqual([
-        'chunk-screen.js',
-        'chunk-level2.js',
-        'chunk-other.js',
-        'chunk-level3.js',
-      ]);
+      expect(writeEarlyStart(dir)).toStrictEqual({
+        chunks: ['chunk-screen.js', 'chunk-level2.js', 'chunk-other.js', 'chunk-level3.js'],
+        worker: 'worker-DB12.js',
+      });
       const script = readFileSync(join(dir, EARLY_START_FILE), 'utf8');
       expect(script).toBe(
         '(() => {\n' +
           '  const FIRST_SCREEN_CHUNKS = ["chunk-screen.js","chunk-level2.js","chunk-other.js","chunk-level3.js"];\n' +
-          '  go(FIRST_SCREEN_CHUNKS);\n' +
+          '  const DATABASE_WORKER = "worker-DB12.js";\n' +
+          '  go(FIRST_SCREEN_CHUNKS, DATABASE_WORKER);\n' +
           '})();\n',
       );
       const manifest = JSON.parse(readFileSync(join(dir, 'ngsw.json'), 'utf8')) as {
@@ -113,14 +115,27 @@ describe('writing the list into the early script of a build', () => {
       rmSync(edited, { recursive: true, force: true });
     }
 
-    const dir = buildFolder({
-      ...BUILD,
-      'ngsw.json': JSON.stringify({ assetGroups: [{ urls: ['/index.html'] }], hashTable: {} }),
-    });
+    // Neither the script itself nor the database worker's may be missing from the cache.
+    for (const urls of [
+      ['/index.html', '/worker-DB12.js'],
+      ['/index.html', '/early-start.js'],
+    ]) {
+      const dir = buildFolder({
+        ...BUILD,
+        'ngsw.json': JSON.stringify({ assetGroups: [{ urls }], hashTable: {} }),
+      });
+      try {
+        expect(() => writeEarlyStart(dir)).toThrow(/not among the service worker's files/);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    }
+
+    const noWorker = buildFolder({ ...BUILD, 'chunk-database.js': 'var s=1;' });
     try {
-      expect(() => writeEarlyStart(dir)).toThrow(/not among the service worker's files/);
+      expect(() => writeEarlyStart(noWorker)).toThrow(/found 0/);
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      rmSync(noWorker, { recursive: true, force: true });
     }
   });
 });

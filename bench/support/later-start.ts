@@ -1,6 +1,7 @@
 import type { CapturedRequest } from './capture';
 import { pageReport, probeUrl } from './page-floor';
 import type { ServerChild } from './server-child';
+import { startPacedChromium } from './paced-chromium';
 import { spawnChromium } from './spawned-chromium';
 import { INIT_LINE, ROUTE_LINE } from './app-refresh';
 import type { LineTally } from './debug-log';
@@ -15,6 +16,18 @@ export interface LaterStart {
   requests: CapturedRequest[];
   /** Page clock, from navigation start: where the overlay's time went. */
   phases: LaterPhases;
+  /** From navigation start: a tap on the first project reaches it (asked for with `rows`). */
+  tapMs: number;
+}
+
+/** How a later start is run beside the defaults. */
+export interface LaterOptions {
+  /** The page's main thread slowed this many times (paced-chromium.ts). */
+  cpuSlowdown?: number;
+  /** Rows whose first one a tap must reach, timed after the overlay went. */
+  rows?: string;
+  /** Leave once the page reported: only the requests that came by then are kept. */
+  reportOnly?: boolean;
 }
 
 /** When each step under the overlay began or ended (page clock; NaN when never seen). */
@@ -30,6 +43,7 @@ export interface LaterPhases {
 
 interface LaterReport {
   controlled: boolean;
+  tapMs?: number;
   overlayUpMs?: number;
   overlayDownMs?: number;
   tallies: Record<string, LineTally | undefined>;
@@ -54,25 +68,28 @@ export async function laterStart(
   profileDir: string,
   expectedRequests: number,
   deadlineMs: number,
+  options: LaterOptions = {},
 ): Promise<LaterStart> {
   await server.takeRequests();
-  const browser = spawnChromium(
-    profileDir,
-    probeUrl(server.url, {
-      mode: 'later',
-      line: INIT_LINE,
-      lines: [QUESTIONS_LINE, PROJECTS_LINE, ROUTE_LINE],
-      prefixes: [MAP_PREFIX, `${server.url}${MAP_PREFIX}`],
-      deadlineMs,
-    }),
-    traceArgs(process.env['BENCH_SCALE_LATER_TRACE']),
-  );
+  const url = probeUrl(server.url, {
+    mode: 'later',
+    line: INIT_LINE,
+    lines: [QUESTIONS_LINE, PROJECTS_LINE, ROUTE_LINE],
+    prefixes: [MAP_PREFIX, `${server.url}${MAP_PREFIX}`],
+    deadlineMs,
+    ...(options.rows ? { rows: options.rows } : {}),
+  });
+  const trace = traceArgs(process.env['BENCH_SCALE_LATER_TRACE']);
+  const browser =
+    (options.cpuSlowdown ?? 1) > 1
+      ? await startPacedChromium(profileDir, url, options.cpuSlowdown ?? 1, trace)
+      : spawnChromium(profileDir, url, trace);
   const requests: CapturedRequest[] = [];
   try {
     const report = await pageReport<LaterReport>(server, deadlineMs + 60_000);
     if (!report.controlled) throw new Error('the app ran without its service worker in control');
     if (report.overlayDownMs === undefined) throw new Error('the busy overlay did not go in time');
-    const until = Date.now() + deadlineMs;
+    const until = options.reportOnly ? 0 : Date.now() + deadlineMs;
     let quietSince = Date.now();
     while (requests.length < expectedRequests && Date.now() < until) {
       await new Promise((resolve) => setTimeout(resolve, 500));
@@ -89,6 +106,7 @@ export async function laterStart(
       refreshMs: times.length > 0 ? Math.max(...times) - Math.min(...times) : Number.NaN,
       requests,
       phases: phasesOf(report.tallies, `${server.url}${MAP_PREFIX}`),
+      tapMs: report.tapMs ?? Number.NaN,
     };
   } finally {
     await browser.close();

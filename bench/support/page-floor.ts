@@ -53,6 +53,8 @@ export type ProbeSettings =
       deadlineMs: number;
       /** Lines starting with one of these are tallied under it. */
       prefixes?: string[];
+      /** Once the overlay went, the first frame a tap on the first of these reaches it. */
+      rows?: string;
     }
   | {
       mode: 'refresh';

@@ -65,7 +65,9 @@
   if (settings.mode === 'cold') {
     sessionStorage.removeItem('quindara.bench');
     const longFrames = watchLongFrames();
+    const database = watchDatabaseStart();
     coldStart(settings.rows)
+      .then((figures) => ({ ...figures, ...database() }))
       .then(afterSettling)
       // The browser reports a long frame some time after it: by now every one before the
       // rows is in.
@@ -195,8 +197,17 @@
     if (settings.mode === 'later') {
       // A later start of a signed-in app: when the refresh's busy overlay came up and went.
       const overlay = await overlayTimes(settings.deadlineMs);
+      // Then the first frame in which a tap on the first row reaches it.
+      /** @type {number | undefined} */
+      let tapMs;
+      if (settings.rows && overlay.overlayDownMs !== undefined) {
+        tapMs = overlay.overlayDownMs;
+        while (!tapReaches(settings.rows) && performance.now() < settings.deadlineMs)
+          tapMs = await nextFrame();
+      }
       await report({
         ...overlay,
+        tapMs,
         // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- read again after the waits: the worker may have let go of the page
         controlled: navigator.serviceWorker.controller !== null,
         tallies,
@@ -284,8 +295,14 @@
     const fcp = firstContentfulPaint();
     /** @type {number | undefined} */
     let screenInserted;
+    /** @type {number | undefined} */
+    let overlayUp;
+    /** @param {number} now */
+    const overlaySeen = (now) => {
+      if (overlayUp === undefined && document.querySelector('ion-loading')) overlayUp = now;
+    };
     for (;;) {
-      await nextFrame();
+      overlaySeen(await nextFrame());
       if (screenInserted === undefined && document.querySelector('ion-router-outlet > *')) {
         screenInserted = performance.now();
       }
@@ -293,6 +310,12 @@
       if (row && row.checkVisibility() && row.getBoundingClientRect().height > 0) break;
     }
     const rowsShown = await nextFrame();
+    // Then the first frame in which a finger on the first row would touch it (see below).
+    let firstTap = rowsShown;
+    while (!tapReaches(rows)) {
+      firstTap = await nextFrame();
+      overlaySeen(firstTap);
+    }
     const resources = /** @type {PerformanceResourceTiming[]} */ (
       performance.getEntriesByType('resource')
     );
@@ -303,10 +326,46 @@
       firstContentfulPaint: await fcp,
       screenInserted: screenInserted ?? rowsShown,
       rowsShown,
+      firstTap,
+      overlayUp: overlayUp ?? null,
       scripts: resources.filter(
         (entry) => entry.name.endsWith('.js') && entry.startTime <= rowsShown,
       ).length,
     };
+  }
+
+  /**
+   * When the database worker was started (by the page's first script or the app), first
+   * asked, and first answered (the open): the first of each, from navigation start.
+   */
+  function watchDatabaseStart() {
+    /** @type {{ workerStarted: number | null, databaseAsked: number | null, databaseAnswered: number | null }} */
+    const times = { workerStarted: null, databaseAsked: null, databaseAnswered: null };
+    const NativeWorker = window.Worker;
+    window.Worker = class extends NativeWorker {
+      /**
+       * @param {string | URL} url
+       * @param {WorkerOptions} [options]
+       */
+      constructor(url, options) {
+        super(url, options);
+        this.database = options?.name === 'sqlite';
+        if (!this.database) return;
+        times.workerStarted ??= performance.now();
+        this.addEventListener('message', () => (times.databaseAnswered ??= performance.now()));
+      }
+      /**
+       * @override
+       * @param {unknown} message
+       * @param {StructuredSerializeOptions | Transferable[]} [options]
+       */
+      postMessage(message, options) {
+        if (this.database) times.databaseAsked ??= performance.now();
+        // The one overload of the two that takes either form of its second argument.
+        return super.postMessage(message, /** @type {StructuredSerializeOptions} */ (options));
+      }
+    };
+    return () => times;
   }
 
   /**
@@ -392,6 +451,22 @@
     };
     /** @param {string} name */
     return (name) => of(name);
+  }
+
+  /**
+   * A tap at the centre of the first row of `rows` (its item) would reach it, as the
+   * browser tests' finger checks before it taps: no busy overlay in the page (one fading
+   * out still takes the tap), and the point's element is the item or inside it, not inert.
+   */
+  /** @param {string} rows */
+  function tapReaches(rows) {
+    const first = document.querySelector(rows);
+    const item = first?.closest('ion-item') ?? first;
+    if (!item || document.querySelector('ion-loading') !== null) return false;
+    const box = item.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return hit !== null && item.contains(hit) && hit.closest('[inert]') === null;
   }
 
   /** The element a tap at the centre of `element` reaches is `element` or inside its field. */

@@ -43,6 +43,13 @@
     await Promise.all(Array.from({ length: lanes }, lane));
     return refused;
   };
+  // ?database=<the database worker's script>: the floor of the app's database open instead.
+  const database = new URLSearchParams(location.search).get('database');
+  if (database) {
+    openDatabase(database).then(report, (error) => report({ error: String(error) }));
+    return;
+  }
+
   (async () => {
     const listed = /** @type {unknown} */ (
       await (await fetch('/__bench/list', { cache: 'no-store' })).json()
@@ -60,4 +67,31 @@
       controlled: navigator.serviceWorker.controller !== null,
     });
   })().catch((error) => report({ error: String(error) }));
+
+  /**
+   * A bare page starting the app's database worker and opening the trader's file in it, as
+   * the app's first request does (the default pool: the bench trader owns it): the time
+   * from navigation start to the open's answer.
+   */
+  /** @param {string} script */
+  async function openDatabase(script) {
+    const worker = new Worker(`/${script}`, { type: 'module', name: 'sqlite' });
+    /** @type {{ ok: boolean, error?: unknown }} */
+    const answer = await new Promise((resolve, reject) => {
+      worker.addEventListener(
+        'message',
+        /** @param {MessageEvent<{ ok: boolean, error?: unknown }>} event */
+        (event) => resolve(event.data),
+      );
+      worker.addEventListener('error', () => reject(new Error('the worker did not start')));
+      worker.postMessage({ id: 1, kind: 'open', name: 'data.db' });
+    });
+    if (!answer.ok) throw new Error(`the open failed: ${JSON.stringify(answer.error)}`);
+    return {
+      elapsedMs: performance.now(),
+      count: 1,
+      refused: 0,
+      controlled: navigator.serviceWorker.controller !== null,
+    };
+  }
 })();

@@ -195,6 +195,8 @@ export class SynchronizationService {
     // cannot be had now, keeps the one stored (which never leaves the database).
     const validadores = validadoresById(await this.db.getValidadoresMapasProyecto(pid));
     const preguntasBD = await this.db.getFormulariosProyectoTipo(pid, 'BD');
+    // What is stored already: a route that comes unchanged is not written again.
+    const guardadas = await this.db.getHuellasRutasProyecto(pid);
 
     const rutas: Ruta[] = [];
     const mapas: MapaRuta[] = [];
@@ -209,7 +211,7 @@ export class SynchronizationService {
       mapas.push(mapa.stored);
     }
     if (this.db.session !== session) return false;
-    void this.db.forTrader(run.trader).replaceRutasProyecto(pid, rutas, mapas);
+    void this.db.forTrader(run.trader).replaceRutasProyecto(pid, rutas, mapas, guardadas);
     return rutas;
   }
 

@@ -119,6 +119,22 @@ describe('RequestQueue', () => {
     expect(c.queue.pending).toBe(0);
   });
 
+  it('hands every waiting request, in order, to a worker that replaces one that never ran, and later ones too', async () => {
+    const { sent, queue } = conversation();
+    const open = queue.request({ kind: 'open', name: 'data.db' });
+    const read = queue.request({ kind: 'query', sql: 'SELECT', params: [] });
+    const resent: SqliteRequest[] = [];
+    queue.resend((request) => resent.push(request));
+    const write = queue.request({ kind: 'run', sql: 'INSERT', params: [] });
+
+    expect(sent.map((request) => request.id)).toEqual([1, 2]);
+    expect(resent).toEqual([...sent, { kind: 'run', sql: 'INSERT', params: [], id: 3 }]);
+    queue.receive({ id: 1, ok: true, value: { durable: true } });
+    queue.receive({ id: 2, ok: true, value: [] });
+    queue.receive({ id: 3, ok: true, value: 1 });
+    expect([await open, await read, await write]).toEqual([{ durable: true }, [], 1]);
+  });
+
   it('fails the request whose message could not be sent, and everything after it', async () => {
     const queue = new RequestQueue(() => {
       throw new DOMException('could not be cloned', 'DataCloneError');

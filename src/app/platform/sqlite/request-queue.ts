@@ -7,7 +7,7 @@ import type {
 } from './sqlite-protocol';
 
 interface Waiting {
-  readonly id: number;
+  readonly request: SqliteRequest;
   readonly resolve: (value: SqliteAnswers[keyof SqliteAnswers]) => void;
   readonly reject: (reason: SqliteError | Error) => void;
 }
@@ -24,7 +24,7 @@ export class RequestQueue {
   private readonly waiting: Waiting[] = [];
   private broken: Error | undefined;
 
-  constructor(private readonly send: (request: SqliteRequest) => void) {}
+  constructor(private send: (request: SqliteRequest) => void) {}
 
   request<K extends keyof SqliteAnswers>(
     body: SqliteRequestBody & { kind: K },
@@ -32,9 +32,10 @@ export class RequestQueue {
     if (this.broken) return Promise.reject(this.broken);
     const id = this.nextId++;
     return new Promise<SqliteAnswers[K]>((resolve, reject) => {
-      this.waiting.push({ id, resolve: resolve as Waiting['resolve'], reject });
+      const request: SqliteRequest = { ...body, id };
+      this.waiting.push({ request, resolve: resolve as Waiting['resolve'], reject });
       try {
-        this.send({ ...body, id });
+        this.send(request);
       } catch (error) {
         this.fail(error instanceof Error ? error : new Error(String(error)));
       }
@@ -44,13 +45,28 @@ export class RequestQueue {
   /** Settles the oldest waiting request with the worker's answer. */
   receive(response: SqliteResponse): void {
     const head = this.waiting[0];
-    if (head === undefined || head.id !== response.id) {
+    if (head === undefined || head.request.id !== response.id) {
       this.fail(new Error(`database worker answered request ${response.id} out of order`));
       return;
     }
     this.waiting.shift();
     if (response.ok) head.resolve(response.value);
     else head.reject(response.engine ? new Error(response.error.message) : response.error);
+  }
+
+  /**
+   * A worker that never ran is replaced by `send`'s: every waiting request goes to it, in
+   * order, as do later ones. Only for a worker that ran none of them (its script did not
+   * load), or a request would run twice.
+   */
+  resend(send: (request: SqliteRequest) => void): void {
+    this.send = send;
+    if (this.broken) return;
+    try {
+      for (const waiting of this.waiting) send(waiting.request);
+    } catch (error) {
+      this.fail(error instanceof Error ? error : new Error(String(error)));
+    }
   }
 
   /** The worker is gone: every waiting and every later request fails with `error`. */

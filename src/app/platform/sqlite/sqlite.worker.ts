@@ -27,6 +27,11 @@ let queue: Promise<void> = Promise.resolve();
 
 class EngineFailure extends Error {}
 
+// The engine loads as soon as the worker runs: a worker started by the page's first script
+// has it ready by the time the app asks for its database. A failure here is tried again
+// by the first request, which reports it.
+loadEngine().catch(() => undefined);
+
 addEventListener('message', (event: MessageEvent<SqliteRequest>) => {
   const request = event.data;
   queue = queue.then(() => answer(request));

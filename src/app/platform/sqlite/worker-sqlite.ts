@@ -1,25 +1,48 @@
+import { takeEarlyWorker, type EarlyWorker } from './early-worker';
 import { RequestQueue } from './request-queue';
 import type { OpenResult, SqlitePort, SqlParams, SqlRow, SqlStatement } from './sql-types';
 import type { SqliteResponse } from './sqlite-protocol';
 
 /**
- * The web implementation of the port: SQLite runs in its own worker, which is started
- * with the first call. The page only queues requests and settles their promises.
+ * The web implementation of the port: SQLite runs in its own worker, the one the page's
+ * first script started when there is one (see early-worker.ts), else one started with the
+ * first call. The page only queues requests and settles their promises.
  */
 export class WorkerSqlite implements SqlitePort {
   private readonly queue: RequestQueue;
+  /**
+   * The early worker, until it has answered: should its script fail to load, it ran
+   * nothing, and a worker of the app's own takes every request it was sent.
+   */
+  private untried: Worker | undefined;
 
-  constructor() {
-    const worker = new Worker(new URL('./sqlite.worker', import.meta.url), {
-      type: 'module',
-      name: 'sqlite',
-    });
+  constructor(early: EarlyWorker | undefined = takeEarlyWorker()) {
+    const adopted = early !== undefined && !early.failed ? early.worker : undefined;
+    if (early !== undefined && adopted === undefined) early.worker.terminate();
+    const worker = adopted ?? startWorker();
+    this.untried = adopted;
     this.queue = new RequestQueue((request) => worker.postMessage(request));
-    worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) =>
-      this.queue.receive(event.data),
-    );
+    this.listen(worker);
+    askPersistentStorage();
+  }
+
+  private listen(worker: Worker): void {
+    worker.addEventListener('message', (event: MessageEvent<SqliteResponse>) => {
+      this.untried = undefined;
+      this.queue.receive(event.data);
+    });
     worker.addEventListener('error', (event) => {
       event.preventDefault();
+      // A script that could not be loaded says nothing; an error thrown in a running
+      // worker carries its message, and what it ran may not be run again.
+      if (worker === this.untried && !event.message) {
+        this.untried = undefined;
+        worker.terminate();
+        const own = startWorker();
+        this.listen(own);
+        this.queue.resend((request) => own.postMessage(request));
+        return;
+      }
       this.queue.fail(
         new Error(
           `the database worker stopped: ${event.message || 'its script could not be loaded'}`,
@@ -29,7 +52,6 @@ export class WorkerSqlite implements SqlitePort {
     worker.addEventListener('messageerror', () =>
       this.queue.fail(new Error('the database worker sent an unreadable answer')),
     );
-    askPersistentStorage();
   }
 
   open(name: string, pool?: string): Promise<OpenResult> {
@@ -49,6 +71,14 @@ export class WorkerSqlite implements SqlitePort {
   runBatch(statements: readonly SqlStatement[]): Promise<number[]> {
     return this.queue.request({ kind: 'batch', statements });
   }
+}
+
+/** The build finds the worker's script here; early-start.js is told its name by the build. */
+function startWorker(): Worker {
+  return new Worker(new URL('./sqlite.worker', import.meta.url), {
+    type: 'module',
+    name: 'sqlite',
+  });
 }
 
 /**

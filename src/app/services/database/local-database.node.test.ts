@@ -137,14 +137,15 @@ describe('createOpenDatabase', () => {
     const tables = await sqlite.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' ORDER BY rowid",
     );
-    // Beside the four, the maps' validators and the routes' folio counts, made right
-    // behind the routes, and the marks of reports saved but not sent, refused and attempted.
+    // Beside the four, the maps' validators, the routes' folio counts and their hashes, made
+    // right behind the routes, and the marks of reports saved but not sent, refused and attempted.
     const FOUR_TABLES = ['proyectos', 'rutas', 'formularios', 'reportes'];
     expect(tables.map((table) => table['name'])).toEqual([
       'proyectos',
       'rutas',
       'validadores_mapas',
       'resumen_rutas',
+      'huellas_rutas',
       'formularios',
       'reportes',
       'reportes_rechazados',

@@ -36,7 +36,26 @@ export const CREATE = {
   resumenRutas:
     'CREATE TABLE IF NOT EXISTS resumen_rutas (ruta INTEGER PRIMARY KEY, ' +
     'folios_total INTEGER NOT NULL, folios_realizados INTEGER NOT NULL)',
+  /**
+   * For each route a refresh stored, the hash of what it stored but the map (see
+   * content-hash.ts): the next refresh sends no route that would be written as it is. A
+   * row is dropped by any write of its route (HUELLAS_RUTAS) and written again only by the
+   * refresh that wrote the route, so it never describes another route than the stored one.
+   * A file without it, or a route without one, is written whole once.
+   */
+  huellasRutas:
+    'CREATE TABLE IF NOT EXISTS huellas_rutas (ruta INTEGER PRIMARY KEY, huella TEXT NOT NULL)',
 } as const;
+
+/** Every write of a route, whoever makes it, drops the route's hash. */
+export const HUELLAS_RUTAS = [
+  'CREATE TRIGGER IF NOT EXISTS huellas_rutas_insert AFTER INSERT ON rutas BEGIN ' +
+    'DELETE FROM huellas_rutas WHERE ruta = NEW.id; END',
+  'CREATE TRIGGER IF NOT EXISTS huellas_rutas_update AFTER UPDATE ON rutas BEGIN ' +
+    'DELETE FROM huellas_rutas WHERE ruta IN (OLD.id, NEW.id); END',
+  'CREATE TRIGGER IF NOT EXISTS huellas_rutas_delete AFTER DELETE ON rutas BEGIN ' +
+    'DELETE FROM huellas_rutas WHERE ruta = OLD.id; END',
+] as const;
 
 /**
  * A folio list is counted as the route screens read it: anything but a JSON array is no
@@ -135,6 +154,19 @@ export const SQL = {
     'folios_total = excluded.folios_total, map = CASE WHEN ? THEN rutas.map ELSE excluded.map END ' +
     'WHERE rutas.proyecto = ?',
   getRuta: 'SELECT * FROM rutas WHERE id = ? ORDER BY id',
+
+  /** The hashes of project `proyecto`'s stored routes. */
+  getHuellasRutasProyecto:
+    'SELECT h.ruta, h.huella FROM huellas_rutas AS h JOIN rutas AS r ON r.id = h.ruta ' +
+    'WHERE r.proyecto = ? ORDER BY h.ruta',
+  /** Right behind the statement that stored the route: only when it did store it. */
+  insertHuellaRuta:
+    'INSERT OR REPLACE INTO huellas_rutas (ruta, huella) SELECT ?, ? WHERE changes() > 0',
+  /**
+   * A route left unwritten because it holds what came: one change when the route still
+   * carries that hash (nothing wrote it since it was read), none otherwise.
+   */
+  confirmHuellaRuta: 'UPDATE huellas_rutas SET huella = huella WHERE ruta = ? AND huella = ?',
 
   /** Validators of the project's routes that hold a map (its size is read, not its text). */
   getValidadoresMapasProyecto:

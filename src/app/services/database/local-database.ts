@@ -22,13 +22,20 @@ import {
 import { ProyectosTable } from './proyectos-table';
 import { ReportesSinEnviarTable } from './reportes-sin-enviar-table';
 import { ReportesTable } from './reportes-table';
-import { RutasTable } from './rutas-table';
+import { RutasTable, type StoredHashes } from './rutas-table';
 import { DatabaseStatements } from './statements';
 import type { TraderKey } from './trader-pool';
 import { ValidadoresMapasTable } from './validadores-mapas-table';
 import { ANY_OPEN_TRADER, type WriteFor } from './write-guard';
 
-export type { DatabaseLog, DatabaseMessages, DatabaseState, PoolOfSession, TraderKey };
+export type {
+  DatabaseLog,
+  DatabaseMessages,
+  DatabaseState,
+  PoolOfSession,
+  StoredHashes,
+  TraderKey,
+};
 
 /**
  * The writes the app's work makes, each for the one trader they were obtained for (see
@@ -40,6 +47,7 @@ export interface TraderWrites {
     proyecto: WholeNumber,
     rutas: readonly Ruta[],
     mapas?: readonly MapaRuta[],
+    guardadas?: StoredHashes,
   ): Promise<boolean>;
   replaceRuta(
     id: WholeNumber,
@@ -177,8 +185,8 @@ export class LocalDatabase implements TraderWrites {
   private writesFor(para: WriteFor): TraderWrites {
     return {
       insertProyecto: (proyecto) => this.proyectos.insertProyecto(proyecto, para),
-      replaceRutasProyecto: (proyecto, rutas, mapas) =>
-        this.rutas.replaceRutasProyecto(proyecto, rutas, mapas, para),
+      replaceRutasProyecto: (proyecto, rutas, mapas, guardadas) =>
+        this.rutas.replaceRutasProyecto(proyecto, rutas, mapas, para, guardadas),
       replaceRuta: (id, rutas, mapas) => this.rutas.replaceRuta(id, rutas, mapas, para),
       replaceFormulariosProyecto: (proyid, formularios) =>
         this.formularios.replaceFormulariosProyecto(proyid, formularios, para),
@@ -248,8 +256,14 @@ export class LocalDatabase implements TraderWrites {
     proyecto: WholeNumber,
     rutas: readonly Ruta[],
     mapas?: readonly MapaRuta[],
+    guardadas?: StoredHashes,
   ): Promise<boolean> {
-    return this.anyOpen.replaceRutasProyecto(proyecto, rutas, mapas);
+    return this.anyOpen.replaceRutasProyecto(proyecto, rutas, mapas, guardadas);
+  }
+
+  /** What {@link replaceRutasProyecto} may leave unwritten: read before the routes are fetched. */
+  getHuellasRutasProyecto(proyecto: WholeNumber): Promise<StoredHashes> {
+    return this.rutas.getHuellasRutasProyecto(proyecto);
   }
 
   getValidadoresMapasProyecto(proyecto: WholeNumber): Promise<ValidadorMapaRow[]> {

@@ -1,10 +1,11 @@
 import { toWholeNumber, type WholeNumber } from '../../models/ids';
 import type { MapaRuta, Ruta, RutaResumenRow, RutaRow } from '../../models/ruta';
-import type { SqlParams, SqlStatement } from '../../platform/sqlite/sqlite-port';
+import type { SqlParams, SqlStatement, SqlValue } from '../../platform/sqlite/sqlite-port';
 import { jsonText } from '../../domain/json-text';
 import { integerValue, textValue } from './bound-values';
+import { contentHash } from './content-hash';
 import { errorJson } from './database-error-text';
-import { CREATE, RESUMEN_RUTAS, SQL } from './local-database.sql';
+import { CREATE, HUELLAS_RUTAS, RESUMEN_RUTAS, SQL } from './local-database.sql';
 import { heldElsewhere, type DatabaseStatements } from './statements';
 import {
   DELETE_VALIDADORES_SIN_RUTA,
@@ -25,7 +26,15 @@ export class RutasTable {
     const created = this.db.createTable(CREATE.rutas, 'crearTablaRutas OK');
     this.validadores.crearTablaValidadoresMapas();
     this.crearTablaResumenRutas();
+    this.crearTablaHuellasRutas();
     return created;
+  }
+
+  /** The routes' hashes, with what drops them, issued as the counts are and for the same reason. */
+  private crearTablaHuellasRutas(): void {
+    this.db.sqlite
+      .runBatch([CREATE.huellasRutas, ...HUELLAS_RUTAS].map((sql) => ({ sql, params: [] })))
+      .catch(() => undefined);
   }
 
   /**
@@ -56,12 +65,19 @@ export class RutasTable {
    * inserted, so that a route whose map and members are unchanged costs no write; what is
    * left, logged and answered is what `DatabaseStatements.replace` would leave, log and
    * answer.
+   *
+   * `guardadas`, the hashes of the project's stored routes read before (see
+   * {@link getHuellasRutasProyecto}): a route that keeps its map and hashes as stored is
+   * not sent to the database at all (its folio list alone may weigh tens of kilobytes),
+   * only confirmed unchanged in the same transaction. One that something wrote since the
+   * read is written whole right after, so the result is always that of a full rewrite.
    */
   async replaceRutasProyecto(
     proyecto: WholeNumber,
     rutas: readonly Ruta[],
     mapas: readonly MapaRuta[] | undefined,
     para: WriteFor,
+    guardadas: StoredHashes = NO_HASHES,
   ): Promise<boolean> {
     const records = rutas.map((ruta, index) => ({
       id: ruta.id,
@@ -75,10 +91,14 @@ export class RutasTable {
     }
     const pid = integerValue(proyecto);
     // Of two records with one id the first is stored, as the first insert would be.
-    const firstOf = new Map<number, (typeof kept)[number]>();
+    const firstOf = new Map<number, RouteWrite>();
+    const writeOf = new Map<(typeof kept)[number], RouteWrite>();
     for (const record of kept) {
       const id = toWholeNumber(record.id) as number;
-      if (!firstOf.has(id)) firstOf.set(id, record);
+      if (firstOf.has(id)) continue;
+      const write = routeWrite(id, record.ruta, record.mapa, pid);
+      firstOf.set(id, write);
+      writeOf.set(record, write);
     }
     const ids = JSON.stringify([...firstOf.keys()]);
     const statements: SqlStatement[] = [
@@ -86,32 +106,65 @@ export class RutasTable {
         ? { sql: SQL.deleteRutasProyecto, params: [pid] }
         : { sql: SQL.deleteRutasProyectoSalvo, params: [pid, ids, ids, pid] },
     ];
-    const upsertAt = new Map<(typeof kept)[number], number>();
-    for (const record of firstOf.values()) {
-      const keep = record.mapa.guardado;
-      const params = rutaParams(keep ? { ...record.ruta, map: '' } : record.ruta);
-      upsertAt.set(record, statements.length);
-      statements.push(
-        { sql: SQL.upsertRutaProyecto, params: [...params, keep ? 1 : 0, pid] },
-        ...validadorStatements(record.ruta.id, record.mapa),
-      );
+    const landedAt = new Map<RouteWrite, number>();
+    const confirmed = new Set<RouteWrite>();
+    for (const write of firstOf.values()) {
+      landedAt.set(write, statements.length);
+      const unchanged = write.mapa.guardado && guardadas.get(write.id) === write.huella;
+      if (unchanged) confirmed.add(write);
+      statements.push(...(unchanged ? [confirmStatement(write)] : writeStatements(write)));
     }
     statements.push(DELETE_VALIDADORES_SIN_RUTA);
     let changes: number[];
     try {
       changes = await this.db.batch(() => statements, para);
+      changes = await this.rewriteUnconfirmed(confirmed, landedAt, changes, para);
     } catch (error) {
       this.db.log.line(errorJson(error));
       return false;
     }
     let stored = false;
     for (const record of kept) {
-      const at = upsertAt.get(record);
+      const write = writeOf.get(record);
+      const at = write === undefined ? undefined : landedAt.get(write);
       const landed = at !== undefined && changes[at] === 1;
       stored ||= landed;
       this.db.log.line(landed ? 'ruta registrada' : heldElsewhere('rutas'));
     }
     return kept.length === 0 || stored;
+  }
+
+  /**
+   * The routes left unwritten that their confirmation found changed since their hashes
+   * were read (a write in between): written whole now, their landings put in `changes`.
+   */
+  private async rewriteUnconfirmed(
+    confirmed: ReadonlySet<RouteWrite>,
+    landedAt: Map<RouteWrite, number>,
+    changes: number[],
+    para: WriteFor,
+  ): Promise<number[]> {
+    const stale = [...confirmed].filter((write) => changes[landedAt.get(write) as number] !== 1);
+    if (stale.length === 0) return changes;
+    const statements: SqlStatement[] = [];
+    const again = new Map<RouteWrite, number>();
+    for (const write of stale) {
+      again.set(write, statements.length);
+      statements.push(...writeStatements(write));
+    }
+    const rewritten = await this.db.batch(() => statements, para);
+    const merged = [...changes];
+    for (const [write, at] of again) merged[landedAt.get(write) as number] = rewritten[at] ?? 0;
+    return merged;
+  }
+
+  /** The hashes of project `proyecto`'s stored routes, by route; none when they cannot be read. */
+  async getHuellasRutasProyecto(proyecto: WholeNumber): Promise<StoredHashes> {
+    const rows = await this.db.readQuietly<{ ruta: number; huella: string }>(
+      SQL.getHuellasRutasProyecto,
+      [integerValue(proyecto)],
+    );
+    return new Map(rows.map((row) => [row.ruta, row.huella]));
   }
 
   /**
@@ -170,6 +223,45 @@ export class RutasTable {
     return this.db.read<RutaRow>(SQL.getRuta, [integerValue(id)]);
   }
 }
+
+/** The hashes of stored routes, by route id. */
+export type StoredHashes = ReadonlyMap<number, string>;
+
+const NO_HASHES: StoredHashes = new Map();
+
+/** One route of a project's replacement: what its upsert binds, and the hash of that. */
+interface RouteWrite {
+  readonly id: number;
+  readonly ruta: Ruta;
+  readonly mapa: MapaRuta;
+  /** The upsert's parameters: the nine columns, whether to keep the stored map, the project. */
+  readonly params: SqlParams;
+  readonly huella: string;
+}
+
+function routeWrite(id: number, ruta: Ruta, mapa: MapaRuta, pid: SqlValue): RouteWrite {
+  const keep = mapa.guardado;
+  const columns = rutaParams(keep ? { ...ruta, map: '' } : ruta);
+  // The map is no part of the hash: a route is left unwritten only when it keeps its map.
+  const huella = contentHash([...columns.slice(0, MAP_COLUMN), pid]);
+  return { id, ruta, mapa, params: [...columns, keep ? 1 : 0, pid], huella };
+}
+
+/** The upsert, the hash of what it stored (only when it stored it), the map's validator. */
+function writeStatements(write: RouteWrite): SqlStatement[] {
+  return [
+    { sql: SQL.upsertRutaProyecto, params: write.params },
+    { sql: SQL.insertHuellaRuta, params: [write.id, write.huella] },
+    ...validadorStatements(write.id, write.mapa),
+  ];
+}
+
+function confirmStatement(write: RouteWrite): SqlStatement {
+  return { sql: SQL.confirmHuellaRuta, params: [write.id, write.huella] };
+}
+
+/** Where `map` stands among {@link rutaParams}: last. */
+const MAP_COLUMN = 8;
 
 function rutaParams(ruta: Ruta): SqlParams {
   return [
