@@ -5,6 +5,7 @@ import {
   inject,
   input,
   linkedSignal,
+  output,
   signal,
   type OnDestroy,
   type OnInit,
@@ -21,6 +22,8 @@ const WHOLE_UP_TO = 100;
 /** Cards within this many screens of the sight are drawn; drawn ones stay within twice that. */
 const DRAW_SCREENS = 2;
 const KEEP_SCREENS = 4;
+/** Cards reached beyond the focused one. */
+const FOCUS_AHEAD = 4;
 
 interface Sight {
   readonly top: number;
@@ -57,6 +60,9 @@ export class ListWindowDirective<T> implements OnInit, OnDestroy {
   readonly keyOf = input<(item: T, index: number) => unknown>((_, index) => index, {
     alias: 'appListWindowKey',
   });
+
+  /** The focus came to one of the last cards reached: the next ones are wanted now. */
+  readonly more = output<void>({ alias: 'appListWindowMore' });
 
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly heights = new Map<unknown, number>();
@@ -174,7 +180,12 @@ export class ListWindowDirective<T> implements OnInit, OnDestroy {
     const card =
       event.target instanceof Element ? event.target.closest('[data-window-index]') : null;
     const index = Number(card?.getAttribute('data-window-index'));
-    if (card && Number.isInteger(index)) this.pinned.set([index - 1, index, index + 1]);
+    if (!card || !Number.isInteger(index)) return;
+    this.pinned.set([index - 1, index, index + 1]);
+    // Tab from the last card reached goes to the next one, not past the list: a few cards
+    // are kept drawn ahead of the focus, for keys pressed faster than the page draws.
+    if (index >= this.items().length - FOCUS_AHEAD && this.items().length < this.total())
+      this.more.emit();
   }
 
   protected blurred(event: FocusEvent): void {
