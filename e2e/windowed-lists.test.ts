@@ -114,6 +114,9 @@ async function dragUntilDrawn(page: Page, card: Locator, by: number): Promise<vo
     .toBe(true);
 }
 
+const nextFrame = (page: Page): Promise<void> =>
+  page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
+
 /** The place in the whole list of the card holding the focus (its aria-posinset). */
 const focusedPlace = (page: Page): Promise<string | null> =>
   page.evaluate(
@@ -148,16 +151,15 @@ test.describe('a long list lets go of what is far off screen', () => {
       await page.keyboard.press('Tab');
     expect(await focusedPlace(page)).toBe('1');
     for (let place = 2; place <= 160; place++) {
-      // The card the next key goes to is drawn before the key (a key comes frames apart,
-      // not microseconds: the page draws in frames).
-      await expect(routeCard(page, place - 1)).toHaveCount(1);
+      // Keys a frame apart, as a key held down repeats: the page draws in frames.
+      await nextFrame(page);
       await page.keyboard.press('Tab');
       await expect.poll(() => focusedPlace(page)).toBe(String(place));
     }
     await expect(routeCard(page, 0)).toHaveCount(0);
     expect(await currentScreen(page).locator('ion-card').count()).toBeLessThan(BOUND);
     for (let place = 159; place >= 150; place--) {
-      await expect(routeCard(page, place - 1)).toHaveCount(1);
+      await nextFrame(page);
       await page.keyboard.press('Shift+Tab');
       await expect.poll(() => focusedPlace(page)).toBe(String(place));
     }
