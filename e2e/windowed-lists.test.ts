@@ -114,6 +114,13 @@ async function dragUntilDrawn(page: Page, card: Locator, by: number): Promise<vo
     .toBe(true);
 }
 
+/** Where a card's box begins, from the top of its list's box. */
+const placeInList = (card: Locator): Promise<number> =>
+  card.evaluate((element) => {
+    const list = element.closest('[role="list"]');
+    return element.getBoundingClientRect().top - (list?.getBoundingClientRect().top ?? Number.NaN);
+  });
+
 const nextFrame = (page: Page): Promise<void> =>
   page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => done())));
 
@@ -136,6 +143,15 @@ test.describe('a long list lets go of what is far off screen', () => {
     await dragUntilDrawn(page, routeCard(page, 160), -0.8);
     expect(await cards.count()).toBeLessThan(BOUND);
     await expect(routeCard(page, 0)).toHaveCount(0);
+    // The cards let go above keep their room: card 160 lies where the whole list had it.
+    const pitch =
+      (await placeInList(routeCard(page, 160))) - (await placeInList(routeCard(page, 159)));
+    const margin = await routeCard(page, 160).evaluate((card) =>
+      parseFloat(getComputedStyle(card).marginTop),
+    );
+    expect(
+      Math.abs((await placeInList(routeCard(page, 160))) - (margin + 160 * pitch)),
+    ).toBeLessThan(2);
     // Screen readers are told the whole list.
     await expect(routeCard(page, 160)).toHaveAttribute('aria-setsize', String(ROUTES));
     await expect(routeCard(page, 160)).toHaveAttribute('aria-posinset', '161');

@@ -130,6 +130,13 @@ export class ListWindowDirective<T> implements OnInit, OnDestroy {
       changed = true;
     }
     if (changed) this.measured.update((n) => n + 1);
+    // One gap for the whole list, its cards sharing their margins; read once they are laid
+    // out, since a card's own margins come with its styles, after it is first added.
+    const first = entries[0]?.target;
+    if (first) {
+      const style = getComputedStyle(first);
+      this.gap.set(Math.max(parseFloat(style.marginTop) || 0, parseFloat(style.marginBottom) || 0));
+    }
   });
   private readonly cardKeys = new Map<Element, unknown>();
 
@@ -157,11 +164,6 @@ export class ListWindowDirective<T> implements OnInit, OnDestroy {
 
   /** A card drawn (by WindowCardDirective): measured while drawn. */
   watch(card: Element, index: number): void {
-    if (this.cardKeys.size === 0 && this.heights.size === 0) {
-      // One gap for the whole list: its cards share their margins.
-      const style = getComputedStyle(card);
-      this.gap.set(Math.max(parseFloat(style.marginTop) || 0, parseFloat(style.marginBottom) || 0));
-    }
     this.cardKeys.set(card, this.keys()[index]);
     this.sizes.observe(card);
   }
