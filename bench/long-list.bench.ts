@@ -59,7 +59,7 @@ function lastDrawn(page: Page): Promise<number> {
   return page.evaluate(
     ({ screen, base }) => {
       const cards = document.querySelectorAll(`${screen} app-rutas-proyecto ion-card-subtitle`);
-      const last = cards[cards.length - 1]?.textContent ?? '';
+      const last = Array.from(cards).at(-1)?.textContent ?? '';
       const id = Number(last.replace('#', '').trim());
       return Number.isFinite(id) && id > 0 ? id - base : -1;
     },

@@ -57,9 +57,7 @@ export class ListWindowDirective<T> implements OnInit, OnDestroy {
   /** How many cards the whole list holds (told to screen readers). */
   readonly total = input.required<number>({ alias: 'appListWindowTotal' });
   /** What names a card across reads of the list, for its measured height. */
-  readonly keyOf = input<(item: T, index: number) => unknown>((_, index) => index, {
-    alias: 'appListWindowKey',
-  });
+  readonly appListWindowKey = input<(item: T, index: number) => unknown>((_, index) => index);
 
   /** The focus came to one of the last cards reached: the next ones are wanted now. */
   readonly more = output<void>({ alias: 'appListWindowMore' });
@@ -72,7 +70,7 @@ export class ListWindowDirective<T> implements OnInit, OnDestroy {
   private readonly sight = signal<Sight>({ top: 0, bottom: innerHeight, screen: innerHeight });
   private readonly pinned = signal<readonly number[]>([]);
   private readonly keys = computed(() => {
-    const keyOf = this.keyOf();
+    const keyOf = this.appListWindowKey();
     return this.items().map((item, index) => keyOf(item, index));
   });
 
