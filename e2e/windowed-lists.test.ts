@@ -179,6 +179,14 @@ test.describe('a long list lets go of what is far off screen', () => {
       await page.keyboard.press('Shift+Tab');
       await expect.poll(() => focusedPlace(page)).toBe(String(place));
     }
+    // Scrolled far away by finger, the focused card stays drawn and focused, and Tab goes on
+    // from it to the next card.
+    await dragUntilDrawn(page, routeCard(page, 230), -0.8);
+    await expect(routeCard(page, 200)).toHaveCount(1);
+    await expect(routeCard(page, 120)).toHaveCount(0);
+    expect(await focusedPlace(page)).toBe('150');
+    await page.keyboard.press('Tab');
+    await expect.poll(() => focusedPlace(page)).toBe('151');
   });
 
   test('folios: far down and back up, an early folio opens its report; the search finds one far down', async ({
