@@ -1,6 +1,6 @@
 import { mkdir, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { launchWithProfile } from '../../e2e/support/browser-setup';
 import { CURRENT_SCREEN } from '../../e2e/support/screens';
 import type { DatabaseDebugHook } from '../../src/app/services/database/database-debug-hook';
@@ -49,7 +49,7 @@ interface LongFrame extends PerformanceEntry {
 }
 
 /** Long tasks on the page's clock, and from each tap on a card or row the frame it is ready. */
-function watchListScreens(): void {
+export function watchListScreens(): void {
   const tasks: { start: number; duration: number }[] = [];
   window.__longTasks = tasks;
   new PerformanceObserver((list) => {
@@ -135,7 +135,7 @@ async function traced<T>(cdp: CDPSession, name: string, run: () => Promise<T>): 
   return result;
 }
 
-async function timeTap(page: Page, tap: () => Promise<void>): Promise<ListScreenTimes> {
+export async function timeTap(page: Page, tap: () => Promise<void>): Promise<ListScreenTimes> {
   await tap();
   await page.waitForFunction(() => window.__listTap?.ready !== undefined, undefined, {
     timeout: 120_000,
@@ -173,7 +173,7 @@ async function timeTap(page: Page, tap: () => Promise<void>): Promise<ListScreen
 }
 
 /** The profile's page, offline unless `online`, with the list screens watched, on "Mis Proyectos". */
-async function onProjects(context: BrowserContext, online = false): Promise<Page> {
+export async function onProjects(context: BrowserContext, online = false): Promise<Page> {
   const page = context.pages()[0] ?? (await context.newPage());
   await page.addInitScript(watchListScreens);
   if (!online) await context.setOffline(true);
@@ -261,45 +261,9 @@ export async function measureManyRoutes(
   try {
     const page = await onProjects(context);
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
-    await page.evaluate(
-      async ({ pid, count }) => {
-        const hook = (window as Window & { quindaraDatabase?: DatabaseDebugHook }).quindaraDatabase;
-        if (!hook) throw new Error('no database hook: the debug flag is off');
-        const folios = Array.from({ length: 5 }, (_, f) => ({
-          folio: f + 1,
-          nombre: `Local ${f + 1}`,
-          direccion: 'Av. Grecia 1200',
-          comuna: 'Ñuñoa',
-          ciudad: 'Santiago',
-          fecha_reporte: f === 0 ? '2026-11-02 10:15' : null,
-          proyecto: pid,
-        }));
-        const rutas = Array.from({ length: count }, (_, r) => ({
-          id: pid * 100_000 + r + 1,
-          nombre: `Ruta ${r + 1} – Ñuñoa`,
-          proyecto: pid,
-          folios,
-          pagoTotal: 40_000,
-          deadline: '31/12/2026',
-          folios_realizados: 0,
-          folios_total: folios.length,
-          map: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
-        }));
-        await hook.database.insertProyecto({
-          id: pid,
-          nombre: 'Catastro de Muchas Rutas',
-          logo: '',
-          cliente: 'Cliente de Carga S.A.',
-        });
-        if (!(await hook.database.replaceRutasProyecto(pid, rutas)))
-          throw new Error('the routes could not be stored');
-      },
-      { pid: MANY_ROUTES_PROJECT, count: routes },
-    );
+    await storeManyRoutes(page, routes);
     await page.reload();
-    const row = page
-      .locator(`${CURRENT_SCREEN} ion-item`, { hasText: `${MANY_ROUTES_PROJECT} - ` })
-      .first();
+    const row = manyRoutesRow(page);
     await row.waitFor({ timeout: 60_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
     cdp = await context.newCDPSession(page);
@@ -310,3 +274,49 @@ export async function measureManyRoutes(
     await context.close();
   }
 }
+
+/** Stores a project of `routes` routes (five folios each, a small map) through the app's database hook. */
+export async function storeManyRoutes(page: Page, routes: number): Promise<void> {
+  await page.evaluate(
+    async ({ pid, count }) => {
+      const hook = (window as Window & { quindaraDatabase?: DatabaseDebugHook }).quindaraDatabase;
+      if (!hook) throw new Error('no database hook: the debug flag is off');
+      const folios = Array.from({ length: 5 }, (_, f) => ({
+        folio: f + 1,
+        nombre: `Local ${f + 1}`,
+        direccion: 'Av. Grecia 1200',
+        comuna: 'Ñuñoa',
+        ciudad: 'Santiago',
+        fecha_reporte: f === 0 ? '2026-11-02 10:15' : null,
+        proyecto: pid,
+      }));
+      const rutas = Array.from({ length: count }, (_, r) => ({
+        id: pid * 100_000 + r + 1,
+        nombre: `Ruta ${r + 1} – Ñuñoa`,
+        proyecto: pid,
+        folios,
+        pagoTotal: 40_000,
+        deadline: '31/12/2026',
+        folios_realizados: 0,
+        folios_total: folios.length,
+        map: 'data:image/jpeg;base64,/9j/4AAQSkZJRg==',
+      }));
+      await hook.database.insertProyecto({
+        id: pid,
+        nombre: 'Catastro de Muchas Rutas',
+        logo: '',
+        cliente: 'Cliente de Carga S.A.',
+      });
+      if (!(await hook.database.replaceRutasProyecto(pid, rutas)))
+        throw new Error('the routes could not be stored');
+    },
+    { pid: MANY_ROUTES_PROJECT, count: routes },
+  );
+}
+
+/** The many-routes project's row on "Mis Proyectos". */
+export const manyRoutesRow = (page: Page): Locator =>
+  page.locator(`${CURRENT_SCREEN} ion-item`, { hasText: `${MANY_ROUTES_PROJECT} - ` }).first();
+
+/** The id of the many-routes project's route at `index`. */
+export const manyRouteId = (index: number): number => MANY_ROUTES_PROJECT * 100_000 + index + 1;

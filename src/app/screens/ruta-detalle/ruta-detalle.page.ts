@@ -28,6 +28,8 @@ import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { DrawnAsScrolled } from '../shared/drawn-as-scrolled';
 import { NearEndDirective } from '../shared/near-end.directive';
+import { ListWindowDirective } from '../shared/list-window.directive';
+import { WindowCardDirective } from '../shared/window-card.directive';
 import { asText, FolioItem, folioState, FolioState, parseFolios } from '../shared/folios';
 import { oneAtATime } from '../shared/one-at-a-time';
 import { RouteHeaderComponent } from '../shared/route-header.component';
@@ -78,6 +80,8 @@ interface RutaView {
     IonChip,
     IonIcon,
     NearEndDirective,
+    ListWindowDirective,
+    WindowCardDirective,
     IonLabel,
     IonCard,
     IonCardHeader,

@@ -16,6 +16,8 @@ import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import { ScreenHeaderComponent } from '../shared/screen-header.component';
 import { DrawnAsScrolled } from '../shared/drawn-as-scrolled';
 import { NearEndDirective } from '../shared/near-end.directive';
+import { ListWindowDirective } from '../shared/list-window.directive';
+import { WindowCardDirective } from '../shared/window-card.directive';
 import { asText } from '../shared/folios';
 import { prepareNextScreen } from '../shared/when-idle';
 import { loadRutaDetallePage } from '../ruta-detalle/load-ruta-detalle';
@@ -44,6 +46,8 @@ interface RutaItem {
     IonCardTitle,
     IonIcon,
     NearEndDirective,
+    ListWindowDirective,
+    WindowCardDirective,
     IonBadge,
   ],
 })
@@ -57,6 +61,8 @@ export class RutasProyectoPage implements ViewWillEnter {
   readonly rutasData = signal<readonly RutaItem[]>([]);
   /** A project may hold hundreds of routes: they are drawn as the trader scrolls. */
   readonly rutas = new DrawnAsScrolled(this.rutasData, ROUTES_PER_STEP);
+  /** A route card is the same route across reads of the list: its height is kept by its id. */
+  readonly rutaKey = (ruta: RutaItem): unknown => ruta.id;
 
   constructor() {
     addIcons({ map });
