@@ -1,5 +1,5 @@
 import type { Locator } from '@playwright/test';
-import type { DatabaseDebugHook } from '../src/app/services/database-debug-hook';
+import type { DatabaseDebugHook } from '../src/app/services/database/database-debug-hook';
 import { dragContent, scrollAndTap, scrollToSight, tap } from './support/finger';
 import { expect, test, type Page } from './support/fixtures';
 import { wizard } from './support/report-wizard';
