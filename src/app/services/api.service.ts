@@ -6,7 +6,7 @@ import { LocalDatabaseService } from './local-database.service';
 import type { UploadProgress } from '../platform/http/http-port';
 import { ServerApiService } from './server-api.service';
 import type { RefusalListener } from './server-refusal';
-import { SynchronizationService } from './synchronization.service';
+import { SynchronizationService } from './refresh/synchronization.service';
 
 /**
  * The one object through which screens reach the server and the local database. Its

@@ -14,7 +14,7 @@ import { ERROR_MESSAGES } from './error-messages';
 import { LocalDatabaseService } from './local-database.service';
 import { ServerApiService } from './server-api.service';
 import { SessionEvents } from './session/session-events';
-import { SynchronizationService } from './synchronization.service';
+import { SynchronizationService } from './refresh/synchronization.service';
 
 /**
  * Two windows of the app on one phone: one key-value store, one folder of databases, each

@@ -1,0 +1,187 @@
+import type { WholeNumber } from '../../models/ids';
+import type { Folio } from '../../models/folio';
+import type { FormularioRow } from '../../models/formulario';
+import type { Reporte } from '../../models/reporte';
+import type { Ruta } from '../../models/ruta';
+import { textValue } from '../database/bound-values';
+import { ReporteBatchWriter } from '../database/reporte-batch-writer';
+import type { TraderKey } from '../database/trader-pool';
+import { InFlightLimit } from '../in-flight-limit';
+import { isRecord } from '../../domain/wire-record';
+import { PreFillHold } from './pre-fill-hold';
+
+/** How many pre-fill requests may be on their way at once. */
+export const PRE_FILL_IN_FLIGHT = 64;
+/** How many pre-fill requests are started in one task, as a hold is let go. */
+export const PRE_FILL_STARTS_PER_TASK = 8;
+/** How many routes' look-ups of stored answers the pre-fill keeps in the database at once. */
+export const PRE_FILL_LOOKUPS_IN_FLIGHT = 2;
+/** The most pre-fill answers stored (and handed back) in one task. */
+export const PRE_FILL_BATCH = 100;
+
+/** One folio and question of a route: what one request asks for. */
+export type PreFillPar = readonly [folio: WholeNumber, campo: WholeNumber];
+
+/** What a refresh run works for: its session, and the trader whose database it stores in. */
+export interface PreFillRun {
+  readonly session: number;
+  readonly trader: TraderKey | undefined;
+}
+
+/** What the pre-fill needs of the rest of the app. */
+export interface PreFillPorts {
+  /** The session now: a sign-in or sign-out since a run started stops what it asks and stores. */
+  session(): number;
+  /** The indexes of `pares` that already have a stored answer in project `pid`. */
+  lookUp(pid: WholeNumber, pares: readonly PreFillPar[]): Promise<ReadonlySet<number>>;
+  /** The server's value for one folio and question (false when it has none or no answer came). */
+  ask(pid: WholeNumber, folio: WholeNumber, campo: WholeNumber): Promise<unknown>;
+  /** Stores answers for one trader, all in one transaction or none. */
+  store(reportes: readonly Reporte[], trader: TraderKey | undefined): Promise<boolean>;
+  log(line: string): void;
+}
+
+/**
+ * The pre-fill of "BD" answers: for each route taken up by a refresh, looks up which of
+ * its folios and questions have no stored answer yet, asks the server for those, and
+ * stores each value under the folio and question it was asked for. Nothing here is waited
+ * for by the refresh.
+ *
+ * It goes on behind the trader, never under them: while a screen loads and for a moment
+ * after each tap (see PreFillHold), no look-up or request starts, so the screen's reads
+ * do not queue behind its look-ups; the refresh's own run holds the requests too.
+ */
+export class PreFillScheduler {
+  private readonly answers: ReporteBatchWriter;
+  /**
+   * The requests in flight, across runs. Enough to keep a connection's worth of them
+   * moving over HTTP/2; few enough that the browser never holds thousands, and that a map
+   * download (asked for at the usual priority, theirs being low) waits for no queue.
+   */
+  private readonly requests = new InFlightLimit(PRE_FILL_IN_FLIGHT, PRE_FILL_STARTS_PER_TASK);
+  /**
+   * The look-ups, issued in the order their routes were taken, a few at a time: the
+   * database runs statements one at a time, and a screen's read issued while the pre-fill
+   * is held waits behind those already issued, never behind two hundred routes'.
+   */
+  private readonly lookUps = new InFlightLimit(PRE_FILL_LOOKUPS_IN_FLIGHT);
+  private readonly hold: PreFillHold;
+
+  constructor(
+    private readonly ports: PreFillPorts,
+    options: { readonly tapQuietMs?: number; readonly touches?: EventTarget } = {},
+  ) {
+    this.answers = new ReporteBatchWriter(
+      (reportes, trader) => ports.store(reportes, trader),
+      PRE_FILL_BATCH,
+    );
+    this.hold = new PreFillHold(
+      () => {
+        this.lookUps.hold();
+        this.requests.hold();
+      },
+      () => {
+        this.lookUps.letGo();
+        this.requests.letGo();
+      },
+      options.tapQuietMs,
+    );
+    // Any touch, heard before the control's own handler: what it opens loads unhindered.
+    options.touches?.addEventListener('pointerdown', () => this.hold.tapped(), {
+      capture: true,
+      passive: true,
+    });
+  }
+
+  /** Held until `done` has settled (a screen's load). Requests already on their way still land. */
+  after(done: Promise<unknown>): void {
+    this.hold.until(done);
+  }
+
+  /** Held for a moment: the trader has just tapped. */
+  quietAfterTap(): void {
+    this.hold.tapped();
+  }
+
+  /**
+   * Runs `work` with the requests held (not the look-ups): a refresh's own requests go
+   * first, being what the trader waits for behind its overlay.
+   */
+  async requestsHeldDuring<T>(work: () => Promise<T>): Promise<T> {
+    this.requests.hold();
+    try {
+      return await work();
+    } finally {
+      this.requests.letGo();
+    }
+  }
+
+  /**
+   * Starts the pre-fill of one route of project `pid` for the "BD" questions given: the
+   * route's stored answers are looked up at once; the requests then go out question by
+   * question, folio by folio.
+   */
+  route(
+    pid: WholeNumber,
+    ruta: Ruta,
+    preguntasBD: readonly FormularioRow[],
+    run: PreFillRun,
+  ): void {
+    const folios = Array.isArray(ruta.folios) ? asRecords<Folio>(ruta.folios) : [];
+    const pares: PreFillPar[] = [];
+    for (const pregunta of preguntasBD) {
+      const campo = pregunta.orden;
+      if (campo === null) continue;
+      for (const { folio } of folios) pares.push([folio, campo]);
+    }
+    if (pares.length === 0) return;
+    // The two lines tell when a route's pre-fill has ended: all it stored is committed then.
+    const ended = `precarga de ruta ${String(ruta.id)} terminada`;
+    this.ports.log(`precarga de ruta ${String(ruta.id)}: ${pares.length} campos`);
+    void this.pares(pid, pares, run).then(() => this.ports.log(ended));
+  }
+
+  /** Resolves once every request it made has been answered and what came stored, or not. */
+  private async pares(
+    pid: WholeNumber,
+    pares: readonly PreFillPar[],
+    run: PreFillRun,
+  ): Promise<void> {
+    const { session } = run;
+    const respondidos = await this.lookUps.run(() =>
+      this.ports.session() === session
+        ? this.ports.lookUp(pid, pares)
+        : Promise.resolve(new Set<number>()),
+    );
+    if (this.ports.session() !== session) return;
+    const asked = pares.flatMap(([folio, campo], index) =>
+      respondidos.has(index) ? [] : [this.one(pid, folio, campo, run)],
+    );
+    await Promise.allSettled(asked);
+  }
+
+  private async one(
+    pid: WholeNumber,
+    folio: WholeNumber,
+    campo: WholeNumber,
+    { session, trader }: PreFillRun,
+  ): Promise<void> {
+    const value = await this.requests.run(() =>
+      this.ports.session() === session ? this.ports.ask(pid, folio, campo) : Promise.resolve(false),
+    );
+    if (this.ports.session() !== session) return;
+    // Only a text or a number is a value. Anything else (false for no value or no answer,
+    // an error record, a list) stores nothing, so it is asked for again next run instead
+    // of being kept for good as the answer the wizard shows and sends.
+    if (typeof value !== 'string' && typeof value !== 'number') return;
+    await this.answers.write({ proyid: pid, folio, campo, data: textValue(value) ?? '' }, trader);
+  }
+}
+
+/**
+ * The records of a list the server answered; entries that are not objects are skipped.
+ * Their members are not checked here: the database binds each one by its column's rules.
+ */
+function asRecords<T>(value: readonly unknown[]): T[] {
+  return value.filter((item): item is T => isRecord(item));
+}
