@@ -9,9 +9,19 @@ import type { TraderKey } from '../database/trader-pool';
 import { InFlightLimit } from '../in-flight-limit';
 import { isRecord } from '../../domain/wire-record';
 import { PreFillHold } from './pre-fill-hold';
+import { RoundTripWindow } from './round-trip-window';
 
-/** How many pre-fill requests may be on their way at once. */
+/** The most pre-fill requests on their way at once (a link with long round trips). */
 export const PRE_FILL_IN_FLIGHT = 64;
+/** The fewest kept on their way: enough for a link with short round trips. */
+export const PRE_FILL_IN_FLIGHT_LEAST = 8;
+/**
+ * The requests in flight are as many as keep one answer coming every this many ms over
+ * the link's shortest round trip: a quarter of the least a request takes a page of the
+ * browser at best (about 0.55 ms on the loopback, 64 in flight), so that round trips
+ * stretched by a busy main thread never make the count what holds the pre-fill back.
+ */
+export const PRE_FILL_ANSWER_GAP_MS = 0.15;
 /** How many pre-fill requests are started in one task, as a hold is let go. */
 export const PRE_FILL_STARTS_PER_TASK = 8;
 /** How many routes' look-ups of stored answers the pre-fill keeps in the database at once. */
@@ -48,17 +58,27 @@ export interface PreFillPorts {
  * for by the refresh.
  *
  * It goes on behind the trader, never under them: while a screen loads and for a moment
- * after each tap (see PreFillHold), no look-up or request starts, so the screen's reads
- * do not queue behind its look-ups; the refresh's own run holds the requests too.
+ * after each tap (see PreFillHold), no look-up or request starts and no answer is stored:
+ * the answers of requests already on their way wait, and are stored together once the
+ * hold ends, so a screen's reads never queue in the database behind the pre-fill's
+ * statements. The refresh's own run holds the requests too.
  */
 export class PreFillScheduler {
   private readonly answers: ReporteBatchWriter;
+  /** How many requests the link needs in flight, from their round trips. */
+  private readonly window = new RoundTripWindow(
+    PRE_FILL_ANSWER_GAP_MS,
+    PRE_FILL_IN_FLIGHT_LEAST,
+    PRE_FILL_IN_FLIGHT,
+  );
   /**
-   * The requests in flight, across runs. Enough to keep a connection's worth of them
-   * moving over HTTP/2; few enough that the browser never holds thousands, and that a map
-   * download (asked for at the usual priority, theirs being low) waits for no queue.
+   * The requests in flight, across runs: as many as the link needs to keep the answers
+   * coming, and no more, since each one on its way when the trader taps lands on the main
+   * thread while the screen tapped is being made; never more than a connection's worth
+   * over HTTP/2, so that the browser never holds thousands, and a map download (asked for
+   * at the usual priority, theirs being low) waits for no queue.
    */
-  private readonly requests = new InFlightLimit(PRE_FILL_IN_FLIGHT, PRE_FILL_STARTS_PER_TASK);
+  private readonly requests = new InFlightLimit(this.window.size, PRE_FILL_STARTS_PER_TASK);
   /**
    * The look-ups, issued in the order their routes were taken, a few at a time: the
    * database runs statements one at a time, and a screen's read issued while the pre-fill
@@ -79,8 +99,10 @@ export class PreFillScheduler {
       () => {
         this.lookUps.hold();
         this.requests.hold();
+        this.answers.hold();
       },
       () => {
+        this.answers.letGo();
         this.lookUps.letGo();
         this.requests.letGo();
       },
@@ -166,9 +188,13 @@ export class PreFillScheduler {
     campo: WholeNumber,
     { session, trader }: PreFillRun,
   ): Promise<void> {
-    const value = await this.requests.run(() =>
-      this.ports.session() === session ? this.ports.ask(pid, folio, campo) : Promise.resolve(false),
-    );
+    const value = await this.requests.run(async () => {
+      if (this.ports.session() !== session) return false;
+      const sent = performance.now();
+      const answer = await this.ports.ask(pid, folio, campo);
+      this.requests.setLimit(this.window.heard(performance.now() - sent));
+      return answer;
+    });
     if (this.ports.session() !== session) return;
     // Only a text or a number is a value. Anything else (false for no value or no answer,
     // an error record, a list) stores nothing, so it is asked for again next run instead
