@@ -147,4 +147,24 @@ describe('PreFillScheduler', () => {
     while (phone.batches.flat().length < folios.length) await tick();
     expect(seen).toBe(most);
   });
+
+  it('after a screen has loaded keeps the fewest on their way for a while, then as many as the link needs', async () => {
+    const phone = fakePhone();
+    let now = 0;
+    const seen: number[] = [];
+    phone.ports.ask = async () => {
+      seen.push(++now);
+      await new Promise((resolve) => setTimeout(resolve, 40));
+      now--;
+      return 'v';
+    };
+    const scheduler = new PreFillScheduler(phone.ports, { activeMs: 300 });
+    scheduler.after(Promise.resolve());
+    const folios = Array.from({ length: 1_000 }, (_, i) => i + 1);
+    scheduler.route(pid, ruta(folios), preguntas(5), run);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect(Math.max(...seen)).toBe(PRE_FILL_IN_FLIGHT_LEAST);
+    while (phone.batches.flat().length < folios.length) await tick();
+    expect(Math.max(...seen)).toBe(PRE_FILL_IN_FLIGHT);
+  });
 });

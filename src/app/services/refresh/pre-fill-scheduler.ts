@@ -22,6 +22,12 @@ export const PRE_FILL_IN_FLIGHT_LEAST = 8;
  * stretched by a busy main thread never make the count what holds the pre-fill back.
  */
 export const PRE_FILL_ANSWER_GAP_MS = 0.15;
+/**
+ * For this long after a screen has loaded or a tap's moment is over, the trader is likely
+ * to tap again: the fewest requests are kept in flight, so that few answers land on the
+ * main thread while the next screen is made.
+ */
+export const PRE_FILL_ACTIVE_MS = 3_000;
 /** How many pre-fill requests are started in one task, as a hold is let go. */
 export const PRE_FILL_STARTS_PER_TASK = 8;
 /** How many routes' look-ups of stored answers the pre-fill keeps in the database at once. */
@@ -86,11 +92,18 @@ export class PreFillScheduler {
    */
   private readonly lookUps = new InFlightLimit(PRE_FILL_LOOKUPS_IN_FLIGHT);
   private readonly hold: PreFillHold;
+  /** Set while the trader is active (see PRE_FILL_ACTIVE_MS): the fewest in flight till it fires. */
+  private activeTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly ports: PreFillPorts,
-    options: { readonly tapQuietMs?: number; readonly touches?: EventTarget } = {},
+    options: {
+      readonly tapQuietMs?: number;
+      readonly activeMs?: number;
+      readonly touches?: EventTarget;
+    } = {},
   ) {
+    const activeMs = options.activeMs ?? PRE_FILL_ACTIVE_MS;
     this.answers = new ReporteBatchWriter(
       (reportes, trader) => ports.store(reportes, trader),
       PRE_FILL_BATCH,
@@ -104,6 +117,7 @@ export class PreFillScheduler {
       () => {
         this.answers.letGo();
         this.lookUps.letGo();
+        this.activeFor(activeMs);
         this.requests.letGo();
       },
       options.tapQuietMs,
@@ -113,6 +127,16 @@ export class PreFillScheduler {
       capture: true,
       passive: true,
     });
+  }
+
+  /** The fewest requests in flight for `ms`, then as many as the link needs. */
+  private activeFor(ms: number): void {
+    clearTimeout(this.activeTimer);
+    this.requests.setLimit(PRE_FILL_IN_FLIGHT_LEAST);
+    this.activeTimer = setTimeout(() => {
+      this.activeTimer = undefined;
+      this.requests.setLimit(this.window.size);
+    }, ms);
   }
 
   /** Held until `done` has settled (a screen's load). Requests already on their way still land. */
@@ -192,7 +216,8 @@ export class PreFillScheduler {
       if (this.ports.session() !== session) return false;
       const sent = performance.now();
       const answer = await this.ports.ask(pid, folio, campo);
-      this.requests.setLimit(this.window.heard(performance.now() - sent));
+      const size = this.window.heard(performance.now() - sent);
+      if (this.activeTimer === undefined) this.requests.setLimit(size);
       return answer;
     });
     if (this.ports.session() !== session) return;
