@@ -502,7 +502,7 @@ async function main(): Promise<void> {
   requireBuild(APP_DIR, 'npm run build');
   console.log(
     `scale: worlds of 1 project × ${ROUTES.join(' / ')} routes × ${FOLIOS_PER_ROUTE} folios; ` +
-      'Chromium without DevTools for the refreshes, CPU slowed through DevTools for the lists',
+      'Chromium without DevTools for the refreshes, CPU slowed through DevTools for the lists (the database worker pacing itself alike)',
   );
   const build = await makeProbeBuild();
   const figures: WorldFigures[] = [];
