@@ -273,6 +273,8 @@ export async function measureManyRoutes(
     const projects = await onProjects(context);
     const { page, slowdown } = projects;
     cdp = projects.cdp;
+    // The overlay may not be up yet (detached at once): the hook says the screen has begun.
+    await page.waitForFunction(() => 'quindaraDatabase' in window, undefined, { timeout: 60_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
     await page.evaluate(
       async ({ pid, count }) => {
