@@ -1,8 +1,8 @@
 /**
  * What one request costs its sender, before any app code: N of the app's `getCampo` GETs
  * (the pre-fill's request) to the reference server in its own process, sent one at a time
- * and 6 in flight (HTTP/1.1 opens six connections to an origin; more in flight changes
- * nothing), by Node's fetch and by a bare page of the app's origin in Chromium: started
+ * and 6, 16 and 64 in flight (HTTP/1.1 opens six connections to an origin; over HTTP/2 more
+ * in flight can be faster), by Node's fetch and by a bare page of the app's origin in Chromium: started
  * directly with no DevTools, with and without the app's service worker in control, and
  * once driven by Playwright (a DevTools connection attached) to show what such a harness
  * adds. Medians of repeated runs, all in this one run of the benchmark.
@@ -18,6 +18,7 @@ import { APP_DIR, requireBuild } from './support/builds';
 import type { CapturedRequest } from './support/capture';
 import {
   floorFromPage,
+  FLOOR_LANE_CHOICES,
   installServiceWorker,
   pageReport,
   type FloorReport,
@@ -30,7 +31,8 @@ import { median, ratio, table } from './support/stats';
 
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const COUNT = Number(process.env['BENCH_FLOOR_COUNT'] ?? 2000);
-const LANES = [1, 6] as const;
+/** One at a time, then the counts in flight the other benches' floors choose from. */
+const LANES = [1, ...FLOOR_LANE_CHOICES];
 
 /** The first `count` pre-fill requests of the bench world, as the app sends them. */
 function getCampoRequests(origin: string, token: string, count: number): CapturedRequest[] {
@@ -82,7 +84,7 @@ async function main(): Promise<void> {
     const token = await signIn(server.url, BENCH_TRADER);
     const requests = getCampoRequests(server.url, token, COUNT);
     console.log(
-      `floor: ${requests.length} getCampo GETs, one at a time and ${LANES[1]} in flight; ` +
+      `floor: ${requests.length} getCampo GETs, one at a time and ${LANES.slice(1).join('/')} in flight; ` +
         `medians of ${RUNS} runs; server in its own process`,
     );
     await installServiceWorker(server, swProfile);
@@ -135,13 +137,26 @@ async function main(): Promise<void> {
       name,
       ...LANES.map((_, l) => `${(median(times[s]?.[l] ?? []) / requests.length).toFixed(2)} ms`),
     ]);
-    console.log(table(['per request', 'one at a time', `${LANES[1]} in flight`], rows));
+    console.log(
+      table(
+        ['per request', 'one at a time', ...LANES.slice(1).map((lanes) => `${lanes} in flight`)],
+        rows,
+      ),
+    );
     const perRequest = (row: number, column: number): number =>
       Number.parseFloat(rows[row]?.[column] ?? 'NaN');
+    const inFlight = LANES.slice(1).map(
+      (lanes, l) => `${lanes} in flight: ${ratio(perRequest(2, l + 2) / perRequest(0, l + 2))}`,
+    );
     console.log(
       `Chromium with the service worker / Node, one at a time: ` +
-        `${ratio(perRequest(2, 1) / perRequest(0, 1))}; ${LANES[1]} in flight: ` +
-        `${ratio(perRequest(2, 2) / perRequest(0, 2))}`,
+        `${ratio(perRequest(2, 1) / perRequest(0, 1))}; ${inFlight.join('; ')}`,
+    );
+    // The browser's floor for the other benches: its fastest count in flight.
+    const page = LANES.slice(1).map((lanes, l) => ({ lanes, ms: perRequest(2, l + 2) }));
+    const best = page.reduce((a, b) => (b.ms < a.ms ? b : a));
+    console.log(
+      `fastest in flight for the page with the worker: ${best.lanes} (${best.ms} ms a request)`,
     );
   } finally {
     await server.dispose();

@@ -3,7 +3,8 @@
  * map per route and three registry questions per form (a tenth of the folios with no value).
  * For each world, on one fresh profile:
  * - the first refresh, in a Chromium started directly with no DevTools (see sync.bench.ts),
- *   against a bare page of the same origin sending the same requests 6 at a time;
+ *   against a bare page of the same origin sending the same requests 6, 16 and 64 at a
+ *   time, the fastest of the three being the floor;
  * - a later start of the signed-in app, online: when the busy overlay of "Mis Proyectos"
  *   went, when its steps began, and how long the whole refresh ran (its pre-fill goes on
  *   behind the overlay), against the bare page sending that start's requests, and its map
@@ -39,7 +40,13 @@ import {
   type ListScreens,
   type ListScreenTimes,
 } from './support/list-screens';
-import { floorFromPage, installServiceWorker } from './support/page-floor';
+import {
+  fastestFloor,
+  FLOOR_LANE_CHOICES,
+  floorChoices,
+  floorFromPage,
+  installServiceWorker,
+} from './support/page-floor';
 import { SEARCH_PASSES, searchKeys } from './support/route-search';
 import { makeProbeBuild, type ProbeBuild } from './support/probe-build';
 import { startServerChild, type ServerChild } from './support/server-child';
@@ -56,7 +63,8 @@ const FOLIOS_PER_ROUTE = 200;
 const CPU_SLOWDOWN = 4;
 /** Browsers started for each list measurement (BENCH_SCALE_LIST_RUNS): the median is shown. */
 const LIST_RUNS = Math.max(1, Number(process.env['BENCH_SCALE_LIST_RUNS'] ?? 3));
-const FLOOR_LANES = 6;
+/** The floors' counts in flight, for the tables: the fastest of them is each floor. */
+const FLOOR_LANES = FLOOR_LANE_CHOICES.join('/');
 /** Whether the lists are measured after an online start too (BENCH_SCALE_ONLINE=0: not). */
 const ONLINE_LISTS = process.env['BENCH_SCALE_ONLINE'] !== '0';
 /** An online list at most this many times its offline figure. */
@@ -77,6 +85,8 @@ const TARGETS = {
 interface FirstFigures {
   firstMs: number;
   firstFloorMs: number;
+  /** How the floor was found (see floorChoices). */
+  firstFloorHow: string;
   firstRequests: number;
 }
 
@@ -85,6 +95,7 @@ interface LaterFigures {
   laterOverlayUpForMs: number;
   laterMs: number;
   laterFloorMs: number;
+  laterFloorHow: string;
   laterRequests: number;
   laterPhases: LaterPhases;
   laterMaps: number;
@@ -176,16 +187,11 @@ async function measureFirst(
     await rm(kept, { recursive: true, force: true });
     await cp(profileDir, kept, { recursive: true });
   }
-  const firstFloor = await floorFromPage(
-    server,
-    profileDir,
-    firstRequests,
-    FLOOR_LANES,
-    deadlineMs,
-  );
+  const firstFloor = await fastestFloor(server, profileDir, firstRequests, deadlineMs);
   return {
     firstMs: first.totalMs,
     firstFloorMs: firstFloor.elapsedMs,
+    firstFloorHow: floorChoices(firstFloor, seconds),
     firstRequests: firstRequests.length,
   };
 }
@@ -204,18 +210,13 @@ async function measureLater(
     new URL(request.url).pathname.startsWith('/mapas/'),
   );
   const mapsFloor = await floorFromPage(server, profileDir, maps, 1, deadlineMs);
-  const laterFloor = await floorFromPage(
-    server,
-    profileDir,
-    later.requests,
-    FLOOR_LANES,
-    deadlineMs,
-  );
+  const laterFloor = await fastestFloor(server, profileDir, later.requests, deadlineMs);
   return {
     laterOverlayMs: later.overlayDownMs,
     laterOverlayUpForMs: later.overlayUpForMs,
     laterMs: later.refreshMs,
     laterFloorMs: laterFloor.elapsedMs,
+    laterFloorHow: floorChoices(laterFloor, seconds),
     laterRequests: later.requests.length,
     laterPhases: later.phases,
     laterMaps: maps.length,
@@ -357,9 +358,13 @@ function report(all: readonly WorldFigures[]): void {
   const rows: string[][] = [
     ['first refresh', ...all.map((f) => of(f, (r) => seconds(r.firstMs)))],
     [
-      `… bare page, ${FLOOR_LANES} in flight`,
+      `… bare page, fastest of ${FLOOR_LANES} in flight`,
       ...all.map((f) =>
-        of(f, (r) => `${seconds(r.firstFloorMs)} (app ${ratio(r.firstMs / r.firstFloorMs)}×)`),
+        of(
+          f,
+          (r) =>
+            `${seconds(r.firstFloorMs)} ${r.firstFloorHow} (app ${ratio(r.firstMs / r.firstFloorMs)}×)`,
+        ),
       ),
     ],
     ['… requests', ...all.map((f) => of(f, (r) => String(r.firstRequests)))],
@@ -400,9 +405,13 @@ function report(all: readonly WorldFigures[]): void {
       ...all.map((f) => ofLater(f, (r) => seconds(r.laterMs))),
     ],
     [
-      `… bare page, ${FLOOR_LANES} in flight`,
+      `… bare page, fastest of ${FLOOR_LANES} in flight`,
       ...all.map((f) =>
-        ofLater(f, (r) => `${seconds(r.laterFloorMs)} (app ${ratio(r.laterMs / r.laterFloorMs)}×)`),
+        ofLater(
+          f,
+          (r) =>
+            `${seconds(r.laterFloorMs)} ${r.laterFloorHow} (app ${ratio(r.laterMs / r.laterFloorMs)}×)`,
+        ),
       ),
     ],
     ['… requests', ...all.map((f) => ofLater(f, (r) => String(r.laterRequests)))],
@@ -493,7 +502,7 @@ async function main(): Promise<void> {
   requireBuild(APP_DIR, 'npm run build');
   console.log(
     `scale: worlds of 1 project × ${ROUTES.join(' / ')} routes × ${FOLIOS_PER_ROUTE} folios; ` +
-      'Chromium without DevTools for the refreshes, CPU slowed through DevTools for the lists',
+      'Chromium without DevTools for the refreshes, CPU slowed through DevTools for the lists (the database worker pacing itself alike)',
   );
   const build = await makeProbeBuild();
   const figures: WorldFigures[] = [];

@@ -7,8 +7,8 @@
  * answer is stored, and posts that back. The reference server runs in its own process and
  * records the requests the refresh made (actions and map downloads) as they arrive. Beside
  * the app, two floors for those very requests: replayed one after the other from Node, and
- * sent 6 at a time (HTTP/1.1's connections) by a bare page of the same origin in the same
- * kind of browser with the worker in control.
+ * sent by a bare page of the same origin in the same kind of browser with the worker in
+ * control, 6 (HTTP/1.1's connections), 16 and 64 at a time, the fastest being the floor.
  */
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -17,7 +17,7 @@ import { BENCH_SHAPE, BENCH_WORLD, registryValueCount } from '../server/src/seed
 import { APP_DIR, requireBuild } from './support/builds';
 import type { CapturedRequest } from './support/capture';
 import { refreshInBrowser, type RefreshTimes } from './support/app-refresh';
-import { floorFromPage } from './support/page-floor';
+import { fastestFloor, FLOOR_LANE_CHOICES } from './support/page-floor';
 import { makeProbeBuild } from './support/probe-build';
 import { replaySequentially } from './support/replay';
 import { startServerChild, type ServerChild } from './support/server-child';
@@ -27,12 +27,14 @@ import { median, ms, ratio, seconds, table } from './support/stats';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 3);
 const RUN_TIMEOUT_MS = 300_000;
 const TARGET_RATIO = 1.1;
-const FLOOR_LANES = 6;
+/** The browser floor's counts in flight, for the table: the fastest of them is the floor. */
+const FLOOR_LANES = FLOOR_LANE_CHOICES.join('/');
 
 interface AppRun extends RefreshTimes {
   requests: CapturedRequest[];
-  /** The same requests, sent 6 at a time by a bare page with the worker in control. */
+  /** The same requests, sent by a bare page with the worker in control, at its fastest count in flight. */
   browserFloorMs: number;
+  browserFloorLanes: number;
 }
 
 async function runApp(server: ServerChild, expectedAnswers: number): Promise<AppRun> {
@@ -55,9 +57,9 @@ async function runApp(server: ServerChild, expectedAnswers: number): Promise<App
           `${expectedAnswers} answers stored, ${requests.length} requests`,
       );
     }
-    const floor = await floorFromPage(server, profileDir, requests, FLOOR_LANES);
+    const floor = await fastestFloor(server, profileDir, requests);
     if (!floor.controlled) throw new Error('the floor page ran without the service worker');
-    return { ...times, requests, browserFloorMs: floor.elapsedMs };
+    return { ...times, requests, browserFloorMs: floor.elapsedMs, browserFloorLanes: floor.lanes };
   } finally {
     await removeProfile(profileDir);
   }
@@ -95,7 +97,7 @@ async function main(): Promise<void> {
         seconds(app.routesMs),
         seconds(floor.elapsedMs),
         ratio(app.totalMs / floor.elapsedMs),
-        seconds(app.browserFloorMs),
+        `${seconds(app.browserFloorMs)} at ${app.browserFloorLanes}`,
         ratio(app.totalMs / app.browserFloorMs),
         String(app.requests.length),
         `${(floor.bytes / 1e6).toFixed(1)} MB`,
@@ -133,7 +135,7 @@ async function main(): Promise<void> {
         'routes in',
         'Node, 1 at a time',
         'ratio',
-        `browser, ${FLOOR_LANES} in flight`,
+        `browser, fastest of ${FLOOR_LANES} in flight`,
         'ratio',
         'requests',
         'received',
@@ -144,7 +146,7 @@ async function main(): Promise<void> {
   );
   console.log(
     `app / Node replay ${ratio(nodeRatio)} (target <= ${TARGET_RATIO}); ` +
-      `app / browser floor (${FLOOR_LANES} in flight) ${ratio(browserRatio)}; ` +
+      `app / browser floor (fastest of ${FLOOR_LANES} in flight) ${ratio(browserRatio)}; ` +
       `app median ${ms(appMedian)}`,
   );
 }

@@ -2,7 +2,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 export const REPO = process.cwd();
-export const APP_DIR = join(REPO, 'dist/quindara/browser');
+/** The built app the benchmarks serve; BENCH_APP_DIR names another (a build kept for turns). */
+export const APP_DIR = process.env['BENCH_APP_DIR'] ?? join(REPO, 'dist/quindara/browser');
 export const STARTER_DIR = join(REPO, 'dist/blank-starter/browser');
 
 /** Stops a benchmark early, with the command that makes what it lacks. */

@@ -4,6 +4,7 @@ import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test
 import { launchWithProfile } from '../../e2e/support/browser-setup';
 import { CURRENT_SCREEN } from '../../e2e/support/screens';
 import type { DatabaseDebugHook } from '../../src/app/services/database/database-debug-hook';
+import { CpuSlowdown } from './cpu-slowdown';
 import { drawEveryCard, timeSearch, type SearchKey, type SearchTimes } from './route-search';
 
 /** One list screen reached by a tap, as the trader reaches it. */
@@ -172,13 +173,22 @@ export async function timeTap(page: Page, tap: () => Promise<void>): Promise<Lis
   });
 }
 
-/** The profile's page, offline unless `online`, with the list screens watched, on "Mis Proyectos". */
-export async function onProjects(context: BrowserContext, online = false): Promise<Page> {
+/**
+ * The profile's page, offline unless `online`, with the list screens watched, on "Mis
+ * Proyectos"; its DevTools session is set up first, so that its slowdown reaches the
+ * database worker from the worker's first line (see cpu-slowdown.ts).
+ */
+async function onProjects(
+  context: BrowserContext,
+  online = false,
+): Promise<{ page: Page; cdp: CDPSession; slowdown: CpuSlowdown }> {
   const page = context.pages()[0] ?? (await context.newPage());
+  const cdp = await context.newCDPSession(page);
+  const slowdown = await CpuSlowdown.attach(cdp);
   await page.addInitScript(watchListScreens);
   if (!online) await context.setOffline(true);
   await page.goto('/mis-proyectos');
-  return page;
+  return { page, cdp, slowdown };
 }
 
 /** How long after an online start's overlay went the first tap comes: the pre-fill is in full flow. */
@@ -203,20 +213,21 @@ export async function measureListScreens(
   const context = await launchWithProfile(profileDir, { baseURL: origin });
   let cdp: CDPSession | undefined;
   try {
-    const page = await onProjects(context, online);
+    const projects = await onProjects(context, online);
+    const { page, slowdown } = projects;
+    cdp = projects.cdp;
     const projectRow = page.locator(`${CURRENT_SCREEN} ion-item`).first();
     await projectRow.waitFor({ timeout: 60_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 120_000 });
     if (online) await page.waitForTimeout(ONLINE_TAP_AFTER_MS);
-    cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowdown.set(cpuSlowdown);
     const routes = await traced(cdp, 'routes', () => timeTap(page, () => projectRow.click()));
     const routeCard = page.locator(`${CURRENT_SCREEN} ion-card`, { hasText: routeName }).first();
     const folios = await traced(cdp, 'folios', () => timeTap(page, () => routeCard.click()));
     const searched = search ? await timeSearch(page, search.top) : undefined;
     if (search) await drawEveryCard(page);
     const searchedScrolled = search ? await timeSearch(page, search.scrolled) : undefined;
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await slowdown.set(1);
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
     const databaseBytes = await page.evaluate(async () => {
@@ -259,15 +270,18 @@ export async function measureManyRoutes(
   const context = await launchWithProfile(profileDir, { baseURL: origin });
   let cdp: CDPSession | undefined;
   try {
-    const page = await onProjects(context);
+    const projects = await onProjects(context);
+    const { page, slowdown } = projects;
+    cdp = projects.cdp;
+    // The overlay may not be up yet (detached at once): the hook says the screen has begun.
+    await page.waitForFunction(() => 'quindaraDatabase' in window, undefined, { timeout: 60_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
     await storeManyRoutes(page, routes);
     await page.reload();
     const row = manyRoutesRow(page);
     await row.waitFor({ timeout: 60_000 });
     await page.locator('ion-loading').waitFor({ state: 'detached', timeout: 60_000 });
-    cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+    await slowdown.set(cpuSlowdown);
     return await timeTap(page, () => row.click());
   } finally {
     await cdp?.detach().catch(() => undefined);

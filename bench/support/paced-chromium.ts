@@ -1,6 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { chromiumPath } from '../../e2e/support/chromium-path';
+import { workerPacing } from './cpu-slowdown';
 import { ReportQueue } from './report-queue';
 import { phoneChromiumArgs } from './spawned-chromium';
 
@@ -15,6 +16,8 @@ export interface PacedChromium {
 
 interface ProtocolAnswer {
   id?: number;
+  method?: string;
+  params?: { sessionId?: string; targetInfo?: { type: string } };
   result?: Record<string, unknown>;
   error?: { message: string };
 }
@@ -26,8 +29,9 @@ interface ProtocolAnswer {
  * DevTools slows it: Chromium has no switch for it, and the slowdown ends when the DevTools
  * session that set it detaches, so one session stays on the page over a pipe. It sends
  * nothing but the slowdown and the navigation, and enables no domain: no event of the page
- * (requests, console, script parsing) is reported through it. Workers run at full speed, as
- * under DevTools' slowdown.
+ * (requests, console, script parsing) is reported through it. DevTools' slowdown does not
+ * reach workers, so each dedicated worker is attached to as it starts and paces itself the
+ * same number of times slower (see cpu-slowdown.ts).
  */
 export async function startPacedChromium(
   profileDir: string,
@@ -105,6 +109,7 @@ async function slowDownAndOpen(
       const message = JSON.parse(buffered.slice(0, end)) as ProtocolAnswer;
       buffered = buffered.slice(end + 1);
       if (message.id !== undefined) answers.get(message.id)?.(message);
+      else if (message.method === 'Target.attachedToTarget') onAttached(message);
     }
   });
   let lastId = 0;
@@ -131,11 +136,21 @@ async function slowDownAndOpen(
     }
     throw new Error('Chromium opened no tab');
   };
+  const onAttached = ({ params }: ProtocolAnswer): void => {
+    const worker = params?.sessionId;
+    if (params?.targetInfo?.type !== 'worker' || worker === undefined) return;
+    // In order, on the worker's own session; a worker that has ended answers nothing.
+    void (async () => {
+      for (const [method, commandParams] of workerPacing.onAttached(rate))
+        await send(method, commandParams, worker);
+    })().catch(() => undefined);
+  };
   const { sessionId } = (await send('Target.attachToTarget', {
     targetId: await tab(),
     flatten: true,
   })) as { sessionId: string };
   await send('Emulation.setCPUThrottlingRate', { rate }, sessionId);
+  await send('Target.setAutoAttach', workerPacing.autoAttach, sessionId);
   await send('Page.navigate', { url }, sessionId);
   return () => void send('Browser.close', {}).catch(() => child.kill('SIGTERM'));
 }

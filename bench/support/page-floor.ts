@@ -42,6 +42,47 @@ export async function floorFromPage(
   }
 }
 
+/**
+ * The counts in flight the floor tries: HTTP/1.1's six connections, and more over HTTP/2
+ * (64 in flight beat 6 by about a tenth on the loopback). The fastest is the floor.
+ */
+export const FLOOR_LANE_CHOICES: readonly number[] = [6, 16, 64];
+
+export interface FastestFloor extends FloorReport {
+  /** The count in flight that was fastest. */
+  lanes: number;
+  /** Each count tried, in the order tried, with its time. */
+  tried: ReadonlyArray<{ lanes: number; elapsedMs: number }>;
+}
+
+/**
+ * The browser's floor for `requests` at its best: floorFromPage with each count of
+ * `choices` in turn, on the same profile; the fastest is answered.
+ */
+export async function fastestFloor(
+  server: ServerChild,
+  profileDir: string,
+  requests: readonly CapturedRequest[],
+  timeoutMs = 300_000,
+  choices: readonly number[] = FLOOR_LANE_CHOICES,
+): Promise<FastestFloor> {
+  let best: FastestFloor | undefined;
+  const tried: Array<{ lanes: number; elapsedMs: number }> = [];
+  for (const lanes of choices) {
+    const report = await floorFromPage(server, profileDir, requests, lanes, timeoutMs);
+    tried.push({ lanes, elapsedMs: report.elapsedMs });
+    if (!best || report.elapsedMs < best.elapsedMs) best = { ...report, lanes, tried };
+  }
+  if (!best) throw new Error('no count in flight to try');
+  return best;
+}
+
+/** How a fastest floor was found, for a table: "1.23 s at 64 (6: 1.40 s, 16: 1.30 s)". */
+export function floorChoices(floor: FastestFloor, format: (ms: number) => string): string {
+  const others = floor.tried.map((t) => `${t.lanes}: ${format(t.elapsedMs)}`).join(', ');
+  return `at ${floor.lanes} in flight (${others})`;
+}
+
 /** Settings for app-probe.js, passed on the first URL. */
 export type ProbeSettings =
   | { mode: 'install'; next: string }

@@ -16,7 +16,7 @@ import { ServerApiService } from '../app/services/server-api/server-api.service'
 import { APP_SETTINGS } from '../app/services/settings/app-settings';
 import { DEFAULT_TIMEOUTS, RequestTimeouts } from '../app/services/settings/request-timeouts';
 import { StorageService } from '../app/services/session/storage.service';
-import { SynchronizationService } from '../app/services/synchronization.service';
+import { SynchronizationService } from '../app/services/refresh/synchronization.service';
 import { SessionEvents } from '../app/services/session/session-events';
 import { TraderPoolService } from '../app/services/database/trader-pool.service';
 import { SessionExpiryService } from '../app/services/session/session-expiry.service';

@@ -6,7 +6,7 @@ import { LocalDatabaseService } from './database/local-database.service';
 import type { UploadProgress } from '../platform/http/http-port';
 import { ServerApiService } from './server-api/server-api.service';
 import type { RefusalListener } from './server-api/server-refusal';
-import { SynchronizationService } from './synchronization.service';
+import { SynchronizationService } from './refresh/synchronization.service';
 
 /**
  * The facade of the data service: the one object through which screens reach the server

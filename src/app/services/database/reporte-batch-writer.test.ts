@@ -44,3 +44,48 @@ describe('ReporteBatchWriter', () => {
     expect(written).toEqual([true, true, false, true]);
   });
 });
+
+describe('ReporteBatchWriter held', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('issues nothing while any hold is on; once the last is let go, what waited goes in order', async () => {
+    const batches: Array<Reporte['folio'][]> = [];
+    const writer = new ReporteBatchWriter(async (reportes) => {
+      batches.push(reportes.map((r) => r.folio));
+      return true;
+    });
+    writer.hold();
+    writer.hold();
+    const written = [1, 2, 3].map((folio) => writer.write(reporte(folio), trader('a')));
+    await tick();
+    writer.letGo();
+    await tick();
+    expect(batches).toEqual([]);
+    writer.letGo();
+    expect(await Promise.all(written)).toEqual([true, true, true]);
+    expect(batches).toEqual([[1, 2, 3]]);
+  });
+
+  it('lets a batch already issued finish, and holds the answers that come after it', async () => {
+    const batches: Array<Reporte['folio'][]> = [];
+    let commit = () => {};
+    const writer = new ReporteBatchWriter((reportes) => {
+      batches.push(reportes.map((r) => r.folio));
+      return new Promise<boolean>((resolve) => (commit = () => resolve(true)));
+    });
+    const first = writer.write(reporte(1), trader('a'));
+    await tick();
+    writer.hold();
+    const second = writer.write(reporte(2), trader('a'));
+    commit();
+    expect(await first).toBe(true);
+    await tick();
+    await tick();
+    expect(batches).toEqual([[1]]);
+    writer.letGo();
+    await tick();
+    commit();
+    expect(await second).toBe(true);
+    expect(batches).toEqual([[1], [2]]);
+  });
+});

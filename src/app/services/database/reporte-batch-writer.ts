@@ -17,6 +17,8 @@ export type ReporteBatchStore = (
  * for the trader it was asked for: a batch holds the answers of one trader only.
  * A batch holds at most `maxBatch` answers, and the next one is taken up in a task of its
  * own: a flood of answers never makes one long task of the main thread, where a tap waits.
+ * While held (by any holder), no batch is issued: the answers that arrive wait, and go
+ * once every hold is let go; a batch already issued goes on.
  */
 export class ReporteBatchWriter {
   private readonly pending: Array<{
@@ -25,6 +27,7 @@ export class ReporteBatchWriter {
     stored: (ok: boolean) => void;
   }> = [];
   private busy = false;
+  private holders = 0;
 
   constructor(
     private readonly store: ReporteBatchStore,
@@ -35,15 +38,28 @@ export class ReporteBatchWriter {
   write(reporte: Reporte, trader: TraderKey | undefined): Promise<boolean> {
     return new Promise((stored) => {
       this.pending.push({ reporte, trader, stored });
-      if (this.busy) return;
+      if (this.busy || this.holders > 0) return;
       this.busy = true;
       queueMicrotask(() => this.next());
     });
   }
 
+  /** Issues no batch until every hold has been let go. */
+  hold(): void {
+    this.holders++;
+  }
+
+  letGo(): void {
+    if (this.holders === 0 || --this.holders > 0) return;
+    if (this.busy || this.pending.length === 0) return;
+    // In a task of its own: whatever let go finishes first.
+    this.busy = true;
+    setTimeout(() => this.next(), 0);
+  }
+
   private next(): void {
     const first = this.pending[0];
-    if (first === undefined) {
+    if (first === undefined || this.holders > 0) {
       this.busy = false;
       return;
     }

@@ -8,7 +8,7 @@ import { FaultyHttp } from '../../../testing/faulty-http';
 import { MAIN_TRADER, SECOND_TRADER } from '../../../../server/src/seed/demo-traders';
 import { startTestServer } from '../../../../server/src/test-support/server-fixture';
 import { FetchHttp } from '../../platform/http/fetch-http';
-import { SynchronizationService } from '../synchronization.service';
+import { SynchronizationService } from '../refresh/synchronization.service';
 import type { HttpPort } from '../../platform/http/http-port';
 import { DEFAULT_POOL_OWNER_KEY, type TraderKey } from './trader-pool';
 import { ERROR_MESSAGES } from '../ui/error-messages';

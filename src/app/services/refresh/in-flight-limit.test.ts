@@ -82,3 +82,34 @@ describe('InFlightLimit', () => {
     expect(started).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9]);
   });
 });
+
+describe('InFlightLimit with a new limit', () => {
+  const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('a higher limit starts waiting tasks at once; a lower one starts none until enough have ended', async () => {
+    const limit = new InFlightLimit(1);
+    const started: number[] = [];
+    const releases: Array<() => void> = [];
+    const done = [1, 2, 3, 4].map((n) =>
+      limit.run(() => {
+        started.push(n);
+        return new Promise<void>((resolve) => releases.push(resolve));
+      }),
+    );
+    await tick();
+    expect(started).toEqual([1]);
+    limit.setLimit(3);
+    await tick();
+    expect(started).toEqual([1, 2, 3]);
+    limit.setLimit(1);
+    releases.shift()!();
+    releases.shift()!();
+    await tick();
+    expect(started).toEqual([1, 2, 3]);
+    releases.shift()!();
+    await tick();
+    expect(started).toEqual([1, 2, 3, 4]);
+    releases.shift()!();
+    await Promise.all(done);
+  });
+});

@@ -14,9 +14,16 @@ export class InFlightLimit {
   private resumeSet = false;
 
   constructor(
-    private readonly limit: number,
+    private limit: number,
     private readonly startsPerTask = Number.POSITIVE_INFINITY,
   ) {}
+
+  /** A new limit from now: a higher one starts waiting tasks; a lower one lets those under way end. */
+  setLimit(limit: number): void {
+    const raised = limit > this.limit;
+    this.limit = limit;
+    if (raised) this.startWaiting();
+  }
 
   async run<T>(task: () => Promise<T>): Promise<T> {
     // A task woken from the queue has been counted by whoever woke it.

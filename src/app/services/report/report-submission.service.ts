@@ -6,7 +6,7 @@ import { DebugLogService } from '../core/debug-log.service';
 import { LocalDatabaseService } from '../database/local-database.service';
 import { MessageBoxService } from '../ui/message-box.service';
 import { SessionExpiryService } from '../session/session-expiry.service';
-import { SynchronizationService } from '../synchronization.service';
+import { SynchronizationService } from '../refresh/synchronization.service';
 import type { FormularioConRespuesta } from '../../domain/answer-checks';
 import type { ServerRefusal } from '../server-api/server-refusal';
 import {

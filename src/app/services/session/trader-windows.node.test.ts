@@ -21,7 +21,7 @@ import { ERROR_MESSAGES } from '../ui/error-messages';
 import { LocalDatabaseService } from '../database/local-database.service';
 import { ServerApiService } from '../server-api/server-api.service';
 import { SessionEvents } from './session-events';
-import { SynchronizationService } from '../synchronization.service';
+import { SynchronizationService } from '../refresh/synchronization.service';
 
 /**
  * Two windows of the app on one phone: one key-value store, one folder of databases, each

@@ -1,33 +1,18 @@
 import { DOCUMENT } from '@angular/common';
 import { Injectable, inject } from '@angular/core';
-import { WholeNumber } from '../models/ids';
-import { Proyecto } from '../models/proyecto';
-import { MapaRuta, Ruta, RutaRow, ValidadorMapa, ValidadorMapaRow } from '../models/ruta';
-import { Folio } from '../models/folio';
-import { Formulario, FormularioRow } from '../models/formulario';
-import { HTTP_PORT } from '../platform/http/http-port';
-import { textValue } from './database/bound-values';
-import { ReporteBatchWriter } from './database/reporte-batch-writer';
-import type { TraderKey } from './database/trader-pool';
-import { DebugLogService } from './core/debug-log.service';
-import { isImageBase64 } from './refresh/image-bytes';
-import { InFlightLimit } from './refresh/in-flight-limit';
-import { LocalDatabaseService } from './database/local-database.service';
-import { PreFillHold } from './pre-fill-hold';
-import { ServerApiService } from './server-api/server-api.service';
-import { APP_SETTINGS } from './settings/app-settings';
-import { JPEG_IMAGE_TEXT } from '../domain/image-text';
-import { usableRecords, type ListOwner } from '../domain/list-answer';
-import { isRecord } from '../domain/wire-record';
-
-/** How many pre-fill requests may be on their way at once. */
-export const PRE_FILL_IN_FLIGHT = 64;
-/** How many pre-fill requests are started in one task, as a hold is let go. */
-export const PRE_FILL_STARTS_PER_TASK = 8;
-/** How many routes' look-ups of stored answers the pre-fill keeps in the database at once. */
-export const PRE_FILL_LOOKUPS_IN_FLIGHT = 2;
-/** The most pre-fill answers stored (and handed back) in one task. */
-export const PRE_FILL_BATCH = 100;
+import { WholeNumber } from '../../models/ids';
+import { Proyecto } from '../../models/proyecto';
+import { MapaRuta, Ruta, RutaRow, ValidadorMapa, ValidadorMapaRow } from '../../models/ruta';
+import { Formulario } from '../../models/formulario';
+import { HTTP_PORT } from '../../platform/http/http-port';
+import { DebugLogService } from '../core/debug-log.service';
+import { isImageBase64 } from './image-bytes';
+import { LocalDatabaseService } from '../database/local-database.service';
+import { ServerApiService } from '../server-api/server-api.service';
+import { PreFillScheduler, type PreFillRun } from './pre-fill-scheduler';
+import { APP_SETTINGS } from '../settings/app-settings';
+import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
+import { usableRecords, type ListOwner } from '../../domain/list-answer';
 
 /**
  * Brings the trader's assigned work into the local database: projects, their questions,
@@ -55,46 +40,18 @@ export class SynchronizationService {
   private readonly http = inject(HTTP_PORT);
   private readonly log = inject(DebugLogService);
   private readonly serverOrigin = inject(APP_SETTINGS).serverOrigin;
-  /** The pre-fill's answers, committed together as they arrive close together. */
-  private readonly answers = new ReporteBatchWriter(
-    (reportes, trader) => this.db.forTrader(trader).insertReportes(reportes),
-    PRE_FILL_BATCH,
-  );
-  /**
-   * The pre-fill's requests in flight, across runs. Enough to keep a connection's worth of
-   * them moving over HTTP/2; few enough that the browser never holds thousands, and that
-   * a map download (asked for at the usual priority, theirs being low) waits for no queue.
-   */
-  private readonly preFillRequests = new InFlightLimit(
-    PRE_FILL_IN_FLIGHT,
-    PRE_FILL_STARTS_PER_TASK,
-  );
-  /**
-   * The pre-fill's look-ups, issued in the order their routes were taken, a few at a time:
-   * the database runs statements one at a time, and a screen's read issued while the
-   * pre-fill is held waits behind those already issued, never behind two hundred routes'.
-   */
-  private readonly preFillLookups = new InFlightLimit(PRE_FILL_LOOKUPS_IN_FLIGHT);
-  /** Holds the look-ups and the requests back while a screen loads and after a tap. */
-  private readonly hold = new PreFillHold(
-    () => {
-      this.preFillLookups.hold();
-      this.preFillRequests.hold();
+  /** The pre-fill of "BD" answers, behind every run and every screen. */
+  private readonly preFill = new PreFillScheduler(
+    {
+      session: () => this.db.session,
+      lookUp: (pid, pares) => this.db.getCamposRespondidos(pid, pares),
+      ask: (pid, folio, campo) =>
+        this.server.consultarCampo(pid, folio, campo, { priority: 'low' }),
+      store: (reportes, trader) => this.db.forTrader(trader).insertReportes(reportes),
+      log: (line) => this.log.line(line),
     },
-    () => {
-      this.preFillLookups.letGo();
-      this.preFillRequests.letGo();
-    },
+    { touches: inject(DOCUMENT, { optional: true }) ?? undefined },
   );
-
-  constructor() {
-    // Any touch, heard before the control's own handler: what it opens loads unhindered.
-    inject(DOCUMENT, { optional: true })?.addEventListener(
-      'pointerdown',
-      () => this.hold.tapped(),
-      { capture: true, passive: true },
-    );
-  }
 
   /**
    * Holds the pre-fill back (its look-ups and requests, and so its answers) until `done`
@@ -102,24 +59,19 @@ export class SynchronizationService {
    * goes on behind them instead of under them. Requests already on their way still land.
    */
   preFillAfter(done: Promise<unknown>): void {
-    this.hold.until(done);
+    this.preFill.after(done);
   }
 
   /** Holds the pre-fill back for a moment: the trader has just tapped. */
   preFillQuietAfterTap(): void {
-    this.hold.tapped();
+    this.preFill.quietAfterTap();
   }
 
   /** The server's list of assigned projects as received, or false when it could not be had. */
   async actualizarProyectos(): Promise<unknown> {
     // The pre-fill's requests wait until the run's own requests (projects, questions,
     // routes, maps) are done: those are what the trader waits for behind the overlay.
-    this.preFillRequests.hold();
-    try {
-      return await this.actualizarProyectosAhora();
-    } finally {
-      this.preFillRequests.letGo();
-    }
+    return this.preFill.requestsHeldDuring(() => this.actualizarProyectosAhora());
   }
 
   private async actualizarProyectosAhora(): Promise<unknown> {
@@ -206,7 +158,7 @@ export class SynchronizationService {
       if (this.db.session !== session) return false;
       // A map kept is not read back: the answer then holds the address as sent.
       const stored: Ruta = mapa.image === undefined ? ruta : { ...ruta, map: mapa.image };
-      this.preFill(pid, stored, preguntasBD, run);
+      this.preFill.route(pid, stored, preguntasBD, run);
       rutas.push(stored);
       mapas.push(mapa.stored);
     }
@@ -270,70 +222,6 @@ export class SynchronizationService {
   }
 
   /**
-   * Asks the server for each "BD" answer this route's folios do not have yet and stores
-   * it. Nothing here is waited for. The route's stored answers are looked up at once; the
-   * requests then go out question by question, folio by folio, and each answer is stored
-   * under the very folio and question it was asked for.
-   */
-  private preFill(
-    pid: WholeNumber,
-    ruta: Ruta,
-    preguntasBD: readonly FormularioRow[],
-    run: Run,
-  ): void {
-    const folios = Array.isArray(ruta.folios) ? asRecords<Folio>(ruta.folios) : [];
-    const pares: Array<readonly [folio: WholeNumber, campo: WholeNumber]> = [];
-    for (const pregunta of preguntasBD) {
-      const campo = pregunta.orden;
-      if (campo === null) continue;
-      for (const { folio } of folios) pares.push([folio, campo]);
-    }
-    if (pares.length === 0) return;
-    // The two lines tell when a route's pre-fill has ended: all it stored is committed then.
-    const ended = `precarga de ruta ${String(ruta.id)} terminada`;
-    this.log.line(`precarga de ruta ${String(ruta.id)}: ${pares.length} campos`);
-    void this.preFillPares(pid, pares, run).then(() => this.log.line(ended));
-  }
-
-  /** Resolves once every request it made has been answered and what came stored, or not. */
-  private async preFillPares(
-    pid: WholeNumber,
-    pares: ReadonlyArray<readonly [folio: WholeNumber, campo: WholeNumber]>,
-    run: Run,
-  ): Promise<void> {
-    const { session } = run;
-    const lookUp = () =>
-      this.db.session === session
-        ? this.db.getCamposRespondidos(pid, pares)
-        : Promise.resolve(new Set<number>());
-    const respondidos = await this.preFillLookups.run(lookUp);
-    if (this.db.session !== session) return;
-    const asked = pares.flatMap(([folio, campo], index) =>
-      respondidos.has(index) ? [] : [this.preFillOne(pid, folio, campo, run)],
-    );
-    await Promise.allSettled(asked);
-  }
-
-  private async preFillOne(
-    pid: WholeNumber,
-    folio: WholeNumber,
-    campo: WholeNumber,
-    { session, trader }: Run,
-  ): Promise<void> {
-    const value = await this.preFillRequests.run(() =>
-      this.db.session === session
-        ? this.server.consultarCampo(pid, folio, campo, { priority: 'low' })
-        : Promise.resolve(false),
-    );
-    if (this.db.session !== session) return;
-    // Only a text or a number is a value. Anything else (false for no value or no answer,
-    // an error record, a list) stores nothing, so it is asked for again next run instead
-    // of being kept for good as the answer the wizard shows and sends.
-    if (typeof value !== 'string' && typeof value !== 'number') return;
-    await this.answers.write({ proyid: pid, folio, campo, data: textValue(value) ?? '' }, trader);
-  }
-
-  /**
    * The route's map as image text, asked for with the validator of the stored one when it
    * was sent for the same address. A map that cannot be had (no address, the download
    * fails, or what came is not an image, such as an HTML page answered with 200), or that
@@ -377,18 +265,7 @@ export class SynchronizationService {
 const KEPT: MapaRuta = { guardado: true };
 
 /** What a run of the refresh works for (see `runNow`). */
-interface Run {
-  readonly session: number;
-  readonly trader: TraderKey | undefined;
-}
-
-/**
- * The records of a list the server answered; entries that are not objects are skipped.
- * Their members are not checked here: the database binds each one by its column's rules.
- */
-function asRecords<T>(value: readonly unknown[]): T[] {
-  return value.filter((item): item is T => isRecord(item));
-}
+type Run = PreFillRun;
 
 function validadoresById(rows: readonly ValidadorMapaRow[]): Map<string, ValidadorMapa> {
   return new Map(rows.map((row) => [String(row.ruta), row] as const));

@@ -1,25 +1,30 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { MAIN_TRADER } from '../../../server/src/seed/demo-traders';
-import { BENCH_TRADER, benchWorld, registryValueCount } from '../../../server/src/seed/bench-world';
+import { MAIN_TRADER } from '../../../../server/src/seed/demo-traders';
+import {
+  BENCH_TRADER,
+  benchWorld,
+  registryValueCount,
+} from '../../../../server/src/seed/bench-world';
 import {
   signIn,
   startTestServer,
   type TestServer,
-} from '../../../server/src/test-support/server-fixture';
-import { FaultyHttp, SeenRequest } from '../../testing/faulty-http';
-import { startStubServer, type StubAnswer, type StubServer } from '../../testing/stub-server';
-import { NodeSqlite } from '../../testing/node-sqlite';
-import type { SqlitePort } from '../platform/sqlite/sqlite-port';
-import { createNodeServices, NodeServices } from '../../testing/node-services';
-import { FetchHttp } from '../platform/http/fetch-http';
-import type { HttpPort, ImageValidator, RequestOptions } from '../platform/http/http-port';
-import { ERROR_MESSAGES } from './ui/error-messages';
-import { LocalDatabaseService } from './database/local-database.service';
-import { PRE_FILL_IN_FLIGHT, SynchronizationService } from './synchronization.service';
-import { JPEG_IMAGE_TEXT } from '../domain/image-text';
-import { DEFAULT_REQUEST_TIMEOUT_MS } from './settings/request-timeouts';
+} from '../../../../server/src/test-support/server-fixture';
+import { FaultyHttp, SeenRequest } from '../../../testing/faulty-http';
+import { startStubServer, type StubAnswer, type StubServer } from '../../../testing/stub-server';
+import { NodeSqlite } from '../../../testing/node-sqlite';
+import type { SqlitePort } from '../../platform/sqlite/sqlite-port';
+import { createNodeServices, NodeServices } from '../../../testing/node-services';
+import { FetchHttp } from '../../platform/http/fetch-http';
+import type { HttpPort, ImageValidator, RequestOptions } from '../../platform/http/http-port';
+import { ERROR_MESSAGES } from '../ui/error-messages';
+import { LocalDatabaseService } from '../database/local-database.service';
+import { SynchronizationService } from './synchronization.service';
+import { PRE_FILL_IN_FLIGHT } from './pre-fill-scheduler';
+import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../settings/request-timeouts';
 import { TAP_QUIET_MS } from './pre-fill-hold';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
