@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { base64Decoder } from './base64-bytes';
+import { base64BytesInPieces, base64Decoder } from './base64-bytes';
 
 /** "data:image/jpeg;base64," and the like, with the picture's type. */
 const BASE64_IMAGE_TEXT = /^data:([\w.+-]+\/[\w.+-]+);base64,/;
@@ -53,6 +53,27 @@ export class PhotoUrls {
       this.urls.delete(text);
     }
     return url;
+  }
+
+  /**
+   * The photo's object URL as `urlOf` gives it, with any decoding of its Base64 text done a
+   * piece at a time between the page's other work: for a list that shows several photos
+   * the trader has not looked at yet, which would otherwise hold the page in one stretch.
+   */
+  async urlSoon(imageText: string): Promise<string> {
+    const prefix = BASE64_IMAGE_TEXT.exec(imageText);
+    if (imageText.length < LONG_TEXT || this.urls.has(imageText) || !prefix)
+      return this.urlOf(imageText);
+    const base64 = imageText.slice(prefix[0].length);
+    if (!this.pictures.has(base64)) {
+      try {
+        const bytes = await base64BytesInPieces(base64);
+        this.remember(base64, new Blob([bytes], { type: prefix[1] }));
+      } catch {
+        return imageText;
+      }
+    }
+    return this.urlOf(imageText);
   }
 
   /** The picture whose Base64 text is `base64`, soon to be shown. */
