@@ -3,6 +3,7 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectorRef,
   DestroyRef,
+  ElementRef,
   inject,
   OnInit,
   viewChild,
@@ -104,6 +105,7 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly busy = inject(BusyOverlayService);
   private readonly messages = inject(MessageBoxService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly camera = inject(CAMERA_PORT);
   private readonly pager = viewChild.required(WizardPagerDirective);
   /** The photos shown, by short addresses (see PhotoUrls); let go with the wizard. */
@@ -281,6 +283,13 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
         animated: false,
         htmlAttributes: { 'aria-label': 'Revisar respuestas' },
       });
+      // The wizard under the list is out of reach (and out of screen readers' sight, with
+      // its header) until the list goes.
+      const under = this.host.closest('ion-modal');
+      if (under) {
+        under.inert = true;
+        void modal.onWillDismiss().then(() => (under.inert = false));
+      }
       await modal.present();
       // The focus goes to the row of the slide the trader was on.
       const current = this.pager().active;
