@@ -42,6 +42,29 @@ async function tapFirst(list: Locator): Promise<void> {
   await list.first().click();
 }
 
+/**
+ * "Revisar respuestas" with one answer typed and not saved: the wizard steps on to the
+ * first question with a text field, types into it, and opens the list.
+ */
+async function reviewShot(page: Page): Promise<void> {
+  const wizard = page.locator('ion-modal app-reporte');
+  const active = wizard.locator('.swiper-slide-active');
+  for (let step = 0; step < 10 && (await active.locator('ion-input').count()) === 0; step++) {
+    const position = await active.locator('.position').textContent();
+    await active.getByRole('button', { name: 'Pregunta siguiente' }).click();
+    await page
+      .locator('ion-modal app-reporte .swiper-slide-active .position')
+      .filter({ hasNotText: position ?? '' })
+      .waitFor();
+  }
+  await active.locator('ion-input input').fill('Minimarket Ñuble');
+  await wizard.getByRole('button', { name: 'Revisar respuestas' }).click();
+  await page.locator('ion-modal app-review-answers button.row').first().waitFor();
+  await shot(page, 'revisar-respuestas');
+  await page.getByRole('button', { name: 'Cerrar revisión' }).click();
+  await page.locator('ion-modal app-review-answers').waitFor({ state: 'detached' });
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT_DIR, { recursive: true });
   const dataDir = await mkdtemp(join(tmpdir(), 'quindara-screens-'));
@@ -83,7 +106,10 @@ async function main(): Promise<void> {
       .locator('ion-modal app-reporte .swiper-slide-active .position', { hasText: /^2 de / })
       .waitFor();
     await shot(page, 'reporte-pregunta');
+    await reviewShot(page);
     await page.locator('ion-modal app-reporte').getByRole('button', { name: 'Cerrar' }).click();
+    // The answer typed for the list's picture is not saved: closing asks first.
+    await page.locator('ion-alert').getByRole('button', { name: 'Descartar' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
 
     await page.goto('/proyectos-disponibles');
