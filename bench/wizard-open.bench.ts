@@ -119,6 +119,10 @@ type Phases = Partial<
 interface ReviewReport {
   rows: number;
   photos: number;
+  /** Every row in the page, drawn or not yet. */
+  rowsInMs: number;
+  /** The list's modal presented (its event). */
+  presentedMs: number;
   listMs: number;
   thumbnailsMs: number;
   longestTaskMs: number;
@@ -298,6 +302,14 @@ function reportReview(reviews: ReviewReport[]): void {
     table(
       ['from the tap on "Revisar respuestas"', 'median', 'fastest', 'slowest'],
       [
+        row(
+          `every row in the page`,
+          reviews.map((r) => r.rowsInMs),
+        ),
+        row(
+          'its modal presented (its event)',
+          reviews.map((r) => r.presentedMs),
+        ),
         row(`list of ${first.rows} questions drawn`, lists),
         row(
           `${first.photos} thumbnails shown`,

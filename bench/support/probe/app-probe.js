@@ -527,11 +527,19 @@
     await sleep(1_000);
     await nextFrame();
     const tapped = performance.now();
+    let presented;
+    document.addEventListener(
+      'ionModalDidPresent',
+      () => (presented = performance.now() - tapped),
+      { once: true },
+    );
     button.click();
     const rowsSelector = 'ion-modal app-review-answers button.row';
+    let rowsIn;
     await untilFound(() => {
       const rows = document.querySelectorAll(rowsSelector);
       if (rows.length < questions) return false;
+      rowsIn ??= performance.now() - tapped;
       const box = rows[0].getBoundingClientRect();
       if (box.height === 0) return false;
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
@@ -552,6 +560,8 @@
     return {
       rows: document.querySelectorAll(rowsSelector).length,
       photos,
+      rowsInMs: rowsIn,
+      presentedMs: presented,
       listMs: listUp - tapped,
       thumbnailsMs: thumbnails - tapped,
       longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),

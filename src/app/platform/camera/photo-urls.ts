@@ -57,7 +57,7 @@ export class PhotoUrls {
 
   /**
    * The photo's object URL as `urlOf` gives it, with any decoding of its Base64 text done a
-   * piece at a time between the page's other work: for a list that shows several photos
+   * piece at a time, a frame apart: for a list that shows several photos
    * the trader has not looked at yet, which would otherwise hold the page in one stretch.
    */
   async urlSoon(imageText: string): Promise<string> {
@@ -67,7 +67,8 @@ export class PhotoUrls {
     const base64 = imageText.slice(prefix[0].length);
     if (!this.pictures.has(base64)) {
       try {
-        const bytes = await base64BytesInPieces(base64);
+        // A frame is drawn between two pieces: the screen that asked is not held up.
+        const bytes = await base64BytesInPieces(base64, { pause: afterNextFrame });
         this.remember(base64, new Blob([bytes], { type: prefix[1] }));
       } catch {
         return imageText;
@@ -92,6 +93,10 @@ export class PhotoUrls {
     this.urls.clear();
     this.pictures.clear();
   }
+}
+
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
 /** One for the app: the camera remembers what it took, the wizard shows it. */

@@ -1,4 +1,11 @@
-import { ChangeDetectionStrategy, Component, inject, signal, type OnInit } from '@angular/core';
+import {
+  afterNextRender,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  inject,
+  signal,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonButtons } from '@ionic/angular/ion-buttons';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -26,9 +33,10 @@ export const PREGUNTA_ELEGIDA = 'pregunta-elegida';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonToolbar, IonTitle, IonButtons, IonButton, IonIcon, IonContent],
 })
-export class ReviewAnswersComponent implements OnInit {
+export class ReviewAnswersComponent {
   private readonly modals = inject(ModalController);
   private readonly photoUrls = inject(PHOTO_URLS);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
 
   // Set by the wizard's modal properties.
   rows: readonly ReviewRow[] = [];
@@ -38,11 +46,20 @@ export class ReviewAnswersComponent implements OnInit {
 
   constructor() {
     addIcons({ close });
+    // Once the list is on screen: its first frame does not wait for the photos.
+    afterNextRender(() => {
+      const later = () => requestAnimationFrame(() => setTimeout(() => this.showThumbnails()));
+      const modal = this.host.closest('ion-modal');
+      if (modal) modal.addEventListener('ionModalDidPresent', later, { once: true });
+      else later();
+    });
   }
 
-  ngOnInit(): void {
-    // A photo the trader has not looked at yet has no address: its Base64 text is decoded
-    // a piece at a time, after the list is up, and the thumbnail follows.
+  /**
+   * A photo the trader has not looked at yet has no address: its Base64 text is decoded a
+   * piece at a time, and the thumbnail follows.
+   */
+  private showThumbnails(): void {
     for (const row of this.rows) {
       if (row.photo === undefined) continue;
       void this.photoUrls
