@@ -72,7 +72,12 @@ describe('the review list of a report', () => {
       { state: 'sin-pregunta', stateText: 'No requiere respuesta', answer: "Almacén O'Brien" },
     ],
     ['a text-only slide', 'TI', undefined, sinPregunta()],
-    ['an unknown type', 'CS', undefined, sinPregunta()],
+    [
+      'an unknown type',
+      'CS',
+      undefined,
+      { state: 'sin-pregunta', stateText: 'No se puede responder en esta versión', answer: '' },
+    ],
   ];
 
   it.each(cases)('%s (%s)', (_, tipo, respuesta, expected) =>

@@ -16,7 +16,10 @@ export interface ReviewRow {
   readonly index: number;
   readonly nombre: string;
   readonly state: ReviewState;
-  /** "Respondida", "Sin responder", the check's own error text, or "No requiere respuesta". */
+  /**
+   * "Respondida", "Sin responder", the check's own error text, "No requiere respuesta" (BD,
+   * TI) or, for a type this version cannot show, that it cannot be answered here.
+   */
   readonly stateText: string;
   /** The answer as text: the options chosen joined with ", "; empty for none and for photos. */
   readonly answer: string;
@@ -31,6 +34,9 @@ export const STATE_TEXTS: Readonly<Record<Exclude<ReviewState, 'con-error'>, str
   'sin-responder': 'Sin responder',
   'sin-pregunta': 'No requiere respuesta',
 };
+
+/** A question of a type this version shows no input for. */
+export const UNSUPPORTED_TEXT = 'No se puede responder en esta versión';
 
 /**
  * The review list of the report, in slide order: each question with its answer as it
@@ -62,7 +68,12 @@ export function reviewRows(
       index,
       nombre: question.nombre ?? '',
       state,
-      stateText: state === 'con-error' ? (probe.error ?? '') : STATE_TEXTS[state],
+      stateText:
+        state === 'con-error'
+          ? (probe.error ?? '')
+          : kind === 'unsupported'
+            ? UNSUPPORTED_TEXT
+            : STATE_TEXTS[state],
       answer: text,
       photo,
       unsaved: unsaved(index),
