@@ -58,8 +58,8 @@ import { preguntasSinResponder, sinResponderNote } from './unanswered';
 import { AnswerStatusDirective } from './answer-status.directive';
 import { CERRADO_TRAS_ENVIO, WizardCloseGuard } from './close-guard';
 import { focusQuietly } from './slide-focus';
-import { PREGUNTA_ELEGIDA, ReviewAnswersComponent } from './review-answers.component';
-import { reviewRows } from './review-rows';
+import { PREGUNTA_ELEGIDA, reviewRows } from './review-rows';
+import type { ReviewAnswersComponent } from './review-answers.component';
 import { focusHolder, returnFocus } from '../../services/focus-return';
 import { WizardPagerDirective } from './wizard-pager.directive';
 import { PREGUNTA_DESCARTAR } from './unsaved-answer';
@@ -67,6 +67,22 @@ import { warmUpWhenIdle } from './warm-up';
 
 register();
 warmUpWhenIdle();
+
+/**
+ * The review list comes in its own piece of code, fetched once the wizard is up: the
+ * wizard's opening does not wait for it.
+ */
+let reviewList: Promise<typeof ReviewAnswersComponent> | undefined;
+function loadReviewList(): Promise<typeof ReviewAnswersComponent> {
+  reviewList ??= import('./review-answers.component').then(
+    (loaded) => loaded.ReviewAnswersComponent,
+    (error: unknown) => {
+      reviewList = undefined;
+      throw error;
+    },
+  );
+  return reviewList;
+}
 
 /** Ids handed over by the route screen, as whole numbers or their digits. */
 function wholeNumber(value: unknown): WholeNumber {
@@ -194,6 +210,7 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
       this.changes.detectChanges();
       this.pager().start();
       this.pager().drawNeighbours();
+      setTimeout(() => void loadReviewList().catch(() => undefined), 500);
     }
   }
 
@@ -277,7 +294,7 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
         this.wizard.hasUnsavedAnswer(index),
       );
       const modal = await this.modals.create({
-        component: ReviewAnswersComponent,
+        component: await loadReviewList(),
         componentProps: { rows },
         // Up at once: the trader is waiting for the list, not for its entrance.
         animated: false,

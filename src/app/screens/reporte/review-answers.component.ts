@@ -17,10 +17,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { addIcons } from 'ionicons';
 import { close } from 'ionicons/icons';
 import { PHOTO_URLS } from '../../platform/camera/photo-urls';
-import type { ReviewRow } from './review-rows';
-
-/** The role of the list's close once a question has been chosen; its data is the slide. */
-export const PREGUNTA_ELEGIDA = 'pregunta-elegida';
+import { PREGUNTA_ELEGIDA, type ReviewRow } from './review-rows';
 
 /**
  * Every question of the report in slide order, with its answer as it stands and its

@@ -7,6 +7,9 @@ import { JPEG_IMAGE_TEXT } from '../../domain/image-text';
 import { questionInput } from './question-inputs';
 import { isAnswerable, isUnanswered } from './unanswered';
 
+/** The role of the review list's close once a question has been chosen; its data is the slide. */
+export const PREGUNTA_ELEGIDA = 'pregunta-elegida';
+
 /** Where a question of the report stands, as the review list shows it. */
 export type ReviewState = 'respondida' | 'sin-responder' | 'con-error' | 'sin-pregunta';
 
