@@ -7,6 +7,8 @@
  * (probe/app-probe.js) taps the folio's card once the screen has settled and times, on the
  * page's own clock, from the tap until the busy overlay is gone and the first slide's field
  * takes input (it is the element a tap at its centre reaches, and it takes the focus).
+ * Then, in the same browser, "Revisar respuestas" is tapped: from the tap to the list of
+ * every question drawn (its target beside it), and to both photos' thumbnails shown.
  *
  * The profile is prepared once through Playwright: the trader signs in over HTTPS at the
  * benchmarks' host name (see hosted-bench-server.ts), the answers are saved through the
@@ -42,6 +44,8 @@ import { median, ms, table } from './support/stats';
 const RUNS = Number(process.env['BENCH_RUNS'] ?? 9);
 const CPU_SLOWDOWN = Number(process.env['BENCH_CPU_SLOWDOWN'] ?? 4);
 const TARGET_MS = 300;
+/** From the tap on "Revisar respuestas" to the list of every question drawn. */
+const REVIEW_TARGET_MS = 200;
 /** About 3 MB as a JPEG; BENCH_PHOTO ("64x48") saves smaller ones, to see what the photos cost. */
 const [PHOTO_WIDTH = 2200, PHOTO_HEIGHT = 1650] = (process.env['BENCH_PHOTO'] ?? '')
   .split('x')
@@ -111,6 +115,20 @@ type Phases = Partial<
   >
 >;
 
+/** "Revisar respuestas" tapped in the opened wizard, from the tap (see the probe). */
+interface ReviewReport {
+  rows: number;
+  photos: number;
+  /** Every row in the page, drawn or not yet. */
+  rowsInMs: number;
+  /** The list's modal presented (its event). */
+  presentedMs: number;
+  listMs: number;
+  thumbnailsMs: number;
+  longestTaskMs: number;
+  longTasks: number;
+}
+
 interface OpeningReport {
   controlled: boolean;
   openingMs: number;
@@ -118,6 +136,8 @@ interface OpeningReport {
   focused: boolean;
   /** The service worker had done its start's work when the report went (see the probe). */
   settled: boolean;
+  /** None for a build without the review list. */
+  review?: ReviewReport;
   error?: string;
 }
 
@@ -127,7 +147,7 @@ async function openInFreshBrowser(
   origin: string,
   chromiumArgs: readonly string[],
 ): Promise<OpeningReport> {
-  const settings = { mode: 'wizard', card: `Folio ${LONG_FORM_FOLIO}` };
+  const settings = { mode: 'wizard', card: `Folio ${LONG_FORM_FOLIO}`, review: true };
   const browser = await startPacedChromium(
     profileDir,
     `${origin}/ruta-detalle?id_ruta=${LONG_FORM_ROUTE}&bench=${encodeURIComponent(JSON.stringify(settings))}`,
@@ -263,6 +283,46 @@ function report(build: string, openings: OpeningReport[]): void {
   console.log(`messages to the database worker: ${median(phase('databaseMessages'))}`);
   console.log(`each: ${times.map((time) => ms(time)).join(', ')}`);
   console.log(`wizard opening: ${ms(median(times))} (target <= ${TARGET_MS} ms)`);
+  reportReview(openings.flatMap((opening) => (opening.review ? [opening.review] : [])));
+}
+
+function reportReview(reviews: ReviewReport[]): void {
+  if (reviews.length === 0) return;
+  const first = reviews[0];
+  if (reviews.some((review) => review.rows !== LONG_FORM_QUESTIONS))
+    throw new Error('the review list did not hold every question');
+  const row = (name: string, values: number[]): string[] => [
+    name,
+    ms(median(values)),
+    ms(Math.min(...values)),
+    ms(Math.max(...values)),
+  ];
+  const lists = reviews.map((review) => review.listMs);
+  console.log(
+    table(
+      ['from the tap on "Revisar respuestas"', 'median', 'fastest', 'slowest'],
+      [
+        row(
+          `every row in the page`,
+          reviews.map((r) => r.rowsInMs),
+        ),
+        row(
+          'its modal presented (its event)',
+          reviews.map((r) => r.presentedMs),
+        ),
+        row(`list of ${first.rows} questions drawn`, lists),
+        row(
+          `${first.photos} thumbnails shown`,
+          reviews.map((r) => r.thumbnailsMs),
+        ),
+        row(
+          'longest main-thread task in between',
+          reviews.map((r) => r.longestTaskMs),
+        ),
+      ],
+    ),
+  );
+  console.log(`review list: ${ms(median(lists))} (target <= ${REVIEW_TARGET_MS} ms)`);
 }
 
 main().then(

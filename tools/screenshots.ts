@@ -59,6 +59,29 @@ async function saveOneAnswer(page: Page): Promise<void> {
   await tap(page.locator('ion-modal app-reporte').getByRole('button', { name: 'Cerrar' }));
 }
 
+/**
+ * "Revisar respuestas" with one answer typed and not saved: the wizard steps on to the
+ * first question with a text field, types into it, and opens the list.
+ */
+async function reviewShot(page: Page): Promise<void> {
+  const wizard = page.locator('ion-modal app-reporte');
+  const active = wizard.locator('.swiper-slide-active');
+  for (let step = 0; step < 10 && (await active.locator('ion-input').count()) === 0; step++) {
+    const position = await active.locator('.position').textContent();
+    await active.getByRole('button', { name: 'Pregunta siguiente' }).click();
+    await page
+      .locator('ion-modal app-reporte .swiper-slide-active .position')
+      .filter({ hasNotText: position ?? '' })
+      .waitFor();
+  }
+  await active.locator('ion-input input').fill('Minimarket Ñuble');
+  await wizard.getByRole('button', { name: 'Revisar respuestas' }).click();
+  await page.locator('ion-modal app-review-answers button.row').first().waitFor();
+  await shot(page, 'revisar-respuestas');
+  await page.getByRole('button', { name: 'Cerrar revisión' }).click();
+  await page.locator('ion-modal app-review-answers').waitFor({ state: 'detached' });
+}
+
 async function main(): Promise<void> {
   await mkdir(OUT_DIR, { recursive: true });
   const dataDir = await mkdtemp(join(tmpdir(), 'quindara-screens-'));
@@ -101,6 +124,15 @@ async function main(): Promise<void> {
     await shot(page, 'reporte-pregunta');
     // One answer saved and not sent: the route shows it, and so does "Reportes sin enviar".
     await saveOneAnswer(page);
+    await page.locator('ion-modal').waitFor({ state: 'detached' });
+    await busyOverlaysGone(page);
+    // The list with the saved answer and one typed over another, not saved.
+    await tapFirst(currentScreen(page).locator('ion-card', { hasText: 'Folio' }));
+    await page.locator('ion-modal app-reporte .swiper-slide-active').waitFor();
+    await reviewShot(page);
+    await page.locator('ion-modal app-reporte').getByRole('button', { name: 'Cerrar' }).click();
+    // The answer typed for the list's picture is not saved: closing asks first.
+    await page.locator('ion-alert').getByRole('button', { name: 'Descartar' }).click();
     await page.locator('ion-modal').waitFor({ state: 'detached' });
     await busyOverlaysGone(page);
     // Back at the top, where the search, the state filter and the first folios are.

@@ -78,7 +78,11 @@
   if (settings.mode === 'wizard') {
     sessionStorage.removeItem('quindara.bench');
     watchDatabaseWorker();
+    const longTasks = watchLongTasks();
     wizardOpening(settings.card)
+      .then(async (figures) =>
+        settings.review ? { ...figures, review: await reviewOpening(longTasks) } : figures,
+      )
       .then(afterSettling)
       .then(reportToLog, (error) => reportToLog({ error: String(error) }));
     return;
@@ -724,6 +728,62 @@
       shownIsGiven: sameBytes(shownBytes, givenBytes),
       width: photo.naturalWidth,
       height: photo.naturalHeight,
+    };
+  }
+
+  /**
+   * The wizard's "Revisar respuestas", once the opened wizard has been quiet for a second:
+   * answers the time from the tap to the first frame in which every question's row is in
+   * the list and the first one is what a tap on it reaches, to the frame in which every
+   * thumbnail shows its photo, and the main thread's long tasks in between. Nothing when
+   * the build has no such button.
+   */
+  async function reviewOpening(longTasks) {
+    const button = document.querySelector('ion-modal app-reporte ion-button.review-button');
+    if (!button) return undefined;
+    const questions = document.querySelectorAll('ion-modal app-reporte .swiper-slide').length;
+    await sleep(1_000);
+    await nextFrame();
+    const tapped = performance.now();
+    let presented;
+    document.addEventListener(
+      'ionModalDidPresent',
+      () => (presented = performance.now() - tapped),
+      { once: true },
+    );
+    button.click();
+    const rowsSelector = 'ion-modal app-review-answers button.row';
+    let rowsIn;
+    await untilFound(() => {
+      const rows = document.querySelectorAll(rowsSelector);
+      if (rows.length < questions) return false;
+      rowsIn ??= performance.now() - tapped;
+      const box = rows[0].getBoundingClientRect();
+      if (box.height === 0) return false;
+      const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+      return hit !== null && rows[0].contains(hit);
+    });
+    const listUp = await nextFrame();
+    const photos = document.querySelectorAll(`${rowsSelector} .thumbnail`).length;
+    await untilFound(() => {
+      const shown = [...document.querySelectorAll(`${rowsSelector} .thumbnail img`)].filter(
+        (img) => img.complete && img.naturalWidth > 0,
+      );
+      return shown.length === photos;
+    });
+    const thumbnails = await nextFrame();
+    // A long task is reported once it has ended, some time after it.
+    await sleep(1_000);
+    const { tasks } = longTasks(tapped, thumbnails);
+    return {
+      rows: document.querySelectorAll(rowsSelector).length,
+      photos,
+      rowsInMs: rowsIn,
+      presentedMs: presented,
+      listMs: listUp - tapped,
+      thumbnailsMs: thumbnails - tapped,
+      longestTaskMs: Math.max(0, ...tasks.map((task) => task.duration)),
+      longTasks: tasks.length,
     };
   }
 

@@ -1,5 +1,5 @@
 import { InjectionToken } from '@angular/core';
-import { base64Decoder } from './base64-bytes';
+import { base64BytesInPieces, base64Decoder } from './base64-bytes';
 
 /** "data:image/jpeg;base64," and the like, with the picture's type. */
 const BASE64_IMAGE_TEXT = /^data:([\w.+-]+\/[\w.+-]+);base64,/;
@@ -55,6 +55,28 @@ export class PhotoUrls {
     return url;
   }
 
+  /**
+   * The photo's object URL as `urlOf` gives it, with any decoding of its Base64 text done a
+   * piece at a time, a frame apart: for a list that shows several photos
+   * the trader has not looked at yet, which would otherwise hold the page in one stretch.
+   */
+  async urlSoon(imageText: string): Promise<string> {
+    const prefix = BASE64_IMAGE_TEXT.exec(imageText);
+    if (imageText.length < LONG_TEXT || this.urls.has(imageText) || !prefix)
+      return this.urlOf(imageText);
+    const base64 = imageText.slice(prefix[0].length);
+    if (!this.pictures.has(base64)) {
+      try {
+        // A frame is drawn between two pieces: the screen that asked is not held up.
+        const bytes = await base64BytesInPieces(base64, { pause: afterNextFrame });
+        this.remember(base64, new Blob([bytes], { type: prefix[1] }));
+      } catch {
+        return imageText;
+      }
+    }
+    return this.urlOf(imageText);
+  }
+
   /** The picture whose Base64 text is `base64`, soon to be shown. */
   remember(base64: string, picture: Blob): void {
     if (base64.length < LONG_TEXT) return;
@@ -71,6 +93,10 @@ export class PhotoUrls {
     this.urls.clear();
     this.pictures.clear();
   }
+}
+
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
 /** One for the app: the camera remembers what it took, the wizard shows it. */

@@ -5,7 +5,6 @@ import {
   DestroyRef,
   ElementRef,
   inject,
-  OnDestroy,
   OnInit,
   viewChild,
 } from '@angular/core';
@@ -34,12 +33,13 @@ import {
   chevronForward,
   close,
   documentText,
+  list,
 } from 'ionicons/icons';
-import { register, type SwiperContainer } from 'swiper/element';
+import { register } from 'swiper/element';
 import type { WholeNumber } from '../../models/ids';
 import { CAMERA_PORT, type PhotoSource } from '../../platform/camera/camera-port';
 import { PHOTO_URLS } from '../../platform/camera/photo-urls';
-import { reducedMotion, watchReducedMotion } from '../../platform/motion/reduced-motion';
+import { reducedMotion } from '../../platform/motion/reduced-motion';
 import { ApiService } from '../../services/api.service';
 import { BusyOverlayService } from '../../services/ui/busy-overlay.service';
 import { MessageBoxService } from '../../services/ui/message-box.service';
@@ -57,27 +57,31 @@ import { ReporteWizard, type ReporteTarget } from './reporte-wizard';
 import { preguntasSinResponder, sinResponderNote } from './unanswered';
 import { AnswerStatusDirective } from './answer-status.directive';
 import { CERRADO_TRAS_ENVIO, WizardCloseGuard } from './close-guard';
-import { focusFirstControl, focusQuietly, keepPagerBoxInPlace } from './slide-focus';
+import { focusQuietly } from './slide-focus';
+import { PREGUNTA_ELEGIDA, reviewRows } from './review-rows';
+import type { ReviewAnswersComponent } from './review-answers.component';
+import { focusHolder, returnFocus } from '../../services/focus-return';
+import { WizardPagerDirective } from './wizard-pager.directive';
 import { PREGUNTA_DESCARTAR } from './unsaved-answer';
 import { warmUpWhenIdle } from './warm-up';
-
-/** The pager element; its `swiper` is there only once the element has started. */
-type PagerElement = Omit<SwiperContainer, 'swiper'> & { swiper?: SwiperContainer['swiper'] };
 
 register();
 warmUpWhenIdle();
 
-/** How long the pager takes to move on a slide: its own default. */
-const PAGER_SPEED_MS = 300;
-
 /**
- * The pager's moves, by button and after a swipe, take no time when the phone asks for
- * less motion; read at each move. Answers the speed set.
+ * The review list comes in its own piece of code, fetched once the wizard is up: the
+ * wizard's opening does not wait for it.
  */
-function setPagerSpeed(swiper: NonNullable<PagerElement['swiper']>): number {
-  const speed = reducedMotion() ? 0 : PAGER_SPEED_MS;
-  swiper.params.speed = speed;
-  return speed;
+let reviewList: Promise<typeof ReviewAnswersComponent> | undefined;
+function loadReviewList(): Promise<typeof ReviewAnswersComponent> {
+  reviewList ??= import('./review-answers.component').then(
+    (loaded) => loaded.ReviewAnswersComponent,
+    (error: unknown) => {
+      reviewList = undefined;
+      throw error;
+    },
+  );
+  return reviewList;
 }
 
 /** Ids handed over by the route screen, as whole numbers or their digits. */
@@ -108,16 +112,18 @@ function wholeNumber(value: unknown): WholeNumber {
     IonRadio,
     IonBadge,
     AnswerStatusDirective,
+    WizardPagerDirective,
   ],
 })
-export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnter {
+export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
   private readonly modals = inject(ModalController);
   private readonly actionSheets = inject(ActionSheetController);
   private readonly busy = inject(BusyOverlayService);
   private readonly messages = inject(MessageBoxService);
   private readonly changes = inject(ChangeDetectorRef);
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly camera = inject(CAMERA_PORT);
-  private readonly pager = viewChild.required<ElementRef<PagerElement>>('pager');
+  private readonly pager = viewChild.required(WizardPagerDirective);
   /** The photos shown, by short addresses (see PhotoUrls); let go with the wizard. */
   private readonly photoUrls = inject(PHOTO_URLS);
 
@@ -154,10 +160,8 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   /** The load started as soon as the folio is known, while the modal is still being put up. */
   private firstLoad: Promise<void> | undefined;
 
-  /** The pager's active slide and the slide a move is going to. */
-  protected active = 0;
-  private moveTarget = 0;
-  private neighboursDrawn = false;
+  /** The review list is up, or on its way. */
+  private reviewing = false;
 
   /** What the live region reads out: the error of the latest failed check. */
   protected announcement = '';
@@ -167,15 +171,8 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
   protected readonly UNSUPPORTED_NOTE =
     'Esta pregunta no se puede responder en esta versión de la aplicación.';
 
-  /** A change of the phone's motion setting reaches the pager's next swipe too. */
-  private readonly stopWatchingMotion = watchReducedMotion(() => {
-    const swiper = this.pagerStarted ? this.pager().nativeElement.swiper : undefined;
-    if (swiper) setPagerSpeed(swiper);
-  });
-  private pagerStarted = false;
-
   constructor() {
-    addIcons({ documentText, close, caretBack, caretForward, chevronBack, chevronForward });
+    addIcons({ documentText, close, list, caretBack, caretForward, chevronBack, chevronForward });
     this.camera.requestPermissions();
     inject(DestroyRef).onDestroy(() => this.photoUrls.releaseAll());
     // A form loads in a blink: an overlay that fades in and out would double the wait.
@@ -188,10 +185,6 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     this.firstLoad = this.wizard.loadReporte();
     if (this.closing instanceof WizardCloseGuard)
       this.closing.answerWith((role) => this.mayClose(role));
-  }
-
-  ngOnDestroy(): void {
-    this.stopWatchingMotion();
   }
 
   /** The folio under the title: "Folio {folio} · {nombre}", the name left out when it has none. */
@@ -215,24 +208,10 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
       await this.loading;
       // The slides are drawn first, so that the pager starts on them and measures them once.
       this.changes.detectChanges();
-      this.startPager();
-      this.drawNeighbours();
+      this.pager().start();
+      this.pager().drawNeighbours();
+      setTimeout(() => void loadReviewList().catch(() => undefined), 500);
     }
-  }
-
-  /**
-   * The pager starts only once its slides are in: started with the wizard, it would set
-   * itself up on no slides and measure all of them again when they come.
-   */
-  private startPager(): void {
-    const pager = this.pager().nativeElement;
-    if (pager.swiper) pager.swiper.update();
-    else {
-      pager.initialize();
-      keepPagerBoxInPlace(pager);
-    }
-    this.pagerStarted = true;
-    if (pager.swiper) setPagerSpeed(pager.swiper);
   }
 
   /** Once the wizard is up, the keyboard starts from the first slide's first control. */
@@ -270,76 +249,77 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
    * never asked about.
    */
   private async mayClose(role: string | undefined): Promise<boolean> {
-    if (role !== undefined || !this.wizard.hasUnsavedAnswer(this.active)) return true;
+    if (role !== undefined || !this.wizard.hasUnsavedAnswer(this.pager().active)) return true;
     return this.messages.ask(PREGUNTA_DESCARTAR, 'Cancelar', 'Descartar');
   }
 
   /** Re-measures the pager and moves to the slide, kept within the first and the last. */
   gotoSlide(index: number): void {
-    const swiper = this.pager().nativeElement.swiper;
-    if (!swiper) return;
-    swiper.update();
-    const last = swiper.slides.length - 1;
-    if (last < 0) return;
-    const target = Math.min(Math.max(index, 0), last);
-    // The slide moved to is drawn before the move, not once it has arrived.
-    this.moveTarget = target;
-    this.changes.detectChanges();
-    // The send's checks bring the trader to a failed answer: its error is read out.
-    const error = this.wizard.formulariosData[target]?.error;
-    if (error) this.announce(error);
-    // Read before the move: the pager names its new active slide as the move starts, long
-    // before the slide has come into view.
-    const alreadyThere = target === swiper.activeIndex;
-    swiper.slideTo(target, setPagerSpeed(swiper));
-    // A move to the slide already shown ends at once, without a transition; any other
-    // move ends with the pager's transition-end (at once when it takes no time), and only
-    // then does the focus follow.
-    if (alreadyThere) this.slideArrived();
+    this.pager().gotoSlide(index);
   }
 
-  slideChanged(): void {
-    const swiper = this.pager().nativeElement.swiper;
-    if (!swiper) return;
-    this.active = swiper.activeIndex;
-    this.wizard.slideChanged(swiper.activeIndex);
-    // Drawn now, so that the slide left is out of reach before the keyboard can act on it.
-    this.changes.detectChanges();
+  /** The send's checks bring the trader to a failed answer: its error is read out. */
+  protected moving(target: number): void {
+    const error = this.wizard.formulariosData[target]?.error;
+    if (error) this.announce(error);
+  }
+
+  protected slideChanged(activeIndex: number): void {
+    this.wizard.slideChanged(activeIndex);
   }
 
   /** After a move, the keyboard carries on from the new slide's first control. */
   slideArrived(): void {
-    const slides = this.pager().nativeElement.querySelectorAll('.swiper-slide');
-    const slide = slides[this.active];
-    // A trader already at work in the slide keeps the focus where it is.
-    if (slide && !slide.contains(document.activeElement)) focusFirstControl(slide);
-  }
-
-  /**
-   * Only the active slide, its neighbours (half shown during a swipe) and the slide being
-   * moved to are drawn: a long form with photos and pickers would otherwise hold up the
-   * opening and keep every photo decoded. The answers stay in the wizard meanwhile.
-   */
-  protected isDrawn(index: number): boolean {
-    const reach = this.neighboursDrawn ? 1 : 0;
-    return Math.abs(index - this.active) <= reach || index === this.moveTarget;
-  }
-
-  /** The neighbours follow once the first slide is on screen, so they do not delay it. */
-  private drawNeighbours(): void {
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        this.neighboursDrawn = true;
-        this.changes.markForCheck();
-      }),
-    );
+    this.pager().slideArrived();
   }
 
   async guardarReporte(question: FormularioConRespuesta, send: boolean): Promise<void> {
     // Only the slide shown is saved, whatever a key press reached.
-    if (this.wizard.formulariosData.indexOf(question) !== this.active) return;
+    if (this.wizard.formulariosData.indexOf(question) !== this.pager().active) return;
     await this.wizard.guardarReporte(question, send);
     if (question.error && !send) this.announce(question.error);
+  }
+
+  /**
+   * The list of every question with its answer as it stands and its state. A question
+   * chosen there closes it and brings its slide, as the slides' own buttons do; otherwise
+   * the focus goes back to what opened the list. One list at a time.
+   */
+  protected async revisarRespuestas(event: Event): Promise<void> {
+    if (this.reviewing) return;
+    this.reviewing = true;
+    const opener = event.currentTarget instanceof Element ? event.currentTarget : focusHolder();
+    try {
+      const rows = reviewRows(this.wizard.formulariosData, (index) =>
+        this.wizard.hasUnsavedAnswer(index),
+      );
+      const modal = await this.modals.create({
+        component: await loadReviewList(),
+        componentProps: { rows },
+        // Up at once: the trader is waiting for the list, not for its entrance.
+        animated: false,
+        htmlAttributes: { 'aria-label': 'Revisar respuestas' },
+      });
+      // The wizard under the list is out of reach (and out of screen readers' sight, with
+      // its header) until the list goes.
+      const under = this.host.closest('ion-modal');
+      if (under) {
+        under.inert = true;
+        void modal.onWillDismiss().then(() => (under.inert = false));
+      }
+      await modal.present();
+      // The focus goes to the row of the slide the trader was on.
+      const current = this.pager().active;
+      (
+        modal.querySelector<HTMLElement>(`button.row[data-slide="${current}"]`) ??
+        modal.querySelector<HTMLElement>('button.row')
+      )?.focus();
+      const { data, role } = await modal.onDidDismiss<number>();
+      if (role === PREGUNTA_ELEGIDA && typeof data === 'number') this.gotoSlide(data);
+      else returnFocus(opener);
+    } finally {
+      this.reviewing = false;
+    }
   }
 
   /** Reads the text out through the live region, again when it is the same as before. */
@@ -379,10 +359,9 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
 
   private focusPhotoButton(question: FormularioConRespuesta): void {
     const index = this.wizard.formulariosData.indexOf(question);
-    if (index !== this.active) return;
+    if (index !== this.pager().active) return;
     this.changes.detectChanges();
-    const slides = this.pager().nativeElement.querySelectorAll('.swiper-slide');
-    const button = slides[index]?.querySelector<HTMLElement>('.photo-button');
+    const button = this.pager().slide(index)?.querySelector<HTMLElement>('.photo-button');
     if (button) void focusQuietly(button);
   }
 
@@ -394,7 +373,7 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     return questionInput(question.tipo);
   }
 
-  /** What a text field shows: the answer, nothing while it is missing. */
+  /** What a text field or a registry value shows: the answer, nothing while it is missing. */
   protected fieldText(question: FormularioConRespuesta): string {
     return question.respuesta === undefined ? '' : textoRespuesta(question.respuesta);
   }
@@ -446,9 +425,5 @@ export class ReportePage implements OnInit, OnDestroy, ViewWillEnter, ViewDidEnt
     return typeof respuesta === 'string' && respuesta.startsWith(JPEG_IMAGE_TEXT)
       ? this.photoUrls.urlOf(respuesta)
       : undefined;
-  }
-
-  protected registro(question: FormularioConRespuesta): string {
-    return question.respuesta === undefined ? '' : textoRespuesta(question.respuesta);
   }
 }

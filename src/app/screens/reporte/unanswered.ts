@@ -10,12 +10,18 @@ import { isSavedType, questionInput } from './question-inputs';
 export function preguntasSinResponder(
   questions: readonly Pick<FormularioConRespuesta, 'tipo' | 'respuesta'>[],
 ): number {
-  return questions.filter(
-    ({ tipo, respuesta }) =>
-      isSavedType(tipo) &&
-      questionInput(tipo).kind !== 'unsupported' &&
-      ['', 'undefined'].includes(textoRespuesta(respuesta)),
-  ).length;
+  return questions.filter((question) => isAnswerable(question.tipo) && isUnanswered(question))
+    .length;
+}
+
+/** The questions the trader answers here: saved ones this version can show an input for. */
+export function isAnswerable(tipo: string | null): boolean {
+  return isSavedType(tipo) && questionInput(tipo).kind !== 'unsupported';
+}
+
+/** Missing, empty, the text "undefined", or a selection with nothing chosen. */
+export function isUnanswered({ respuesta }: Pick<FormularioConRespuesta, 'respuesta'>): boolean {
+  return ['', 'undefined'].includes(textoRespuesta(respuesta));
 }
 
 /** The last slide's note; none when every question has its answer. */
