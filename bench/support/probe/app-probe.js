@@ -11,6 +11,7 @@
  *   mode?: string, rows: string, card: string, lines?: string[], line: string,
  *   prefixes?: string[], email: string, password: string, deadlineMs: number,
  *   expected: number, next: string, file: string, name: string, type: string, orden: number,
+ *   review?: boolean,
  * }} BenchSettings
  * @typedef {{ count: number, first: number, last: number }} Tally
  * @typedef {{ sent: number[], received: number[] }} Traffic
@@ -738,13 +739,17 @@
    * thumbnail shows its photo, and the main thread's long tasks in between. Nothing when
    * the build has no such button.
    */
+  /** @param {ReturnType<typeof watchLongTasks>} longTasks */
   async function reviewOpening(longTasks) {
-    const button = document.querySelector('ion-modal app-reporte ion-button.review-button');
+    const button = /** @type {HTMLElement | null} */ (
+      document.querySelector('ion-modal app-reporte ion-button.review-button')
+    );
     if (!button) return undefined;
     const questions = document.querySelectorAll('ion-modal app-reporte .swiper-slide').length;
     await sleep(1_000);
     await nextFrame();
     const tapped = performance.now();
+    /** @type {number | undefined} */
     let presented;
     document.addEventListener(
       'ionModalDidPresent',
@@ -753,21 +758,23 @@
     );
     button.click();
     const rowsSelector = 'ion-modal app-review-answers button.row';
+    /** @type {number | undefined} */
     let rowsIn;
     await untilFound(() => {
       const rows = document.querySelectorAll(rowsSelector);
-      if (rows.length < questions) return false;
+      const first = rows[0];
+      if (first === undefined || rows.length < questions) return false;
       rowsIn ??= performance.now() - tapped;
-      const box = rows[0].getBoundingClientRect();
+      const box = first.getBoundingClientRect();
       if (box.height === 0) return false;
       const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-      return hit !== null && rows[0].contains(hit);
+      return hit !== null && first.contains(hit);
     });
     const listUp = await nextFrame();
     const photos = document.querySelectorAll(`${rowsSelector} .thumbnail`).length;
     await untilFound(() => {
       const shown = [...document.querySelectorAll(`${rowsSelector} .thumbnail img`)].filter(
-        (img) => img.complete && img.naturalWidth > 0,
+        (img) => img instanceof HTMLImageElement && img.complete && img.naturalWidth > 0,
       );
       return shown.length === photos;
     });

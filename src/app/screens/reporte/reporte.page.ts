@@ -60,7 +60,7 @@ import { CERRADO_TRAS_ENVIO, WizardCloseGuard } from './close-guard';
 import { focusQuietly } from './slide-focus';
 import { PREGUNTA_ELEGIDA, reviewRows } from './review-rows';
 import type { ReviewAnswersComponent } from './review-answers.component';
-import { focusHolder, returnFocus } from '../../services/focus-return';
+import { focusHolder, returnFocus } from '../../services/ui/focus-return';
 import { WizardPagerDirective } from './wizard-pager.directive';
 import { PREGUNTA_DESCARTAR } from './unsaved-answer';
 import { warmUpWhenIdle } from './warm-up';
