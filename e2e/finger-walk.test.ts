@@ -15,7 +15,7 @@ import { startTestServer, type TestServer } from '../server/src/test-support/ser
 import { tap, whyUnreachable } from './support/finger';
 import { test as base, expect } from './support/fixtures';
 import { photoJpeg } from './support/photos';
-import { slide, wizard } from './support/report-wizard';
+import { expectSlideAtRest, slide, wizard } from './support/report-wizard';
 import { busyOverlaysGone, currentScreen, expectMessageBox, signIn } from './support/screens';
 
 /**
@@ -90,19 +90,6 @@ async function reachableOf(candidates: Locator): Promise<Locator> {
   throw new Error(`No ${String(candidates)} is within a finger's reach`);
 }
 
-/** The slide holding the question, wholly in view: its left edge at the screen's. */
-async function expectInView(page: Page, orden: number): Promise<void> {
-  const pane = wizard(page).locator(`.swiper-slide:has(> section.question[data-orden="${orden}"])`);
-  // At rest there: a slide merely passing through the screen's edge does not count.
-  const settledX = async (): Promise<number | undefined> => {
-    const first = (await pane.boundingBox())?.x;
-    await page.waitForTimeout(400);
-    const second = (await pane.boundingBox())?.x;
-    return first === second ? second : undefined;
-  };
-  await expect.poll(settledX, { message: `slide ${orden} at rest in view` }).toBe(0);
-}
-
 async function acknowledge(page: Page, text: string): Promise<void> {
   await expectMessageBox(page, text);
   await tap(page.locator('ion-alert').last().getByRole('button', { name: 'Aceptar' }));
@@ -120,14 +107,14 @@ async function walkTheReport(page: Page, walkServer: TestServer): Promise<void> 
   await busyOverlaysGone(page);
 
   for (let orden = FIRST; orden < LAST; orden++) {
-    await expectInView(page, orden);
+    await expectSlideAtRest(page, orden);
     const at = slide(page, orden);
     await ANSWERS[orden]?.(page, at);
     const saves = orden !== 6 && orden !== 7;
     await tap(at.getByRole('button', { name: saves ? 'Guardar y Continuar' : 'Continuar' }));
     if (saves) await acknowledge(page, 'Campo guardado.');
   }
-  await expectInView(page, LAST);
+  await expectSlideAtRest(page, LAST);
   await tap(slide(page, LAST).getByRole('button', { name: 'Guardar y Enviar' }));
   await acknowledge(page, 'Reporte enviado.');
   await expect(wizard(page)).toHaveCount(0);

@@ -17,6 +17,7 @@ import { expect, testWithOwnServer as test } from './support/fixtures';
 import { photoJpeg } from './support/photos';
 import {
   attachPhoto,
+  expectSlideAtRest,
   openReport,
   openRouteOf,
   slide,
@@ -51,21 +52,9 @@ function row(page: Page, nombre: string): Locator {
     .filter({ has: page.locator('.nombre', { hasText: new RegExp(`^${nombre}$`) }) });
 }
 
-/** The slide of the question, at rest with its left edge at the screen's. */
-async function expectAtRest(page: Page, orden: number): Promise<void> {
-  const pane = wizard(page).locator(`.swiper-slide:has(> section.question[data-orden="${orden}"])`);
-  const settledX = async (): Promise<number | undefined> => {
-    const first = (await pane.boundingBox())?.x;
-    await page.waitForTimeout(400);
-    const second = (await pane.boundingBox())?.x;
-    return first === second ? second : undefined;
-  };
-  await expect.poll(settledX, { message: `slide ${orden} at rest in view` }).toBe(0);
-}
-
 async function next(page: Page, from: number): Promise<void> {
   await tap(slide(page, from).getByRole('button', { name: 'Pregunta siguiente' }));
-  await expectAtRest(page, from + 1);
+  await expectSlideAtRest(page, from + 1);
 }
 
 async function typeOnSlide(page: Page, orden: number, text: string): Promise<void> {
@@ -87,7 +76,7 @@ async function answerSome(page: Page, photo: string): Promise<void> {
   await tap(slide(page, 8).getByRole('button', { name: 'Guardar y Continuar' }));
   await expectMessageBox(page, 'Campo guardado.');
   await acknowledgeMessageBox(page);
-  await expectAtRest(page, 9);
+  await expectSlideAtRest(page, 9);
   await next(page, 9);
   await typeOnSlide(page, 10, 'doce');
   for (const orden of [10, 11, 12, 13]) await next(page, orden);
@@ -100,7 +89,7 @@ async function answerSome(page: Page, photo: string): Promise<void> {
   await tap(slide(page, 18).getByRole('button', { name: 'Guardar y Continuar' }));
   await expectMessageBox(page, 'Campo guardado.');
   await acknowledgeMessageBox(page);
-  await expectAtRest(page, LAST);
+  await expectSlideAtRest(page, LAST);
 }
 
 async function openFromHeader(page: Page): Promise<void> {
@@ -170,7 +159,7 @@ test.describe('Revisar respuestas', () => {
     // A row: the list goes, its slide comes to rest with the focus in its field.
     await scrollAndTap(row(page, 'Trabajadores'));
     await expect(reviewList(page)).toHaveCount(0);
-    await expectAtRest(page, 10);
+    await expectSlideAtRest(page, 10);
     await expect(slide(page, 10).locator('ion-input input')).toBeFocused();
     await expect(slide(page, 10).locator('ion-input input')).toHaveValue('doce');
     await page.keyboard.press('ControlOrMeta+A');
@@ -178,7 +167,7 @@ test.describe('Revisar respuestas', () => {
 
     // The last slide's count leads to the same list; closing it gives the focus back.
     await tap(slide(page, 10).getByRole('button', { name: 'Última pregunta' }));
-    await expectAtRest(page, LAST);
+    await expectSlideAtRest(page, LAST);
     const note = slide(page, LAST).getByRole('button', {
       name: 'Quedan 6 preguntas sin responder.',
     });

@@ -29,6 +29,21 @@ export function activeSlide(page: Page): Locator {
   return wizard(page).locator('.swiper-slide.swiper-slide-active');
 }
 
+/**
+ * The slide holding the question, at rest wholly in view: its left edge at the screen's. A
+ * slide merely passing through the screen's edge does not count.
+ */
+export async function expectSlideAtRest(page: Page, orden: number): Promise<void> {
+  const pane = wizard(page).locator(`.swiper-slide:has(> section.question[data-orden="${orden}"])`);
+  const settledX = async (): Promise<number | undefined> => {
+    const first = (await pane.boundingBox())?.x;
+    await page.waitForTimeout(400);
+    const second = (await pane.boundingBox())?.x;
+    return first === second ? second : undefined;
+  };
+  await expect.poll(settledX, { message: `slide ${orden} at rest in view` }).toBe(0);
+}
+
 /** Taps the folio's card on the route screen and waits until the wizard has loaded. */
 export async function openReport(page: Page, folio: number): Promise<void> {
   await scrollAndTap(currentScreen(page).locator('ion-card', { hasText: `Folio ${folio}` }));
