@@ -58,8 +58,8 @@ import { preguntasSinResponder, sinResponderNote } from './unanswered';
 import { AnswerStatusDirective } from './answer-status.directive';
 import { CERRADO_TRAS_ENVIO, WizardCloseGuard } from './close-guard';
 import { focusQuietly } from './slide-focus';
-import { PREGUNTA_ELEGIDA, reviewRows } from './review-rows';
-import type { ReviewAnswersComponent } from './review-answers.component';
+import { reviewRows } from './review-rows';
+import { loadReviewList, showReviewList } from './review-list';
 import { focusHolder, returnFocus } from '../../services/ui/focus-return';
 import { WizardPagerDirective } from './wizard-pager.directive';
 import { PREGUNTA_DESCARTAR } from './unsaved-answer';
@@ -67,22 +67,6 @@ import { warmUpWhenIdle } from './warm-up';
 
 register();
 warmUpWhenIdle();
-
-/**
- * The review list comes in its own piece of code, fetched once the wizard is up: the
- * wizard's opening does not wait for it.
- */
-let reviewList: Promise<typeof ReviewAnswersComponent> | undefined;
-function loadReviewList(): Promise<typeof ReviewAnswersComponent> {
-  reviewList ??= import('./review-answers.component').then(
-    (loaded) => loaded.ReviewAnswersComponent,
-    (error: unknown) => {
-      reviewList = undefined;
-      throw error;
-    },
-  );
-  return reviewList;
-}
 
 /** Ids handed over by the route screen, as whole numbers or their digits. */
 function wholeNumber(value: unknown): WholeNumber {
@@ -293,30 +277,10 @@ export class ReportePage implements OnInit, ViewWillEnter, ViewDidEnter {
       const rows = reviewRows(this.wizard.formulariosData, (index) =>
         this.wizard.hasUnsavedAnswer(index),
       );
-      const modal = await this.modals.create({
-        component: await loadReviewList(),
-        componentProps: { rows },
-        // Up at once: the trader is waiting for the list, not for its entrance.
-        animated: false,
-        htmlAttributes: { 'aria-label': 'Revisar respuestas' },
-      });
-      // The wizard under the list is out of reach (and out of screen readers' sight, with
-      // its header) until the list goes.
-      const under = this.host.closest('ion-modal');
-      if (under) {
-        under.inert = true;
-        void modal.onWillDismiss().then(() => (under.inert = false));
-      }
-      await modal.present();
-      // The focus goes to the row of the slide the trader was on.
-      const current = this.pager().active;
-      (
-        modal.querySelector<HTMLElement>(`button.row[data-slide="${current}"]`) ??
-        modal.querySelector<HTMLElement>('button.row')
-      )?.focus();
-      const { data, role } = await modal.onDidDismiss<number>();
-      if (role === PREGUNTA_ELEGIDA && typeof data === 'number') this.gotoSlide(data);
-      else returnFocus(opener);
+      const wizardModal = this.host.closest('ion-modal');
+      const chosen = await showReviewList(this.modals, rows, wizardModal, this.pager().active);
+      if (chosen === undefined) returnFocus(opener);
+      else this.gotoSlide(chosen);
     } finally {
       this.reviewing = false;
     }
