@@ -56,7 +56,11 @@ export class CpuSlowdown {
   static async attach(cdp: CDPSession): Promise<CpuSlowdown> {
     const slowdown = new CpuSlowdown(cdp);
     cdp.on('Target.attachedToTarget', (event: AttachedToTarget) => {
-      if (event.targetInfo.type !== 'worker') return;
+      // Anything else the page starts (a frame, a service worker) runs as it is.
+      if (event.targetInfo.type !== 'worker') {
+        slowdown.toWorker(event.sessionId, 'Runtime.runIfWaitingForDebugger', {});
+        return;
+      }
       slowdown.workers.push(event.sessionId);
       slowdown.toWorker(event.sessionId, 'Runtime.evaluate', {
         expression: `${WORKER_PACER}; ${factor(slowdown.rate)}`,

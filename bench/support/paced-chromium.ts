@@ -138,7 +138,12 @@ async function slowDownAndOpen(
   };
   const onAttached = ({ params }: ProtocolAnswer): void => {
     const worker = params?.sessionId;
-    if (params?.targetInfo?.type !== 'worker' || worker === undefined) return;
+    if (worker === undefined) return;
+    // Anything else the page starts (a frame, a service worker) runs as it is.
+    if (params?.targetInfo?.type !== 'worker') {
+      void send('Runtime.runIfWaitingForDebugger', {}, worker).catch(() => undefined);
+      return;
+    }
     // In order, on the worker's own session; a worker that has ended answers nothing.
     void (async () => {
       for (const [method, commandParams] of workerPacing.onAttached(rate))
