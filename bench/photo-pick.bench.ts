@@ -397,7 +397,7 @@ function printReport(build: string, byFormat: PickReport[][]): void {
     const inWorker = runs.flatMap((r) => (r.workerMs === undefined ? [] : [r.workerMs]));
     if (inWorker.length > 0)
       console.log(
-        `  in the photo worker, which the slowdown does not reach: ${ms(median(inWorker))}`,
+        `  in the photo worker (slowed with the page, see cpu-slowdown.ts): ${ms(median(inWorker))}`,
       );
     // Where the longest frame of the slowest run went, by the scripts the browser names.
     const slowest = [...runs].sort((a, b) => longestTask(b) - longestTask(a)).at(0);
