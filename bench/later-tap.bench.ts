@@ -16,7 +16,7 @@
  * The world: BENCH_LATER_WORLD_CACHE's copy when it holds one, else a first refresh made
  * here (kept there when the variable names a folder).
  */
-import { cp, mkdtemp, rm, stat } from 'node:fs/promises';
+import { cp, mkdtemp, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { benchWorld, registryValueCount, type BenchShape } from '../server/src/seed/bench-world';
@@ -35,7 +35,7 @@ import {
 } from './support/page-floor';
 import { makeProbeBuild, type ProbeBuild } from './support/probe-build';
 import { startServerChild } from './support/server-child';
-import { removeProfile } from './support/spawned-chromium';
+import { copyProfile, removeProfile } from './support/spawned-chromium';
 import { median, ms, ratio, table } from './support/stats';
 
 const ROUTES = Number(process.env['BENCH_LATER_ROUTES'] ?? 200);
@@ -112,14 +112,7 @@ async function prepare(name: string, appDir: string, world: string): Promise<Sub
   requireBuild(appDir, 'npm run build');
   const build = await makeProbeBuild(appDir);
   const profileDir = await mkdtemp(join(tmpdir(), 'quindara-later-profile-'));
-  await cp(world, profileDir, { recursive: true });
-  for (const stale of [
-    'SingletonLock',
-    'SingletonSocket',
-    'SingletonCookie',
-    'Default/Service Worker',
-  ])
-    await rm(join(profileDir, stale), { recursive: true, force: true });
+  await copyProfile(world, profileDir);
   const server = await startServerChild({ appDir: build.dir, shape: SHAPE, port: PORT });
   try {
     await installServiceWorker(server, profileDir);

@@ -50,7 +50,7 @@ import {
 import { SEARCH_PASSES, searchKeys } from './support/route-search';
 import { makeProbeBuild, type ProbeBuild } from './support/probe-build';
 import { startServerChild, type ServerChild } from './support/server-child';
-import { removeProfile } from './support/spawned-chromium';
+import { copyProfile, removeProfile } from './support/spawned-chromium';
 import { median, ms, ratio, seconds, table } from './support/stats';
 
 const WORLD_CACHE = process.env['BENCH_SCALE_WORLD_CACHE'];
@@ -231,14 +231,7 @@ async function measureLater(
  * their validators, so it stores what the world holds).
  */
 async function fromCache(server: ServerChild, kept: string, profileDir: string): Promise<void> {
-  await cp(kept, profileDir, { recursive: true });
-  for (const stale of [
-    'SingletonLock',
-    'SingletonSocket',
-    'SingletonCookie',
-    'Default/Service Worker',
-  ])
-    await rm(join(profileDir, stale), { recursive: true, force: true });
+  await copyProfile(kept, profileDir);
   await installServiceWorker(server, profileDir);
 }
 

@@ -1,4 +1,5 @@
-import { rm } from 'node:fs/promises';
+import { cp, rm } from 'node:fs/promises';
+import { join } from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { CHROMIUM_LAUNCH, PHONE } from '../../e2e/support/browser-setup';
 import { chromiumPath } from '../../e2e/support/chromium-path';
@@ -57,4 +58,19 @@ export function spawnChromium(
 /** Deletes a profile folder; the browser's helper processes may still be finishing writes. */
 export function removeProfile(profileDir: string): Promise<void> {
   return rm(profileDir, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
+}
+
+/**
+ * A copy of the kept profile `from` at `to`, without what ties it to the browser that made
+ * it (its singleton locks) or to a stale service worker: the next start installs it afresh.
+ */
+export async function copyProfile(from: string, to: string): Promise<void> {
+  await cp(from, to, { recursive: true });
+  for (const stale of [
+    'SingletonLock',
+    'SingletonSocket',
+    'SingletonCookie',
+    'Default/Service Worker',
+  ])
+    await rm(join(to, stale), { recursive: true, force: true });
 }

@@ -44,15 +44,6 @@ import { chevronBack } from 'ionicons/icons';
     .title-text {
       white-space: normal;
     }
-    .spoken-only {
-      position: absolute;
-      width: 1px;
-      height: 1px;
-      margin: -1px;
-      overflow: hidden;
-      clip-path: inset(50%);
-      white-space: nowrap;
-    }
   `,
   imports: [IonHeader, IonToolbar, IonButtons, IonMenuButton, IonTitle, IonBackButton],
 })
